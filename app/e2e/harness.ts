@@ -1,0 +1,79 @@
+// What every browser test needs: the app opened in Chromium at a phone's size, as a phone's
+// browser, against the server of this run.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from './chromium';
+
+export const baseURL = () => inject('baseURL');
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface PhoneOptions {
+  ua?: string;
+  /** Storage written before the app starts (keys → JSON values). */
+  storage?: Record<string, unknown>;
+  offline?: boolean;
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: options.ua ?? ANDROID_UA,
+    locale: 'zh-CN',
+    baseURL: baseURL(),
+  });
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('e2e:seeded')) return;
+      sessionStorage.setItem('e2e:seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[page error]', error.message));
+  return { context, page };
+}
+
+/** The route and query of the page on top, as the address bar shows it. */
+export function addressOf(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash);
+}
+
+/** Calls into the app's runtime (exposed on window for tests and the developer panel). */
+export function runtime<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate(`(async (rt) => { ${body} })(window.tessaroRuntime)`) as Promise<T>;
+}
+
+/** Signs a user in directly through the development route: the stored session the app expects. */
+export async function devToken(userId: number): Promise<{ token: string; refresh: string }> {
+  const answer = await fetch(baseURL() + '/dev/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  const envelope = (await answer.json()) as { code: number; result: { token: string; refresh: string } };
+  if (envelope.code !== 200) throw new Error('dev token refused: ' + JSON.stringify(envelope));
+  return envelope.result;
+}

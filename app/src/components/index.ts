@@ -1,0 +1,30 @@
+// Registers every shared widget (components/q-<name>/index.vue) under its folder name. Each one
+// loads with the first page that places it, so the entry page carries none of them — nor the
+// icon font that q-icon brings.
+import { defineAsyncComponent, type App, type Component, type Plugin } from 'vue';
+
+const widgets = import.meta.glob<{ default: Component }>('./q-*/index.vue');
+
+const components: Plugin = {
+  install(app: App) {
+    for (const [file, load] of Object.entries(widgets)) {
+      app.component(file.split('/')[1], defineAsyncComponent(load));
+    }
+  },
+};
+
+export default components;
+
+declare module 'vue' {
+  export interface GlobalComponents {
+    QStatusbar: typeof import('./q-statusbar/index.vue')['default'];
+    QNavbar: typeof import('./q-navbar/index.vue')['default'];
+    QTabbar: typeof import('./q-tabbar/index.vue')['default'];
+    QTouch: typeof import('./q-touch/index.vue')['default'];
+    QIcon: typeof import('./q-icon/index.vue')['default'];
+    QLoading: typeof import('./q-loading/index.vue')['default'];
+    QNodata: typeof import('./q-nodata/index.vue')['default'];
+    QRefresh: typeof import('./q-refresh/index.vue')['default'];
+    QGotop: typeof import('./q-gotop/index.vue')['default'];
+  }
+}

@@ -1,0 +1,21 @@
+// Page components by route path, each loaded lazily in a chunk of its own. A page lives at its
+// route path under src: "pages/user/guide" is src/pages/user/guide.vue, "set/index" is
+// src/set/index.vue. A route without such a file is a page not built yet.
+import type { Component } from 'vue';
+
+export type PageLoader = () => Promise<{ default: Component }>;
+
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '../auth/**/*.vue',
+  '../set/**/*.vue',
+  '../activity/**/*.vue',
+  '../media/**/*.vue',
+  '../draw/**/*.vue',
+  '../agent/**/*.vue',
+  '../notify/**/*.vue',
+]);
+
+export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(
+  Object.entries(modules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
+);

@@ -1,0 +1,18 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import { startApp } from '@/runtime';
+import { exposeRuntime } from '@/runtime/devtools';
+import { useAppStore } from '@/store';
+import { installAppHooks } from '@/store/app-hooks';
+import './styles/base.css';
+
+const app = createApp(App);
+const pinia = createPinia();
+app.use(pinia);
+// The store is restored from its persisted copy before any hook runs.
+useAppStore(pinia);
+installAppHooks();
+app.mount('#app');
+exposeRuntime();
+startApp();

@@ -1,0 +1,13 @@
+// The runtime's navigation and settings on window, for the browser tests and for developers
+// poking at the app from the console. It grants nothing the page's own code could not do.
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './router';
+import { getRuntimeSetting, setRuntimeSetting } from './settings';
+import { getPermissionStates, setPermissionState, resetPermissionStates } from './permissions';
+import { openAppSettings, openPermissionPanel } from './system-settings';
+
+export function exposeRuntime(): void {
+  Object.assign(window, {
+    tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,
+      getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel },
+  });
+}

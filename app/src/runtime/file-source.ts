@@ -1,0 +1,117 @@
+// One way to get at the bytes of anything the services are handed as a "file": a Blob, a
+// stored path (appfile://), a data: address, a blob: address (picked files) or a web address.
+import { isStoredPath, readStoredFile, statStoredFile, storeFile, type StoredFile } from './file-store';
+
+export type FileSource = Blob | string;
+
+export interface FileSourceFailure {
+  errMsg: string;
+  statusCode?: number;
+}
+
+function decodeDataUrl(url: string): Blob {
+  const comma = url.indexOf(',');
+  if (comma < 0) throw { errMsg: 'file:fail bad data address' } satisfies FileSourceFailure;
+  const meta = url.slice(5, comma);
+  const body = url.slice(comma + 1);
+  const type = meta.split(';')[0] || 'text/plain';
+  if (/;base64$/i.test(meta)) {
+    const binary = atob(body.replace(/\s+/g, ''));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return new Blob([bytes], { type });
+  }
+  return new Blob([decodeURIComponent(body)], { type });
+}
+
+/** The source's content. Rejects with {errMsg, statusCode} when it cannot be had, a web address
+ *  that answers other than 2xx included. */
+export async function resolveBlob(source: FileSource): Promise<Blob> {
+  if (typeof source !== 'string') return source;
+  if (isStoredPath(source)) return readStoredFile(source);
+  if (/^data:/i.test(source)) return decodeDataUrl(source);
+  let answer: Response;
+  try {
+    answer = await fetch(source);
+  } catch (error) {
+    throw { errMsg: `file:fail ${(error as Error)?.message ?? 'fetch'}`.trim() } satisfies FileSourceFailure;
+  }
+  if (!answer.ok) throw { errMsg: `file:fail status ${answer.status}`, statusCode: answer.status } satisfies FileSourceFailure;
+  return answer.blob();
+}
+
+/** True for sources whose bytes are on this device (no request to a host is needed). */
+export function isLocalSource(source: FileSource): boolean {
+  return typeof source !== 'string' || isStoredPath(source) || /^(data|blob):/i.test(source);
+}
+
+/** An address that <img>, <video> and <audio> can show. Stored files and Blobs get an object
+ *  address; call the returned release once the element no longer needs it. */
+export async function displayUrl(source: FileSource): Promise<{ url: string; release(): void }> {
+  if (typeof source === 'string' && !isStoredPath(source)) return { url: source, release() {} };
+  const blob = await resolveBlob(source);
+  const url = URL.createObjectURL(blob);
+  return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  /** The downloaded file in the temp area; only for status 200. */
+  tempFilePath?: string;
+  file?: StoredFile;
+}
+
+/** The last path segment of an address, decoded when it decodes. */
+export function fileNameOfUrl(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'audio/mpeg': 'mp3',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'text/plain': 'txt',
+  'application/pdf': 'pdf',
+};
+
+/** A file name for the source: its own (a File's, a stored file's, an address's last part),
+ *  given the extension of its type when it has none; a made-up name when it has none at all. */
+export async function sourceFileName(source: FileSource, blob?: Blob): Promise<string> {
+  let name = '';
+  if (typeof source !== 'string') name = (source as File).name ?? '';
+  else if (isStoredPath(source)) name = (await statStoredFile(source))?.name ?? '';
+  else if (!/^(data|blob):/i.test(source)) name = fileNameOfUrl(source);
+  if (name.includes('.')) return name;
+  const type = (blob ?? (typeof source === 'string' ? undefined : source))?.type.split(';')[0] ?? '';
+  const ext = EXTENSIONS[type];
+  const base = name || `tessaro-${Date.now()}`;
+  return ext ? `${base}.${ext}` : base;
+}
+
+/** Downloads an address into the temp area. Resolves with the status for every answer; rejects
+ *  only when no answer arrives. */
+export async function downloadToTemp(url: string, name?: string): Promise<DownloadResult> {
+  let answer: Response;
+  try {
+    answer = await fetch(url);
+  } catch (error) {
+    throw { errMsg: `downloadFile:fail ${(error as Error)?.message ?? ''}`.trim() } satisfies FileSourceFailure;
+  }
+  if (answer.status !== 200) return { statusCode: answer.status };
+  const blob = await answer.blob();
+  const fileName = name || (await sourceFileName(url, blob));
+  const file = await storeFile(blob, { area: 'temp', name: fileName });
+  return { statusCode: 200, tempFilePath: file.path, file };
+}

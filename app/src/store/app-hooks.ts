@@ -1,0 +1,134 @@
+// The app-level hooks that drive the store: launch, show, page not found, uncaught errors and
+// the back key; the network listener; the navigation interceptors with the page guard.
+import {
+  addInterceptor,
+  exitApp,
+  getNetworkType,
+  getStorage,
+  getSystemInfo,
+  onNetworkStatusChange,
+  redirectTo,
+  registerAppHooks,
+  removeStorage,
+  setStorage,
+  showModal,
+  type Interceptor,
+  type LaunchOptions,
+  type NetworkStatus,
+} from '@/runtime';
+import type { BackPressFrom } from '@/runtime/page-context';
+import { appInfo, env } from '@/config/settings';
+import { goPage, relPage, switchNav } from '@/apis/navigation';
+import { LOGIN_PAGE, getVistor, hasPermission, onStoredSessionDropped } from '@/apis/session';
+import { appReport } from '@/apis/report';
+import { getSocketUrl } from './hub-link';
+import { useAppStore } from './index';
+
+/** The installed resource version. */
+export const SOURCE_KEY = 'source';
+/** The page to reopen after the iOS permission settings. */
+export const AUTH_PAGE_KEY = 'authPageInfo';
+const ERROR_PAGE = '/pages/error/error';
+const NETWORK_ERROR_PAGE = '/pages/error/error?type=network&from=page';
+
+interface AuthPageInfo {
+  path?: string;
+  tab?: boolean;
+  token?: string;
+}
+
+const ignore = () => {};
+
+/** Keeps "source" at least at the resource version built into the package. */
+function keepResourceVersion(): void {
+  const builtIn = appInfo.sourceVersion[getSystemInfo().osName][env];
+  const stored = Number(getStorage(SOURCE_KEY));
+  if (!stored || stored < builtIn) setStorage(SOURCE_KEY, builtIn);
+}
+
+/** On iOS, back to the page that opened the system settings. The record is used once. */
+function reopenAfterSettings(): void {
+  const record = getStorage<AuthPageInfo>(AUTH_PAGE_KEY);
+  if (getSystemInfo().osName !== 'ios' || !record?.token || !record.path) return;
+  removeStorage(AUTH_PAGE_KEY);
+  const { path, tab } = record;
+  // The launch hook runs before the entry page opens: go once it stands.
+  queueMicrotask(() => (tab ? switchNav(path) : goPage(path)));
+}
+
+export function onLaunch(): void {
+  const store = useAppStore();
+  const loadAfterConfig = () => {
+    void store.dispatch('getMediaDictList');
+    void store.dispatch('getAppDictList');
+    void store.dispatch('getRobotInfo');
+    void store.dispatch('getAuthStatus');
+  };
+  store.dispatch('saveConfig').then(loadAfterConfig, loadAfterConfig);
+  const url = getSocketUrl();
+  if (url) void store.dispatch('initWs', { url, from: 'home' });
+  keepResourceVersion();
+  reopenAfterSettings();
+}
+
+/** A page outside the white list without a token ends the session and restarts at the login page. */
+export function pageGuard(path: string): void {
+  if (hasPermission(path)) return;
+  const store = useAppStore();
+  void store.dispatch('removeUser');
+  void store.dispatch('closeWs');
+  // Interceptors run before the runtime navigates: the restart follows that navigation.
+  queueMicrotask(() => relPage(LOGIN_PAGE));
+}
+
+export function onShow(options: LaunchOptions): void {
+  const store = useAppStore();
+  getNetworkType().then(({ networkType }) => store.dispatch('saveNetwork', { type: networkType }), ignore);
+  pageGuard('/' + options.path);
+}
+
+/** Pushes and tab switches are guarded while the visitor is a user who has to be signed in. */
+export const guardNavigation: Interceptor = {
+  invoke({ url }) {
+    const visitor = getVistor();
+    if (visitor && visitor.mode === 'user') pageGuard(url);
+  },
+};
+
+export function onNetworkChange({ isConnected }: NetworkStatus): void {
+  void useAppStore().dispatch('saveNetwork', { status: isConnected ? 1 : 2 });
+  if (!isConnected) relPage(NETWORK_ERROR_PAGE);
+}
+
+export function onPageNotFound(): void {
+  redirectTo({ url: ERROR_PAGE }).catch(ignore);
+}
+
+export function onError(error: unknown): void {
+  console.error('APP错误:', error);
+  appReport(error);
+}
+
+/** The back key on a page that leaves the app: ask first. A programmatic back asks nothing. */
+export async function onBackKey({ from }: { from: BackPressFrom }): Promise<void> {
+  if (from === 'navigateBack') return;
+  const answer = await showModal({ title: '系统提示', content: '是否退出App?' });
+  if (!answer.confirm) return;
+  const store = useAppStore();
+  await store.dispatch('closeWs');
+  await store.dispatch('clearWs');
+  exitApp();
+}
+
+/** Registers the hooks, the interceptors and the listeners; returns their removal. */
+export function installAppHooks(): () => void {
+  const removals = [
+    registerAppHooks({ onLaunch, onShow, onPageNotFound, onError, onBackKey: (options) => void onBackKey(options) }),
+    addInterceptor('navigateTo', guardNavigation),
+    addInterceptor('switchTab', guardNavigation),
+    onNetworkStatusChange(onNetworkChange),
+    // The copy in memory would otherwise write the dropped token back at the next change.
+
+  ];
+  return () => removals.forEach((remove) => remove());
+}

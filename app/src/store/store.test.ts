@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { markRaw } from 'vue';
+import { getStorage, setStorage } from '@/runtime';
+import { getAccessToken } from '@/apis/session';
+import { envelope, fakeFetch, tokenWith } from '@/testing/fake-fetch';
+import { getSocketUrl, getUuid, getWsData, type HubSocket } from './hub-link';
+import { urls } from '@/apis/urls';
+import type { BlockListChange } from './mutations';
+import { useAppStore } from './index';
+
+const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
+
+/** A fresh store, as at the next start of the app. */
+function restart() {
+  setActivePinia(createPinia());
+  return useAppStore();
+}
+
+beforeEach(() => setActivePinia(createPinia()));
+afterEach(() => localStorage.clear());
+
+describe('persisted copy', () => {
+  it('makes a token readable as soon as saveAuth returns', () => {
+    const store = useAppStore();
+    void store.dispatch('saveAuth', { token: TOKEN, refresh: 'r' });
+    expect(getAccessToken()).toBe(TOKEN);
+  });
+
+  it('survives a restart, without the live link', () => {
+    const store = useAppStore();
+    void store.dispatch('saveAuth', { token: TOKEN, refresh: 'r' });
+    void store.dispatch('saveStatus', { key: 'videoUseTip', val: false });
+    store.commitFromPage('SAVE_WALLPAPER', '/static/image/wallpaper/2.png');
+    store.socket = markRaw({ sid: 'old' }) as HubSocket;
+    store.sid = 'old';
+    store.socketInfo.status = 3;
+    store.socketInfo.reconnectLock = true;
+    store.socketInfo.clientTimer = setTimeout(() => {}, 0);
+    store.commitFromPage('CLEAR_WEBSOCKET_DATA', -1);
+
+    const stored = getStorage<Record<string, Record<string, unknown>>>('appState')!;
+    expect(stored).not.toHaveProperty('socket');
+    expect(stored.socketInfo).not.toHaveProperty('clientTimer');
+
+    const next = restart();
+    expect(next.authInfo).toEqual({ token: TOKEN, refresh: 'r' });
+    expect(next.getStatus('videoUseTip')).toBe(false);
+    expect(next.wallpaper).toBe('/static/image/wallpaper/2.png');
+    expect([next.socket, next.sid, next.getWsStatus]).toEqual([null, '', { ws: 1, lock: false }]);
+  });
+
+  it.each([
+    ['a copy that does not parse', () => localStorage.setItem('appState', '{"authInfo":{')],
+    ['JSON text that does not parse', () => setStorage('appState', '{"authInfo":{')],
+    ['a list', () => setStorage('appState', [1, 2])],
+  ])('starts without a session from %s', (_name, store) => {
+    store();
+    const state = restart();
+    expect(state.authInfo).toEqual({});
+    expect(state.getSetPwd).toBe(true);
+    expect(getAccessToken()).toBe('');
+  });
+
+  it('keeps the readable fields of a copy without authInfo and ignores fields of the wrong kind', () => {
+    setStorage('appState', { network: 'wifi', config: { idCardEnable: true }, status: { videoUseTip: false }, welcome: [{ id: 1 }], blockList: {} });
+    const store = restart();
+    expect(store.authInfo).toEqual({});
+    expect(store.config).toEqual({ idCardEnable: true });
+    expect(store.network.types).toContain('wifi');
+    expect([store.getStatus('videoUseTip'), store.getStatus('isPwd'), store.getStatus('camera')]).toEqual([false, true, false]);
+    expect(store.welcome).toEqual([{ id: 1 }]);
+    expect(store.blockList).toEqual([]);
+  });
+});
+
+describe('dictionary cache', () => {
+  const serveDictionaries = () =>
+    fakeFetch((url) => {
+      const name = url.pathname.split('/').pop()!;
+      return name === 'app_bgm' ? { status: 500 } : { body: envelope([{ id: 1, code: name, value: 'new' }]) };
+    });
+  const dictionaryNames = (sent: { path: string }[]) => sent.map((request) => request.path.split('/').pop());
+
+  function cachedTips(version: number) {
+    const store = useAppStore();
+    store.commit('SAVE_CONFIG', { apiCachesEnable: true, apiCaches: { app_tips: version, app_bgm: 1 } });
+    store.commit('SAVE_API_CACHE', { name: 'app_tips', version: 3, list: [{ id: 9, code: 'video', value: 'old' }] });
+    store.commit('SAVE_APP_DICT', { tips: [{ id: 9, code: 'video', value: 'old' }], bgm: [{ id: 8, code: 'bgm', value: 'old' }] });
+    return store;
+  }
+
+  it('asks nothing for a dictionary whose cached version is current', async () => {
+    const sent = serveDictionaries();
+    const store = cachedTips(3);
+    await store.dispatch('getAppDictList');
+    expect(dictionaryNames(sent)).not.toContain('app_tips');
+    expect(store.getAppDict('tips')).toEqual([{ id: 9, code: 'video', value: 'old' }]);
+    // Without a published version a dictionary is fetched every time.
+    expect(dictionaryNames(sent)).toEqual(['app_activity_rule', 'app_coupon', 'app_bgm', 'app_video_insert', 'app_copy']);
+    expect(store.getAppDict('coupons')).toEqual([{ id: 1, code: 'app_coupon', value: 'new' }]);
+  });
+
+  it('replaces the cache entry and the list when a newer version is published; a failed fetch changes nothing', async () => {
+    const sent = serveDictionaries();
+    const store = cachedTips(4);
+    await store.dispatch('getAppDictList');
+    expect(dictionaryNames(sent)).toContain('app_tips');
+    expect(store.getApiCaches('app_tips')).toEqual({ name: 'app_tips', version: 4, list: [{ id: 1, code: 'app_tips', value: 'new' }] });
+    expect(store.getAppDict('tips')).toEqual([{ id: 1, code: 'app_tips', value: 'new' }]);
+    expect(store.getAppDict('bgm')).toEqual([{ id: 8, code: 'bgm', value: 'old' }]);
+    expect(store.getApiCaches('app_bgm')).toEqual({ version: 0, list: [] });
+  });
+
+  it('loads nothing while no configuration was ever loaded', async () => {
+    const sent = serveDictionaries();
+    const store = useAppStore();
+    await Promise.all([store.dispatch('getMediaDictList'), store.dispatch('getAppDictList'), store.dispatch('getRobotInfo')]);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('block list', () => {
+  it('applies init, add and del to the entry of the account', () => {
+    const store = useAppStore();
+    const steps: [BlockListChange, unknown][] = [
+      [{ type: 'init', data: [{ userId: 7, list: [] }] }, [{ userId: 7, list: [] }]],
+      [{ type: 'add', id: 7, authorId: 42 }, [{ userId: 7, list: [42] }]],
+      [{ type: 'add', id: '7', authorId: 42 }, [{ userId: 7, list: [42] }]],
+      [{ type: 'add', id: 8, authorId: 43 }, [{ userId: 7, list: [42] }]],
+      [{ type: 'del', id: 7, authorId: 99 }, [{ userId: 7, list: [42] }]],
+      [{ type: 'del', id: 7, authorId: 42 }, [{ userId: 7, list: [] }]],
+    ];
+    for (const [change, expected] of steps) {
+      store.commitFromPage('SAVE_BLOCK_LIST', change);
+      expect(store.getBlockList()).toEqual(expected);
+    }
+    expect(store.getBlockList(7)).toEqual({ userId: 7, list: [] });
+    expect(restart().getBlockList(7)).toEqual({ userId: 7, list: [] });
+  });
+
+  it('gets one empty entry at the first base info of an account, none at the next', async () => {
+    fakeFetch(() => ({ body: envelope({ id: 7, phone: '13800000000', nickName: 'a' }) }));
+    const store = useAppStore();
+    void store.dispatch('saveAuth', { token: TOKEN, refresh: 'r' });
+    setStorage('vistor', { mode: 'user', from: 'login', data: { token: TOKEN } });
+    await store.dispatch('getBaseInfo');
+    await store.dispatch('getBaseInfo');
+    expect(store.getBlockList()).toEqual([{ userId: 7, list: [] }]);
+    expect(store.getSimpleInfo).toEqual({ id: 7, nickName: 'a', avatar: '/static/image/logo.png', introduction: '介绍下自己，获得更多关注', sex: 1 });
+    expect(getStorage('vistor')).toEqual({ mode: 'user', from: 'login', data: { token: TOKEN, phone: '13800000000' } });
+  });
+});
+
+describe('real-name status', () => {
+  it.each([
+    [true, 1, '待审核'],
+    [false, 1, '已实名'],
+  ])('with idCardEnable %s and the server saying %i reads %s', async (idCardEnable, answer, name) => {
+    fakeFetch(() => ({ body: envelope(answer) }));
+    const store = useAppStore();
+    expect(store.getAuthStatus?.name).toBe('已实名');
+    store.commit('SAVE_CONFIG', { idCardEnable });
+    void store.dispatch('saveAuth', { token: TOKEN, refresh: 'r' });
+    expect(store.getAuthStatus?.name).toBe('未实名');
+    await store.dispatch('getAuthStatus');
+    expect(store.getAuthStatus?.name).toBe(name);
+  });
+});
+
+describe('hub link helpers', () => {
+  it('gives the hub address only with a token', () => {
+    expect(getSocketUrl()).toBeUndefined();
+    void useAppStore().dispatch('saveAuth', { token: TOKEN, refresh: 'r' });
+    expect(getSocketUrl()).toBe(urls.socketUrl + '/hubs/onlineUser?access_token=' + TOKEN);
+  });
+
+  it('frames records with the separator and reads back only JSON text', () => {
+    expect(getWsData({ type: 6 })).toBe('{"type":6}\u001e');
+    expect(getWsData('{"type":1,"target":"ReceiveMessage"}', 'received')).toEqual({ type: 1, target: 'ReceiveMessage' });
+    expect(getWsData('abc', 'received')).toBeUndefined();
+    expect(getWsData('{"type":6}\u001e', 'received')).toBeUndefined();
+  });
+
+  it('makes ids of the time and a base-36 number', () => {
+    const ids = new Set(Array.from({ length: 50 }, getUuid));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^\d{13}-[0-9a-z]+$/);
+  });
+});

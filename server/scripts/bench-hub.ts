@@ -1,0 +1,220 @@
+// Hub benchmark: N concurrent WebSocket clients on loopback, each with its own user, all ask at
+// once and receive a streamed answer from the offline writer. Reports the connections held,
+// answers per second and the gaps between pieces as the clients see them.
+//
+//   npm run bench:hub -w server -- [--clients 1000] [--delay 20] [--chars 4] [--workers 4]
+//
+// The server runs in a child process (as `npm start` runs it) on a fresh data folder; the
+// clients run in worker threads so that their own load does not show up as server lag.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
+
+const RS = '\u001e';
+
+interface WorkerInput {
+  url: string;
+  tokens: string[];
+}
+
+interface WorkerReport {
+  connected: number;
+  gaps: number[];
+  firstPiece: number[];
+  answers: number;
+  failures: number;
+  maxOpenAtOnce: number;
+}
+
+// ---------- client side (worker threads) ----------
+
+async function runClients({ url, tokens }: WorkerInput): Promise<void> {
+  const port = parentPort!;
+  const gaps: number[] = [];
+  const firstPiece: number[] = [];
+  let answers = 0;
+  let failures = 0;
+  let open = 0;
+  let maxOpenAtOnce = 0;
+  const sockets: WebSocket[] = [];
+
+  await Promise.all(
+    tokens.map(
+      (token) =>
+        new Promise<void>((resolve) => {
+          const socket = new WebSocket(`${url}?access_token=${token}`, { perMessageDeflate: false });
+          socket.once('open', () => {
+            socket.send(JSON.stringify({ protocol: 'json', version: 1 }) + RS);
+          });
+          socket.once('message', () => {
+            open++;
+            maxOpenAtOnce = Math.max(maxOpenAtOnce, open);
+            sockets.push(socket);
+            resolve();
+          });
+          socket.once('error', () => {
+            failures++;
+            resolve();
+          });
+          socket.on('close', () => open--);
+        }),
+    ),
+  );
+  port.postMessage({ ready: sockets.length });
+  await new Promise<void>((resolve) => port.once('message', () => resolve()));
+
+  await Promise.all(
+    sockets.map(
+      (socket, i) =>
+        new Promise<void>((resolve) => {
+          const msgId = `${Date.now()}-bench${i}`;
+          const askedAt = performance.now();
+          let last = 0;
+          socket.on('message', (data) => {
+            const text = data.toString();
+            if (!text.startsWith('{"type":1,"target":"ReceiveMessage"')) return;
+            const now = performance.now();
+            const { messageType } = (JSON.parse(text.slice(0, -1)) as { arguments: { messageType: number }[] }).arguments[0]!;
+            if (messageType === 4) firstPiece.push(now - askedAt);
+            else if (messageType === 5 || messageType === 6) gaps.push(now - last);
+            last = now;
+            if (messageType === 6) answers++;
+            if (messageType === 6 || messageType === 3 || messageType === 0) {
+              if (messageType === 3) failures++;
+              resolve();
+            }
+          });
+          socket.send(JSON.stringify({ type: 1, target: 'ClientsSendToRobot', arguments: [{ enableContext: false, isStreamText: true, message: '如何提高团队的工作效率？', msgId }] }) + RS);
+        }),
+    ),
+  );
+  const report: WorkerReport = { connected: sockets.length, gaps, firstPiece, answers, failures, maxOpenAtOnce };
+  for (const socket of sockets) socket.close();
+  port.postMessage({ report });
+}
+
+if (!isMainThread) void runClients(workerData as WorkerInput);
+
+// ---------- main thread ----------
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} needs a number`);
+  return value;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function waitForServer(base: string, child: ReturnType<typeof spawn>): Promise<void> {
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      await fetch(`${base}/api/sysArticle/textCensor`, { method: 'POST' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('server did not start');
+}
+
+async function main(): Promise<void> {
+  const clients = option('clients', 1000);
+  const delay = option('delay', 20);
+  const chars = option('chars', 4);
+  const workers = Math.max(1, Math.min(option('workers', 4), clients));
+  const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-'));
+  const secret = 'bench-only-signing-key-' + process.pid;
+
+  // Users and tokens are made before the server starts, on the same database file.
+  const { openDatabase } = await import('../src/db/index.ts');
+  const { createUser } = await import('../src/accounts/users.ts');
+  const { TokenService } = await import('../src/auth/tokens.ts');
+  const db = openDatabase(dataDir);
+  const tokenService = new TokenService(db, new TextEncoder().encode(secret), 3600, 3600);
+  const ids = db.transaction(() => Array.from({ length: clients }, (_, i) => createUser(db, { nickName: `bench${i}`, points: 10 }).id))();
+  const tokens: string[] = [];
+  for (const id of ids) tokens.push((await tokenService.issueTokens(id)).token);
+  db.close();
+
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      TOKEN_SECRET: secret,
+      LOG_LEVEL: 'warn',
+      AI_BASE_URL: '',
+      AI_MODEL: '',
+      AI_OFFLINE_DELAY_MS: String(delay),
+      AI_OFFLINE_PIECE_CHARS: String(chars),
+    },
+  });
+  try {
+    await waitForServer(base, child);
+    const url = `${base.replace('http', 'ws')}/hubs/onlineUser`;
+    const share = Math.ceil(clients / workers);
+    const threads = Array.from({ length: workers }, (_, w) => new Worker(fileURLToPath(import.meta.url), {
+      workerData: { url, tokens: tokens.slice(w * share, (w + 1) * share) } satisfies WorkerInput,
+      execArgv: ['--import', 'tsx'],
+    }));
+    const ready = await Promise.all(threads.map((t) => new Promise<number>((resolve) => t.once('message', (m: { ready: number }) => resolve(m.ready)))));
+    const held = ready.reduce((a, b) => a + b, 0);
+    const reports = threads.map((t) => new Promise<WorkerReport>((resolve) => t.on('message', (m: { report?: WorkerReport }) => m.report && resolve(m.report))));
+    const started = performance.now();
+    for (const t of threads) t.postMessage('go');
+    const all = await Promise.all(reports);
+    const seconds = (performance.now() - started) / 1000;
+    await Promise.all(threads.map((t) => t.terminate()));
+
+    const gaps = all.flatMap((r) => r.gaps);
+    const firstPiece = all.flatMap((r) => r.firstPiece);
+    const answers = all.reduce((n, r) => n + r.answers, 0);
+    const fmt = (n: number) => n.toFixed(1);
+    console.log(`hub benchmark: ${clients} clients, offline writer ${delay} ms per piece of ${chars} characters, ${workers} client threads`);
+    console.log(`connections held:        ${held} (streaming at once: ${all.reduce((n, r) => n + r.maxOpenAtOnce, 0)})`);
+    console.log(`answers:                 ${answers} complete, ${all.reduce((n, r) => n + r.failures, 0)} failed, in ${fmt(seconds)} s`);
+    console.log(`answers per second:      ${fmt(answers / seconds)}`);
+    console.log(`pieces received:         ${gaps.length + firstPiece.length} (${fmt((gaps.length + firstPiece.length) / seconds)} per second)`);
+    console.log(`gap between pieces, ms:  p50 ${fmt(percentile(gaps, 50))}  p90 ${fmt(percentile(gaps, 90))}  p99 ${fmt(percentile(gaps, 99))}  max ${fmt(Math.max(...gaps))}`);
+    console.log(`first piece after ask:   p50 ${fmt(percentile(firstPiece, 50))} ms  p99 ${fmt(percentile(firstPiece, 99))} ms`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (isMainThread) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

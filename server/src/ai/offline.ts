@@ -1,0 +1,236 @@
+// The built-in offline writer: the default provider when no model is configured. It composes
+// Chinese Markdown from the ask itself (the question's kind, the template name and its form
+// values) and says plainly that no model wrote it. Two knobs pace the stream: the delay before
+// each piece and the piece size, so tests can stream fast and benchmarks at a chosen pace.
+import { pause, type TextProvider, type TextRequest } from './provider.ts';
+import { copyKindOf, taskFields, wantsLong } from './prompts.ts';
+
+export interface OfflineOptions {
+  /** Milliseconds before each piece; 0 streams as fast as the event loop allows. */
+  pieceDelayMs: number;
+  /** Characters per piece (at least 1). */
+  pieceChars: number;
+}
+
+const CONFIGURE_HINT = [
+  '### 想要真正的 AI 回答？',
+  '在服务器上设置以下三项（任何兼容 OpenAI 接口的服务均可），重启后即由真实模型作答：',
+  '',
+  '- `AI_BASE_URL`：接口地址，例如 `https://api.example.com/v1`',
+  '- `AI_API_KEY`：接口密钥',
+  '- `AI_MODEL`：模型名称',
+].join('\n');
+
+const OFFLINE_NOTICE = '> 本回答由 Tessaro **内置离线写作器**生成：服务器没有连接 AI 模型，下面是按问题类型整理的思路框架，不代表对问题的真正理解。';
+
+/** The question shortened for a heading. */
+function topicOf(text: string, max = 24): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  const chars = Array.from(flat);
+  return chars.length > max ? chars.slice(0, max).join('') + '…' : flat || '你的问题';
+}
+
+interface ChatIntent {
+  test: RegExp;
+  compose(topic: string): string[];
+}
+
+// First match wins; the last entry catches everything else.
+const CHAT_INTENTS: ChatIntent[] = [
+  {
+    test: /^(你好|您好|嗨|哈喽|hi|hello|hey)/i,
+    compose: () => [
+      '## 你好！',
+      '很高兴见到你。我可以帮你：',
+      '',
+      '1. **整理思路**：把一个模糊的想法拆成清楚的要点；',
+      '2. **搭写作框架**：标题、开头、正文结构、结尾；',
+      '3. **列清单**：计划、步骤、检查项。',
+      '',
+      '直接把你的问题或要写的内容发给我就好。',
+    ],
+  },
+  {
+    test: /区别|不同|对比|比较|哪个好|优缺点|还是/,
+    compose: (topic) => [
+      `## 关于「${topic}」的对比思路`,
+      '比较两样东西时，先定标准，再逐项打分，最后结合自己的情况取舍：',
+      '',
+      '| 维度 | 要问自己的问题 |',
+      '| --- | --- |',
+      '| 目的 | 我最在意解决什么问题？ |',
+      '| 成本 | 金钱、时间、学习成本各是多少？ |',
+      '| 风险 | 最坏情况是什么，能否接受？ |',
+      '| 长期 | 一年后哪一个更可能让我满意？ |',
+      '',
+      '### 建议',
+      '- 把每个维度的重要程度排个序，只看前两三项；',
+      '- 找一位用过的人问问真实体验；',
+      '- 能小范围试用的，先试再定。',
+    ],
+  },
+  {
+    test: /怎么|如何|怎样|方法|步骤|教程|技巧|攻略/,
+    compose: (topic) => [
+      `## 「${topic}」可以按这几步来`,
+      '1. **明确目标**：用一句话写下想达到的结果，以及怎样算“做成了”。',
+      '2. **拆分任务**：把目标拆成三到五个小步骤，每步都能在一天内完成。',
+      '3. **收集资料**：找一份可信的官方说明或教程，再找一个真实案例对照。',
+      '4. **先做最小版本**：用最简单的办法走通一遍，再逐步完善。',
+      '5. **复盘调整**：记录哪里卡住了、为什么，下一轮针对性改进。',
+      '',
+      '### 常见误区',
+      '- 一开始就追求完美，迟迟不动手；',
+      '- 只看教程不实践；',
+      '- 没有留出检查和修改的时间。',
+    ],
+  },
+  {
+    test: /是什么|什么是|含义|意思|定义|介绍|为什么|原因/,
+    compose: (topic) => [
+      `## 理解「${topic}」`,
+      '弄清一个概念或现象，可以从这四个问题入手：',
+      '',
+      '- **它是什么**：用一句话下定义，避免术语套术语；',
+      '- **它从哪来**：出现的背景和要解决的问题；',
+      '- **它怎么起作用**：关键的组成部分和它们的关系；',
+      '- **它有什么局限**：在什么情况下不适用。',
+      '',
+      '### 下一步',
+      '查一份权威资料（教材、官方文档、百科条目），对照上面四点做一页笔记，理解会扎实很多。',
+    ],
+  },
+  {
+    test: /写|文案|标题|稿|作文|诗|文章|朋友圈|小红书|广告|口号|祝福/,
+    compose: (topic) => [
+      `## 「${topic}」写作框架`,
+      '### 标题',
+      `- ${topic}：一个你一定想知道的细节`,
+      `- 关于${topic}，我想认真说几句`,
+      '',
+      '### 结构',
+      '1. **开头**：用一个具体场景或一个问题抓住注意力；',
+      '2. **正文**：讲清一个核心观点，配一个真实的例子或数据；',
+      '3. **结尾**：给读者一个可以马上做的行动，或一句值得转发的话。',
+      '',
+      '### 打磨要点',
+      '- 多用短句，一段只说一件事；',
+      '- 写具体的人、时间、地点，少用空泛的形容词；',
+      '- 写完读一遍，删掉不影响意思的字。',
+    ],
+  },
+  {
+    test: /[\s\S]*/,
+    compose: (topic) => [
+      `## 关于「${topic}」`,
+      '可以从这几个方面来思考：',
+      '',
+      '1. **现状**：现在的情况是什么？有哪些已知的事实？',
+      '2. **目标**：希望变成什么样？最重要的一项是什么？',
+      '3. **选项**：有哪几种做法？各自的代价和收益是什么？',
+      '4. **行动**：今天就能做的第一步是什么？',
+      '',
+      '把这四点各写两三句话，问题通常就清楚了一大半。',
+    ],
+  },
+];
+
+function composeChat(request: TextRequest): string {
+  const kind = copyKindOf(request.templateName);
+  const intent = kind ? CHAT_INTENTS.find((entry) => entry.test.test('写'))! : CHAT_INTENTS.find((entry) => entry.test.test(request.message.trim()))!;
+  const lines = [OFFLINE_NOTICE, ''];
+  if (request.history.length) lines.push(`> 本次对话之前已有 ${Math.ceil(request.history.length / 2)} 轮；离线写作器只看当前这一问。`, '');
+  lines.push(...intent.compose(topicOf(request.message)), '', CONFIGURE_HINT);
+  return lines.join('\n');
+}
+
+function composeQuotes(subject: string): string {
+  return [
+    `## 心情语录 · ${subject}`,
+    '',
+    `1. ${subject}，是生活递给我的一封短信，慢慢读，总会读懂。`,
+    `2. 把${subject}写下来，心就轻了一半。`,
+    `3. 不必急着和${subject}告别，它也在陪我长大。`,
+    `4. 今天的${subject}，是明天回望时的风景。`,
+    `5. 允许自己有${subject}的时候，也允许自己慢慢好起来。`,
+    '',
+    '> 以上语句由 Tessaro 内置离线写作器按主题套用句式生成，没有调用 AI 模型。',
+  ].join('\n');
+}
+
+function composeTemplate(request: TextRequest): string {
+  const name = request.templateName?.trim() || '通用写作';
+  const fields = taskFields(request.fields);
+  const values = fields.map(([, value]) => value.trim());
+  const subject = topicOf(values[0] ?? name, 16);
+  if (name === '心情语录') return composeQuotes(subject);
+  const detail = values.length > 1 ? values.slice(1).join('、') : name;
+  const long = wantsLong(request.fields);
+  const lines = [`# ${name}：${subject}`, '', '## 写作要求'];
+  if (fields.length) for (const [key, value] of fields) lines.push(`- **${key}**：${value}`);
+  else lines.push('- 未填写字段，按模板名称写作');
+  lines.push(`- **篇幅**：${long ? '长篇' : '适中'}`);
+  lines.push(
+    '',
+    '## 正文',
+    '',
+    `说起${subject}，很多人的第一印象也许只是一个名字；真正走近它，才会发现其中有许多值得细说的地方。`,
+    '',
+    `### 一、为什么是${subject}`,
+    `围绕「${detail}」，${subject}最打动人的，是它和我们日常生活的紧密联系：它不是遥远的概念，而是每天都可能遇到的具体场景。`,
+    '',
+    '### 二、值得记住的细节',
+    `- 从${subject}的来龙去脉说起，读者更容易产生共鸣；`,
+    `- 结合「${detail}」给出一个具体的例子，胜过十句概括；`,
+    '- 用一两句真实的感受收尾，让文字有温度。',
+  );
+  if (long) {
+    lines.push(
+      '',
+      '### 三、换个角度看',
+      `如果把${subject}放到更长的时间里看，它的意义会更清楚：今天的选择，会在明天变成习惯，再在以后变成故事。`,
+      '',
+      '### 四、给读者的建议',
+      `不妨从今天开始，为${subject}留出一点时间：记录一次、分享一次、坚持一周，你会看到变化。`,
+    );
+  }
+  lines.push(
+    '',
+    '## 结语',
+    `${subject}值得被认真对待。愿这篇文字能成为一个开始。`,
+    '',
+    '> 本文由 Tessaro 内置离线写作器按模板生成，没有调用 AI 模型：结构和要求来自你填写的内容，文字是示范稿，请按需修改。',
+    '',
+    CONFIGURE_HINT,
+  );
+  return lines.join('\n');
+}
+
+export function composeOffline(request: TextRequest): string {
+  return request.kind === 'template' ? composeTemplate(request) : composeChat(request);
+}
+
+/** Splits a text into pieces of `size` characters (code points, so no pair is cut). */
+export function splitPieces(text: string, size: number): string[] {
+  const chars = Array.from(text);
+  const step = Math.max(1, Math.floor(size));
+  const pieces: string[] = [];
+  for (let i = 0; i < chars.length; i += step) pieces.push(chars.slice(i, i + step).join(''));
+  return pieces;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export function createOfflineWriter(options: OfflineOptions): TextProvider {
+  return {
+    name: 'offline',
+    async *write(request: TextRequest, signal: AbortSignal) {
+      for (const piece of splitPieces(composeOffline(request), options.pieceChars)) {
+        if (options.pieceDelayMs > 0) await pause(options.pieceDelayMs, signal);
+        else await nextTurn();
+        if (signal.aborted) return;
+        yield piece;
+      }
+    },
+  };
+}

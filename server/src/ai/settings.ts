@@ -1,0 +1,46 @@
+// Settings of the AI text providers, from environment variables. The key is a secret: it is
+// only ever put in the Authorization header, never logged.
+
+export type Env = Record<string, string | undefined>;
+
+export function envText(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+export function envInt(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = envText(env, name);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be an integer >= ${min}, got "${raw}"`);
+  return n;
+}
+
+export interface AiSettings {
+  /** OpenAI-compatible API base, e.g. https://host/v1 (AI_BASE_URL). With AI_MODEL it replaces the offline writer. */
+  baseUrl?: string;
+  /** Bearer key of that API (AI_API_KEY); may be absent for a local server. */
+  apiKey?: string;
+  /** Model name (AI_MODEL). */
+  model?: string;
+  /** Longest wait for a model's answer to start, ms (AI_TIMEOUT_MS, 60000). */
+  timeoutMs: number;
+  /** Earlier exchanges sent along when an ask asks for context (AI_CONTEXT_TURNS, 5). */
+  contextTurns: number;
+  /** Offline writer: delay before each piece, ms (AI_OFFLINE_DELAY_MS, 40). */
+  offlineDelayMs: number;
+  /** Offline writer: characters per piece (AI_OFFLINE_PIECE_CHARS, 4). */
+  offlinePieceChars: number;
+}
+
+export function loadAiSettings(env: Env = process.env): AiSettings {
+  return {
+    baseUrl: envText(env, 'AI_BASE_URL'),
+    apiKey: envText(env, 'AI_API_KEY'),
+    model: envText(env, 'AI_MODEL'),
+    timeoutMs: envInt(env, 'AI_TIMEOUT_MS', 60000, 1),
+    contextTurns: envInt(env, 'AI_CONTEXT_TURNS', 5),
+    offlineDelayMs: envInt(env, 'AI_OFFLINE_DELAY_MS', 40),
+    offlinePieceChars: envInt(env, 'AI_OFFLINE_PIECE_CHARS', 4, 1),
+  };
+}

@@ -1,0 +1,83 @@
+// The app factory: database, body parsers, envelope error handling, the API route modules, the
+// development routes, the service plugins (realtime hub, …), the static host and the built app.
+// It does not listen; main.ts does, and tests use Fastify's inject.
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import './types.ts';
+import type { Settings } from './settings.ts';
+import { openDatabase } from './db/index.ts';
+import { TokenService, resolveTokenSecret } from './auth/tokens.ts';
+import { registerBodyParsers } from './http/body.ts';
+import { errorEnvelope, isApiPath, registerEnvelopeHandling } from './http/errors.ts';
+import { registerStaticHost } from './http/staticHost.ts';
+import devTools from './dev/index.ts';
+import sysUser from './routes/sysUser.ts';
+import sysUserExtInfo from './routes/sysUserExtInfo.ts';
+import sysAuthenticationInfo from './routes/sysAuthenticationInfo.ts';
+import sysCommonInfo from './routes/sysCommonInfo.ts';
+import sysDictData from './routes/sysDictData.ts';
+import sysArticle from './routes/sysArticle.ts';
+import sysMessage from './routes/sysMessage.ts';
+import sysIMMessage from './routes/sysIMMessage.ts';
+import hubPlugin from './hub/plugin.ts';
+
+/** API route modules, one per endpoint folder: "/api/<folder>/<name>". */
+export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
+  ['/api/sysUser', sysUser],
+  ['/api/sysUserExtInfo', sysUserExtInfo],
+  ['/api/sysAuthenticationInfo', sysAuthenticationInfo],
+  ['/api/sysCommonInfo', sysCommonInfo],
+  ['/api/sysDictData', sysDictData],
+  ['/api/sysArticle', sysArticle],
+  ['/api/sysMessage', sysMessage],
+  ['/api/sysIMMessage', sysIMMessage],
+];
+
+/** Service plugins registered at the root after the API routes: the realtime hub
+ *  (src/hub, "/hubs/onlineUser") and other non-API services add their entry here. */
+export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: FastifyPluginAsync]> = [['hub', hubPlugin]];
+
+// Request log lines carry no secret: the hub passes its token in the query string.
+function logRequest(req: { method: string; url: string; ip?: string }) {
+  return { method: req.method, url: req.url.replace(/(access_token|token|refresh)=[^&]*/gi, '$1=***'), remoteAddress: req.ip };
+}
+
+export interface BuildOptions {
+  /** Extra plugins registered like SERVICE_PLUGINS (tests, embedding). */
+  plugins?: FastifyPluginAsync[];
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, serializers: { req: logRequest } },
+    trustProxy: true,
+    // Undecodable addresses (e.g. "%ff") bypass the error handler; answer them the same way.
+    frameworkErrors: (err, req, res) => {
+      const reply = res as unknown as FastifyReply;
+      const { envelope, status } = errorEnvelope(err);
+      if (isApiPath(req.url)) return reply.code(200).send(envelope);
+      return reply.code(status).type('text/plain; charset=utf-8').send(envelope.message);
+    },
+  });
+
+  const db = openDatabase(settings.dataDir);
+  const tokens = new TokenService(db, resolveTokenSecret(settings.dataDir, settings.tokenSecret), settings.tokenTtl, settings.refreshTtl);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('tokens', tokens);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    tokens.purgeExpired();
+    db.close();
+  });
+
+  registerEnvelopeHandling(app);
+  await registerBodyParsers(app);
+
+  for (const [prefix, plugin] of API_ROUTES) await app.register(plugin, { prefix });
+  if (settings.devTools) await app.register(devTools, { prefix: '/dev' });
+  for (const [, plugin] of SERVICE_PLUGINS) await app.register(plugin);
+  for (const plugin of options.plugins ?? []) await app.register(plugin);
+
+  await registerStaticHost(app);
+  return app;
+}

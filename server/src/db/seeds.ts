@@ -1,0 +1,126 @@
+// Seeds: the world the app finds at its first start. Each seed reads its JSON files under
+// db/seed/ and is applied once (recorded in seed_log), in table order, in one transaction.
+// A seed added later is applied at the next start of an existing database too. To add one,
+// put its files under db/seed/ and add a row to SEEDS.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
+import { hashPasswordSync } from '../accounts/password.ts';
+import { createUser } from '../accounts/users.ts';
+import { toJson } from './json.ts';
+
+export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
+
+export function readSeed<T>(relPath: string): T {
+  return JSON.parse(fs.readFileSync(path.join(SEED_DIR, relPath), 'utf8')) as T;
+}
+
+export interface Seed {
+  name: string;
+  apply(db: Database.Database): void;
+}
+
+// ---- seed file shapes ----
+
+export interface CategorySeed { id: number; code: string; name: string; service: 'common' | 'article'; remark?: string }
+
+export interface UserSeed {
+  id: number; phone?: string; account?: string; password?: string; nickName: string; avatar?: string; sex?: number;
+  introduction?: string; points?: number; vipLevel?: number; balanceCents?: number; metadata?: Record<string, unknown>;
+  createTime?: string;
+}
+
+export interface CommonInfoSeed {
+  id?: number; category: string; title: string; content?: string; remark?: string; images?: string[];
+  attachments?: string[]; metadata?: Record<string, unknown>; orderNo?: number;
+}
+
+export interface DictItemSeed {
+  code?: string; value?: string; remark?: string; content?: string; metadata?: Record<string, unknown>;
+  images?: string[]; attachments?: string[];
+}
+
+export interface DictSeed { name: string; version: number; remark?: string; items: DictItemSeed[] }
+
+/** Dictionary seeds: one file db/seed/dict/<code>.json per dictionary. */
+export function dictSeedFiles(): { code: string; seed: DictSeed }[] {
+  const dir = path.join(SEED_DIR, 'dict');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => ({ code: f.slice(0, -5), seed: readSeed<DictSeed>(path.join('dict', f)) }));
+}
+
+export const SEEDS: Seed[] = [
+  {
+    name: 'categories',
+    apply(db) {
+      const insert = db.prepare('INSERT INTO categories (id, code, name, service, remark) VALUES (@id, @code, @name, @service, @remark)');
+      for (const c of readSeed<CategorySeed[]>('categories.json')) insert.run({ remark: '', ...c });
+    },
+  },
+  {
+    name: 'users',
+    apply(db) {
+      for (const u of readSeed<UserSeed[]>('users.json')) {
+        createUser(db, { ...u, passwordHash: u.password ? hashPasswordSync(u.password) : null });
+      }
+    },
+  },
+  {
+    name: 'common-info',
+    apply(db) {
+      const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
+      const insert = db.prepare(
+        `INSERT INTO common_info (id, category_id, title, content, remark, images, attachments, metadata, order_no)
+         VALUES (@id, @categoryId, @title, @content, @remark, @images, @attachments, @metadata, @orderNo)`,
+      );
+      for (const e of readSeed<CommonInfoSeed[]>('common-info.json')) {
+        const categoryId = ids.get(e.category);
+        if (categoryId === undefined) throw new Error(`common-info.json: unknown category "${e.category}"`);
+        insert.run({
+          id: e.id ?? null, categoryId, title: e.title, content: e.content ?? '', remark: e.remark ?? '',
+          images: toJson(e.images ?? []), attachments: toJson(e.attachments ?? []), metadata: toJson(e.metadata ?? {}), orderNo: e.orderNo ?? 0,
+        });
+      }
+    },
+  },
+  {
+    name: 'dictionaries',
+    apply(db) {
+      const type = db.prepare('INSERT INTO dict_types (code, name, version, remark) VALUES (?, ?, ?, ?)');
+      const item = db.prepare(
+        `INSERT INTO dict_items (dict_code, code, value, remark, content, metadata, images, attachments, order_no)
+         VALUES (@dict, @code, @value, @remark, @content, @metadata, @images, @attachments, @orderNo)`,
+      );
+      for (const { code, seed } of dictSeedFiles()) {
+        type.run(code, seed.name, seed.version, seed.remark ?? '');
+        seed.items.forEach((it, i) =>
+          item.run({
+            dict: code, code: it.code ?? '', value: it.value ?? '', remark: it.remark ?? '', content: it.content ?? '',
+            metadata: toJson(it.metadata ?? {}), images: toJson(it.images ?? []), attachments: toJson(it.attachments ?? []), orderNo: i + 1,
+          }),
+        );
+      }
+    },
+  },
+];
+
+/** Applies the seeds not yet recorded; returns their names. */
+export function applySeeds(db: Database.Database, seeds: Seed[] = SEEDS): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS seed_log (
+    name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT (datetime('now','localtime')))`);
+  const done = new Set((db.prepare('SELECT name FROM seed_log').all() as { name: string }[]).map((r) => r.name));
+  const applied: string[] = [];
+  for (const s of seeds) {
+    if (done.has(s.name)) continue;
+    db.transaction(() => {
+      s.apply(db);
+      db.prepare('INSERT INTO seed_log (name) VALUES (?)').run(s.name);
+    })();
+    applied.push(s.name);
+  }
+  return applied;
+}

@@ -1,0 +1,26 @@
+// Development conveniences under /dev/, registered only when the DEV_TOOLS setting is on
+// (local runs and tests). Later dev routes (last SMS code, approving a review, …) go in the
+// DEV_ROUTES table as plugins of their own.
+import type { FastifyPluginAsync } from 'fastify';
+import { getUser } from '../accounts/users.ts';
+import { ApiError, CODE, ok } from '../http/envelope.ts';
+import { params } from '../http/body.ts';
+import hubDropRoute from './hub.ts';
+
+/** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
+const tokenRoute: FastifyPluginAsync = async (app) => {
+  app.post('/token', async (req) => {
+    const id = params(req).int('userId');
+    if (id === undefined || !getUser(app.db, id)) throw new ApiError('用户不存在', CODE.NOT_FOUND);
+    const { token, refresh } = await app.tokens.issueTokens(id);
+    return ok({ token, refresh });
+  });
+};
+
+export const DEV_ROUTES: FastifyPluginAsync[] = [tokenRoute, hubDropRoute];
+
+const devTools: FastifyPluginAsync = async (app) => {
+  for (const plugin of DEV_ROUTES) await app.register(plugin);
+};
+
+export default devTools;

@@ -1,0 +1,37 @@
+// Puts the realtime hub and the AI robot on the app's HTTP server. Registered at the root
+// (skip-override) so that the message routes and the dev routes reach `app.robot` and `app.hub`.
+import type { FastifyPluginAsync } from 'fastify';
+import { createTextProvider } from '../ai/index.ts';
+import { attachHub } from './hub.ts';
+import { Robot } from './robot.ts';
+
+const hubPlugin: FastifyPluginAsync = async (app) => {
+  const { ai, hub: hubSettings, devTools } = app.settings;
+  const robot = new Robot({
+    db: app.db,
+    provider: createTextProvider(ai),
+    contextTurns: ai.contextTurns,
+    flushMs: hubSettings.flushMs,
+    devTools,
+    devStallMs: hubSettings.devStallMs,
+    log: app.log,
+  });
+  const hub = attachHub(app.server, {
+    authenticate: async (token) => (await app.tokens.verifyAccess(token))?.userId,
+    onInvocation: robot.handleInvocation,
+    keepAliveMs: hubSettings.keepAliveMs,
+    log: app.log,
+  });
+  app.decorate('robot', robot);
+  app.decorate('hub', hub);
+  // Before the HTTP server closes: open sockets would keep it waiting, and the answers must be
+  // written while the database is still open.
+  app.addHook('preClose', async () => {
+    await hub.close();
+    await robot.close();
+  });
+};
+
+(hubPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+export default hubPlugin;

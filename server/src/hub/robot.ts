@@ -1,0 +1,201 @@
+// The AI robot behind the hub: takes an ask, charges a point, writes the exchange to the
+// history, streams the provider's answer back as answer records and keeps the answer growing
+// in the history. A generation belongs to its exchange, not to the socket: when the socket
+// goes away the answer is still finished and stored, so the app can fetch it again.
+import type { Db } from '../db/index.ts';
+import type { TextProvider, TextRequest } from '../ai/provider.ts';
+import { pause } from '../ai/provider.ts';
+import { ASK_TARGETS, AnswerType, formFields, msgIdOf, parseAsk, type AskTarget, type HubAnswer, type HubAsk } from './ask.ts';
+import { BraceGuard } from './answer-text.ts';
+import { DROP_AFTER_PIECES, devActionOf, type DevAction } from './dev-asks.ts';
+import type { HubConnection, HubLogger } from './hub.ts';
+import { MessageStore, type AnswerState } from './messages.ts';
+import { NO_POINTS_TEXT, chargeAsk, refundAsk } from './points.ts';
+
+export interface RobotOptions {
+  db: Db;
+  provider: TextProvider;
+  /** Earlier exchanges sent along with a chat ask that asks for context. */
+  contextTurns: number;
+  /** Interval of the batched history writes of streaming answers, ms. */
+  flushMs: number;
+  /** Magic dev asks are honoured only with the development setting on. */
+  devTools: boolean;
+  devStallMs: number;
+  log?: HubLogger;
+}
+
+interface Generation {
+  readonly userId: number;
+  readonly msgId: string;
+  readonly rowId: number;
+  readonly controller: AbortController;
+  text: string;
+  state: AnswerState;
+  done: Promise<void>;
+}
+
+export const FAILURE_TEXTS = {
+  badAsk: '请求格式错误',
+  duplicate: '该消息已发送过，请重新提问',
+  provider: 'AI服务暂时不可用，请稍后再试',
+} as const;
+
+const keyOf = (userId: number, msgId: string) => `${userId}\n${msgId}`;
+
+export class Robot {
+  readonly messages: MessageStore;
+  private readonly running = new Map<string, Generation>();
+  private readonly dirty = new Set<Generation>();
+  private readonly flushTimer: NodeJS.Timeout;
+
+  constructor(private readonly options: RobotOptions) {
+    this.messages = new MessageStore(options.db);
+    this.flushTimer = setInterval(() => this.flush(), options.flushMs);
+    this.flushTimer.unref();
+  }
+
+  /** The hub's invocation handler. Unknown targets throw (the hub reports them to the caller). */
+  readonly handleInvocation = (connection: HubConnection, target: string, args: unknown[]): void => {
+    const askTarget = ASK_TARGETS[target];
+    if (!askTarget) throw new Error(`Unknown hub method '${target}'`);
+    const reply = (messageType: AnswerType, message: string, msgId: string) =>
+      connection.invoke(askTarget.answerTarget, [{ messageType, message, msgId } satisfies HubAnswer]);
+
+    const ask = parseAsk(args[0]);
+    if (!ask) {
+      const msgId = msgIdOf(args[0]);
+      if (msgId) reply(AnswerType.Failure, FAILURE_TEXTS.badAsk, msgId);
+      return;
+    }
+    const dev = this.options.devTools ? devActionOf(ask.message) : undefined;
+    if (dev?.kind === 'silent') return;
+    if (dev?.kind === 'tip') return void reply(dev.messageType, dev.text, ask.msgId);
+
+    const { userId } = connection;
+    if (this.running.has(keyOf(userId, ask.msgId)) || this.messages.hasExchange(userId, ask.msgId)) {
+      return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
+    }
+    const rowId = this.options.db.transaction(() => {
+      if (!chargeAsk(this.options.db, userId)) return undefined;
+      return this.messages.createExchange({
+        userId,
+        msgId: ask.msgId,
+        question: ask.message,
+        categoryId: askTarget.categoryId,
+        templateName: ask.templateName,
+      });
+    })();
+    if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
+
+    const generation: Generation = { userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
+    this.running.set(keyOf(userId, ask.msgId), generation);
+    generation.done = this.generate(generation, connection, askTarget, ask, dev, reply);
+  };
+
+  /** Stops the user's answer if it is still being written. False when the msgId is not the user's. */
+  stop(userId: number, msgId: string): boolean {
+    const generation = this.running.get(keyOf(userId, msgId));
+    if (generation) {
+      generation.controller.abort();
+      return true;
+    }
+    return this.messages.hasExchange(userId, msgId);
+  }
+
+  /** Resolves when the user's answer has been finished, or after at most ms. */
+  async waitForEnd(userId: number, msgId: string, ms: number): Promise<void> {
+    const generation = this.running.get(keyOf(userId, msgId));
+    if (!generation || ms <= 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([generation.done, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+    clearTimeout(timer);
+    // What the history reads must include the last pieces written.
+    this.flush();
+  }
+
+  runningCount(): number {
+    return this.running.size;
+  }
+
+  /** Stops every generation and writes what they hold. */
+  async close(): Promise<void> {
+    clearInterval(this.flushTimer);
+    const all = [...this.running.values()];
+    for (const generation of all) generation.controller.abort();
+    await Promise.all(all.map((g) => g.done));
+    this.flush();
+  }
+
+  private request(askTarget: AskTarget, ask: HubAsk, userId: number): TextRequest {
+    const useContext = askTarget.kind === 'chat' && ask.enableContext;
+    return {
+      kind: askTarget.kind,
+      templateName: ask.templateName,
+      message: ask.message,
+      fields: askTarget.kind === 'template' ? formFields(ask.message) : {},
+      history: useContext ? this.messages.recentTurns(userId, ask.templateName, this.options.contextTurns) : [],
+    };
+  }
+
+  private async generate(
+    generation: Generation,
+    connection: HubConnection,
+    askTarget: AskTarget,
+    ask: HubAsk,
+    dev: DevAction | undefined,
+    reply: (messageType: AnswerType, message: string, msgId: string) => boolean,
+  ): Promise<void> {
+    const { signal } = generation.controller;
+    const guard = new BraceGuard();
+    let pieces = 0;
+    try {
+      const request = this.request(askTarget, ask, generation.userId);
+      for await (const raw of this.options.provider.write(request, signal)) {
+        if (signal.aborted) break;
+        const piece = guard.clean(raw);
+        if (!piece) continue;
+        generation.text += piece;
+        this.dirty.add(generation);
+        if (ask.isStreamText) reply(pieces === 0 ? AnswerType.Start : AnswerType.Piece, piece, ask.msgId);
+        pieces++;
+        if (dev?.kind === 'stall' && pieces === 1) await pause(this.options.devStallMs, signal);
+        if (dev?.kind === 'drop' && pieces === DROP_AFTER_PIECES) connection.close();
+      }
+      if (signal.aborted) {
+        generation.state = 'stopped';
+      } else {
+        generation.state = 'done';
+        if (!ask.isStreamText) reply(AnswerType.Whole, generation.text, ask.msgId);
+        else {
+          if (pieces === 0) reply(AnswerType.Start, '', ask.msgId);
+          reply(AnswerType.End, '', ask.msgId);
+        }
+      }
+    } catch (error) {
+      if (signal.aborted) {
+        generation.state = 'stopped';
+      } else {
+        generation.state = 'failed';
+        this.options.log?.warn({ err: (error as Error).message, provider: this.options.provider.name }, 'AI answer failed');
+        if (generation.text === '') refundAsk(this.options.db, generation.userId);
+        reply(AnswerType.Failure, FAILURE_TEXTS.provider, ask.msgId);
+      }
+    } finally {
+      this.running.delete(keyOf(generation.userId, generation.msgId));
+      this.dirty.delete(generation);
+      this.messages.saveAnswers([{ rowId: generation.rowId, content: generation.text, state: generation.state }]);
+    }
+  }
+
+  private flush(): void {
+    if (this.dirty.size === 0) return;
+    const answers = [...this.dirty].map((g) => ({ rowId: g.rowId, content: g.text, state: g.state }));
+    this.dirty.clear();
+    try {
+      this.messages.saveAnswers(answers);
+    } catch (error) {
+      this.options.log?.warn({ err: (error as Error).message }, 'history flush failed');
+    }
+  }
+}

@@ -1,0 +1,23 @@
+// Settings of the realtime hub and the AI answers it streams.
+import { envInt, type Env } from '../ai/settings.ts';
+
+export interface HubSettings {
+  /** The server's own pings on quiet connections, ms (HUB_KEEPALIVE_MS, 15000; 0: none). */
+  keepAliveMs: number;
+  /** How often streaming answers are written to the history, ms (HISTORY_FLUSH_MS, 1000). */
+  flushMs: number;
+  /** Longest wait of a history request for an answer still being written, ms (HISTORY_WAIT_MS,
+   *  20000: well inside the app's 30 s request time-out). */
+  recoveryWaitMs: number;
+  /** Silence of the "[dev:stall]" ask after its first piece, ms (DEV_STALL_MS, 35000). */
+  devStallMs: number;
+}
+
+export function loadHubSettings(env: Env = process.env): HubSettings {
+  return {
+    keepAliveMs: envInt(env, 'HUB_KEEPALIVE_MS', 15000),
+    flushMs: envInt(env, 'HISTORY_FLUSH_MS', 1000, 1),
+    recoveryWaitMs: envInt(env, 'HISTORY_WAIT_MS', 20000),
+    devStallMs: envInt(env, 'DEV_STALL_MS', 35000),
+  };
+}

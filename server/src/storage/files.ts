@@ -1,0 +1,93 @@
+// Stored files: bytes on disk under DATA_DIR/files/<key>, one row per file with its owner and
+// its sniffed type. Keys are chosen by the server (`newKey`) and checked again on every use,
+// so no client text ever becomes a path.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/index.ts';
+
+export interface StoredFile {
+  key: string;
+  userId: number;
+  mime: string;
+  size: number;
+  createTime: string;
+}
+
+interface FileRow { key: string; user_id: number; mime: string; size: number; create_time: string }
+
+const KEY_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}(\/[A-Za-z0-9][A-Za-z0-9_-]{0,63}){0,5}\.[a-z0-9]{2,4}$/;
+
+export function isValidKey(key: string): boolean {
+  return key.length <= 240 && KEY_RE.test(key);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A fresh key: <folder>/<yyyymmdd>/<random>.<ext>. */
+export function newKey(folder: string, ext: string, now: Date = new Date()): string {
+  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  const key = `${folder}/${day}/${randomBytes(12).toString('hex')}.${ext}`;
+  if (!isValidKey(key)) throw new Error(`newKey: bad folder or extension (${folder}, ${ext})`);
+  return key;
+}
+
+export class FileStore {
+  readonly root: string;
+  private readonly tmpDir: string;
+
+  constructor(private readonly db: Db, dataDir: string) {
+    this.root = path.join(dataDir, 'files');
+    this.tmpDir = path.join(this.root, '.tmp');
+    fs.mkdirSync(this.tmpDir, { recursive: true });
+  }
+
+  /** Absolute path of a key; throws on a key that is not one of ours. */
+  pathOf(key: string): string {
+    if (!isValidKey(key)) throw new Error('FileStore: invalid key');
+    return path.join(this.root, ...key.split('/'));
+  }
+
+  get(key: string): StoredFile | undefined {
+    if (!isValidKey(key)) return undefined;
+    const row = this.db.prepare('SELECT * FROM stored_files WHERE key = ?').get(key) as FileRow | undefined;
+    return row && { key: row.key, userId: row.user_id, mime: row.mime, size: row.size, createTime: row.create_time };
+  }
+
+  /** A temporary file path for an upload in progress (same file system, so adopt() is a rename). */
+  tempPath(): string {
+    return path.join(this.tmpDir, `${Date.now()}-${randomBytes(8).toString('hex')}`);
+  }
+
+  /** Moves a finished temporary file to its key. False when the key is taken (keys are single-use). */
+  async adopt(key: string, tempFile: string, mime: string, size: number, userId: number): Promise<boolean> {
+    const dest = this.pathOf(key);
+    const claimed = this.db
+      .prepare('INSERT OR IGNORE INTO stored_files (key, user_id, mime, size) VALUES (?, ?, ?, ?)')
+      .run(key, userId, mime, size).changes === 1;
+    if (!claimed) return false;
+    try {
+      await fs.promises.mkdir(path.dirname(dest), { recursive: true });
+      await fs.promises.rename(tempFile, dest);
+    } catch (err) {
+      this.db.prepare('DELETE FROM stored_files WHERE key = ?').run(key);
+      throw err;
+    }
+    return true;
+  }
+
+  /** Stores bytes made by the server itself (results, previews). */
+  async put(key: string, data: Buffer, mime: string, userId: number): Promise<StoredFile> {
+    const tmp = this.tempPath();
+    await fs.promises.writeFile(tmp, data);
+    if (!(await this.adopt(key, tmp, mime, data.length, userId))) {
+      await fs.promises.rm(tmp, { force: true });
+      throw new Error(`FileStore: key already stored: ${key}`);
+    }
+    return this.get(key)!;
+  }
+
+  async read(key: string): Promise<Buffer> {
+    return fs.promises.readFile(this.pathOf(key));
+  }
+}

@@ -1,0 +1,83 @@
+// Object storage on the server: the form upload, stored files at /files/<key> and the picture
+// proxy. The plugin decorates the root instance with `objectStorage` (it opts out of
+// encapsulation), so every tool module can issue policies and read our own pictures.
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser, userId } from '../auth/guard.ts';
+import { ok } from '../http/envelope.ts';
+import { params } from '../http/body.ts';
+import { STATIC_PREFIX } from '../http/staticHost.ts';
+import type { UploadKind } from './kinds.ts';
+import { sendFile } from './send.ts';
+import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
+import { loadStorageSettings, resolveStorageSecret } from './settings.ts';
+import { uploadHandler } from './upload.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    objectStorage: ObjectStorage;
+  }
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+
+/** The address after "url=" as the app sends it: unencoded, so it is taken raw from the request
+ *  line (a "&" inside it belongs to it); a percent-encoded one is decoded once. */
+export function proxyTarget(rawUrl: string): string {
+  const q = rawUrl.indexOf('?');
+  const query = q < 0 ? '' : rawUrl.slice(q + 1);
+  const m = /(?:^|&)url=/.exec(query);
+  if (!m) return '';
+  const value = query.slice(m.index + m[0].length);
+  if (!/^(https?%3A|%2F)/i.test(value)) return value;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return '';
+  }
+}
+
+const storagePlugin: FastifyPluginAsync = async (app) => {
+  const settings = loadStorageSettings();
+  const storage = new ObjectStorage(
+    app.db,
+    app.settings.dataDir,
+    resolveStorageSecret(app.settings.dataDir, settings.secret),
+    settings,
+    STATIC_PREFIX,
+    app.settings.staticDir,
+  );
+  app.decorate('objectStorage', storage);
+
+  app.post(UPLOAD_PATH, uploadHandler(storage));
+
+  app.get(`${FILES_PREFIX}*`, async (req, reply) => {
+    const key = (req.params as { '*': string })['*'];
+    const file = storage.storedFile(key);
+    if (!file) return notFound(reply);
+    return sendFile(req, reply, storage.files.pathOf(file.key), { mime: file.mime });
+  });
+
+  // Same-origin view of our own pictures only: an address of any other host, or a path that is
+  // not a stored file or a static picture, is simply not found. Nothing is ever fetched.
+  app.get(PROXY_PATH, async (req, reply) => {
+    const picture = await storage.localPicture(req, proxyTarget(req.url));
+    if (!picture) return notFound(reply);
+    return sendFile(req, reply, picture.file, {
+      mime: picture.mime,
+      cacheControl: picture.key ? undefined : 'public, max-age=3600',
+    });
+  });
+};
+(storagePlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+export default storagePlugin;
+
+/** Registers "GET|POST <url>?fileExt=.png": a fresh upload policy for the signed-in user. */
+export function registerPolicyRoute(app: FastifyInstance, url: string, folder: string, kind: UploadKind): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url,
+    preHandler: requireUser,
+    handler: async (req: FastifyRequest) => ok(app.objectStorage.issuePolicy(req, userId(req), folder, kind, params(req).str('fileExt'))),
+  });
+}

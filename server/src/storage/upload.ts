@@ -1,0 +1,127 @@
+// The form upload of object storage (POST /Cos/Upload, multipart): the policy's fields and one
+// file under "file". The app tells success by HTTP status 200 alone, so every refusal answers
+// a real HTTP error status (with the envelope as its body), never 200.
+import fs from 'node:fs';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken } from '../auth/guard.ts';
+import { getUser } from '../accounts/users.ts';
+import { CODE, fail, ok } from '../http/envelope.ts';
+import { MAX_UPLOAD_BYTES } from './kinds.ts';
+import type { UploadGrant } from './policy.ts';
+import type { ObjectStorage } from './service.ts';
+import { SNIFF_BYTES, sniff } from './sniff.ts';
+
+class UploadRefused extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+interface Received {
+  path: string;
+  size: number;
+  head: Buffer;
+}
+
+/** Streams a file part to a temporary file, refusing it as soon as it passes `limit` bytes. */
+async function receive(storage: ObjectStorage, stream: Readable & { truncated?: boolean }, limit: number): Promise<Received> {
+  const tmp = storage.files.tempPath();
+  let size = 0;
+  const headParts: Buffer[] = [];
+  let headLen = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (size > limit) return done(new UploadRefused(413, '文件过大'));
+      if (headLen < SNIFF_BYTES) {
+        headParts.push(chunk.subarray(0, SNIFF_BYTES - headLen));
+        headLen += Math.min(chunk.length, SNIFF_BYTES - headLen);
+      }
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(stream, counter, fs.createWriteStream(tmp, { mode: 0o600 }));
+    if (stream.truncated) throw new UploadRefused(413, '文件过大');
+  } catch (err) {
+    await fs.promises.rm(tmp, { force: true });
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(413, '文件过大');
+    throw err;
+  }
+  return { path: tmp, size, head: Buffer.concat(headParts) };
+}
+
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  const code = status === 401 ? CODE.UNAUTHORIZED : status === 413 ? CODE.TOO_LARGE : status === 403 ? CODE.FORBIDDEN : CODE.BAD_REQUEST;
+  return reply.code(status).type('application/json; charset=utf-8').send(fail(message, code));
+}
+
+/** When the uploader also sends a bearer token it must name the policy's user. */
+async function checkUploader(req: FastifyRequest, grant: UploadGrant): Promise<void> {
+  const token = bearerToken(req);
+  if (token) {
+    const claims = await req.server.tokens.verifyAccess(token);
+    if (!claims) throw new UploadRefused(401, '登录已过期');
+    if (claims.userId !== grant.userId) throw new UploadRefused(403, '上传凭证与当前用户不符');
+  }
+  if (!getUser(req.server.db, grant.userId)) throw new UploadRefused(403, '上传凭证无效');
+}
+
+export function uploadHandler(storage: ObjectStorage) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const startedSec = Math.floor(Date.now() / 1000);
+    if (!req.isMultipart()) return refuse(reply, 400, '请以表单方式上传文件');
+    const fields: Record<string, string> = Object.create(null);
+    let file: Received | null = null;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+          continue;
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          throw new UploadRefused(400, '文件须放在表单字段 file 中');
+        }
+        // Fields usually come first: check them now so a forged or oversized upload stops early.
+        let limit = MAX_UPLOAD_BYTES;
+        if (fields.policy !== undefined) {
+          const early = storage.checkPolicy(fields, startedSec);
+          if (!early.ok) {
+            part.file.resume();
+            throw new UploadRefused(early.status, early.message);
+          }
+          limit = early.grant.maxBytes;
+        }
+        file = await receive(storage, part.file, limit);
+      }
+
+      const check = storage.checkPolicy(fields, startedSec);
+      if (!check.ok) throw new UploadRefused(check.status, check.message);
+      const grant = check.grant;
+      await checkUploader(req, grant);
+      if (!file) throw new UploadRefused(400, '缺少上传文件');
+      if (file.size > grant.maxBytes) throw new UploadRefused(413, '文件过大');
+      if (file.size === 0) throw new UploadRefused(400, '文件为空');
+      const type = sniff(file.head);
+      if (!type || !grant.types.includes(type.mime)) throw new UploadRefused(415, '文件类型不支持');
+      if (!(await storage.files.adopt(grant.key, file.path, type.mime, file.size, grant.userId))) {
+        throw new UploadRefused(409, '该上传凭证已使用，请重新获取');
+      }
+      const size = file.size;
+      file = null;
+      return reply.code(200).send(ok({ key: grant.key, url: storage.fileUrl(req, grant.key), mime: type.mime, size }));
+    } catch (err) {
+      if (err instanceof UploadRefused) return refuse(reply, err.status, err.message);
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, '文件过大');
+      if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, '一次只能上传一个文件');
+      if (code?.startsWith('FST_')) return refuse(reply, 400, '上传数据格式错误');
+      throw err;
+    } finally {
+      if (file) await fs.promises.rm(file.path, { force: true });
+    }
+  };
+}

@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeServer, tempDir, type TestServer } from './helpers.ts';
+import { readSeed, type CategorySeed } from '../src/db/seeds.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await makeServer();
+});
+afterAll(() => s.close());
+
+async function fetchMock(name: string) {
+  const res = await s.app.inject({ url: `/as-zul/static/mock/${name}.json`, headers: { 'content-type': 'application/json;charset=utf-8' } });
+  expect(res.statusCode, name).toBe(200);
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+  expect(res.headers['x-content-type-options']).toBe('nosniff');
+  return res.json() as { data: Record<string, unknown> };
+}
+
+// The RemoteConfig key table of Part 1.103.
+const CONFIG_KEYS = [
+  'apiCachesEnable', 'apiCaches', 'idCardEnable', 'categoryId', 'reportLogEnable', 'admitOneTipEnable', 'mnpOriginId', 'thirdLogin',
+  'deviceIdEnable', 'deviceIdTipEnable', 'profileDataId', 'newGuideEnable', 'homeGuideId', 'videoGuideId', 'guides', 'streamEnable',
+  'contentSafeEnable', 'maxWordLen', 'exportEnable', 'tabbar', 'articleAuditStatus', 'draftEnable', 'postImgEnable', 'likeEnable',
+  'replyEnable', 'shareEnable', 'reportEnable', 'blockEnable', 'greetEnable', 'aiEnable', 'drawImgSize', 'prices', 'videoAdEnable',
+  'videoStudyEnable', 'enableVideoWatermark', 'agentEnable', 'packageName', 'packageNameIosId', 'phoneEnable', 'wechatEnable',
+  'passwdEnable', 'feedbackEnable', 'versionUpdateEnable', 'cacEnable', 'posterId',
+];
+
+describe('remote configuration files', () => {
+  const categories = readSeed<CategorySeed[]>('categories.json');
+
+  it.each(['config-ai', 'config', 'config-ios'])('%s holds every key, with category ids the server uses', async (name) => {
+    const cfg = (await fetchMock(name)).data.data as Record<string, any>;
+    for (const key of CONFIG_KEYS) expect(cfg, key).toHaveProperty(key);
+    expect(Object.keys(cfg.categoryId).sort()).toEqual(['article', 'banner', 'collect', 'draw', 'drawBanner', 'feedback', 'forward', 'help', 'robot']);
+    for (const [code, id] of Object.entries(cfg.categoryId)) expect(categories.find((c) => c.code === code)?.id, code).toBe(id);
+    expect(cfg.apiCachesEnable).toBe(true);
+    for (const k of ['ai', 'append', 'write', 'post', 'reply', 'service']) expect(cfg.maxWordLen[k]).toBeGreaterThan(0);
+    expect(cfg.prices).toEqual({ dub: expect.any(Number), video: expect.any(Number) });
+    expect(cfg.drawImgSize).toEqual({ width: expect.any(Number), height: expect.any(Number), mode: expect.any(Number) });
+  });
+});
+
+describe('static files', () => {
+  it('template: list, types and styles of a WritingTemplateSet', async () => {
+    const set = (await fetchMock('template')).data.data as { list: any[]; types: any[]; styles: any[] };
+    expect(set.list.length).toBeGreaterThanOrEqual(12);
+    const typeIds = set.types.map((t) => t.id);
+    expect(typeIds).not.toContain(0); // 0 is the "全部文案" tab, 9 the "热门文案" tab
+    expect(typeIds).not.toContain(9);
+    expect(new Set(set.list.map((t) => t.id)).size).toBe(set.list.length);
+    expect(set.list.some((t) => t.hot)).toBe(true);
+    for (const t of set.list) {
+      expect(typeIds).toContain(t.type);
+      expect(t.name && t.des).toBeTruthy();
+      expect(t.field.length).toBeGreaterThan(0);
+      for (const f of t.field) {
+        expect(['input', 'select']).toContain(f.type);
+        expect(f).toMatchObject({ id: expect.anything(), name: expect.any(String), val: expect.any(String), maxlength: expect.any(Number) });
+        expect(Array.isArray(f.list)).toBe(true);
+        if (f.type === 'select') expect(f.val).toBe('style'); // only "style" chips set a value
+        else expect(['name', 'type', 'len']).not.toContain(f.val);
+      }
+    }
+    for (const st of set.styles) expect(st).toEqual({ id: expect.any(Number), name: expect.any(String) });
+  });
+
+  it('sensitive-stop-words: a list of words under data.data', async () => {
+    const words = (await fetchMock('sensitive-stop-words')).data.data as unknown[];
+    expect(words.length).toBeGreaterThan(0);
+    for (const w of words) expect(typeof w === 'string' && w.length > 0).toBe(true);
+  });
+
+  it('update: one record per OS with the fields of Part 1.115', async () => {
+    const data = (await fetchMock('update')).data as Record<string, Record<string, unknown>>;
+    for (const os of ['android', 'ios']) {
+      expect(data[os]).toEqual({
+        version: expect.stringMatching(/^\d+(\.\d+)*$/), resourceVersion: expect.any(Number), url: expect.any(String),
+        wgt: expect.any(String), content: expect.any(String), wgtContent: expect.any(String), md5: expect.any(String),
+      });
+    }
+  });
+
+  it.each(['draw-style', 'logs'])('%s: a list under data.data', async (name) => {
+    expect(Array.isArray((await fetchMock(name)).data.data)).toBe(true);
+  });
+
+  it('logs entries carry version, date and ";"-separated content', async () => {
+    for (const e of (await fetchMock('logs')).data.data as any[]) expect(e).toEqual({ version: expect.any(String), date: expect.any(String), content: expect.any(String) });
+  });
+
+  it('serves pictures with their type and nosniff', async () => {
+    const res = await s.app.inject({ url: '/as-zul/static/image/robot/assistant.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('the built app', () => {
+  it('without a build, "/" and "/merlo/" say that the app is not built', async () => {
+    for (const url of ['/', '/merlo/']) {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('应用尚未构建');
+    }
+  });
+
+  it('with a build, serves index.html at "/" and "/merlo/" uncached, and its assets', async () => {
+    const dist = tempDir('tessaro-dist-');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>T</title><script src="./assets/a.js"></script>');
+    fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
+    const built = await makeServer({ env: { APP_DIST: dist } });
+    try {
+      for (const url of ['/', '/merlo/', '/index.html']) {
+        const res = await built.app.inject({ url });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.body).toContain('<title>T</title>');
+        expect(res.headers['cache-control']).toBe('no-cache');
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+      }
+      const js = await built.app.inject({ url: '/merlo/assets/a.js' });
+      expect(js.statusCode).toBe(200);
+      expect(js.headers['content-type']).toMatch(/javascript/);
+      expect((await built.app.inject({ url: '/merlo' })).statusCode).toBe(301);
+      expect((await built.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+      // API paths are still the API's.
+      expect((await built.app.inject({ url: '/api/unknown' })).json().code).toBe(404);
+      expect((await built.app.inject({ url: '/as-zul/static/mock/template.json' })).statusCode).toBe(200);
+    } finally {
+      await built.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

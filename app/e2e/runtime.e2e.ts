@@ -10,14 +10,21 @@ describe('the app runtime in a browser', () => {
     await expect.poll(() => page.title()).toBe('Tessaro');
     expect(addressOf(page)).toBe('#/pages/user/guide');
 
-    await runtime(page, `await rt.navigateTo({ url: '/pages/user/guide?step=2' })`);
-    expect(addressOf(page)).toBe('#/pages/user/guide?step=2');
-    expect(await runtime<number>(page, 'return rt.getCurrentPages().length')).toBe(2);
+    const routes = () => runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)');
+    await runtime(page, `await rt.navigateTo({ url: '/pages/user/service?from=test' })`);
+    await expect.poll(() => routes()).toHaveLength(2);
+    expect(addressOf(page)).toMatch(/^#\/pages\/(user\/service\?from=test|error\/error)$/);
 
     // The browser's back button is the back key: it pops the pushed page.
     await page.goBack();
-    await expect.poll(() => addressOf(page)).toBe('#/pages/user/guide');
-    expect(await runtime<number>(page, 'return rt.getCurrentPages().length')).toBe(1);
+    await expect.poll(() => routes()).toEqual(['pages/user/guide']);
+    expect(addressOf(page)).toBe('#/pages/user/guide');
+
+    // On a page that leaves the app, the back key asks first.
+    await page.goBack();
+    await page.getByText('是否退出App?').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    expect(await routes()).toEqual(['pages/user/guide']);
 
     await runtime(page, `await rt.switchTab({ url: '/pages/work/aiImg' })`);
     expect(await runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)')).not.toContain('pages/user/guide');

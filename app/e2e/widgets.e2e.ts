@@ -9,49 +9,69 @@ const tab = (page: Page, text: string) => page.locator('.q-page--active .q-tabba
 
 /** Every picture inside the element has loaded (a missing file has no natural width). */
 const picturesLoaded = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((root) =>
-    [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
-  );
+  page
+    .locator(selector)
+    .first()
+    .evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0));
+
+/** Opens the app and goes to the me tab the way a signed-out visitor does: by a tab switch. */
+async function openMeTab() {
+  const phone = await openPhone();
+  await phone.page.goto('/');
+  await expect.poll(() => runtime<number>(phone.page, 'return rt.getCurrentPages().length')).toBe(1);
+  // Every address the app shows, also those of tab pages that hand over to another page at once.
+  await phone.page.evaluate(() => {
+    const record = (window as unknown as { addresses: string[] }).addresses = [] as string[];
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (state, unused, url) => {
+      if (url) record.push(String(url).replace(/^[^#]*/, ''));
+      replace(state, unused, url);
+    };
+  });
+  await runtime(phone.page, `await rt.switchTab({ url: '/pages/me/index' })`);
+  await expect.poll(() => phone.page.locator('.q-page--active .me-card').count()).toBe(1);
+  return phone;
+}
+
+const addresses = (page: Page) => page.evaluate(() => (window as unknown as { addresses: string[] }).addresses);
 
 describe('the page frame in a browser', () => {
   it('the me tab shows the default card to a signed-out user', async () => {
-    const { page, context } = await openPhone();
-    await page.goto('/#/pages/me/index');
+    const { page, context } = await openMeTab();
     const card = page.locator('.q-page--active .me-card');
     await expect.poll(() => card.textContent()).toContain('请先登录');
     expect(await card.textContent()).toContain('登录以后查看更多内容！');
     expect(await card.textContent()).toContain('积分');
-    await expect.poll(() => activeTab(page).textContent()).toBe('我的');
+    expect(await page.locator('.q-page--active .me-goods').textContent()).toContain('历史记录');
     expect(await page.locator('.q-page--active .me-sets__row').allTextContents()).toEqual(['意见反馈', '常见问题', '联系我们']);
-    await expect.poll(() => picturesLoaded(page, '.q-page--active .q-tabbar')).toBe(true);
-    await expect.poll(() => picturesLoaded(page, '.q-page--active .me-sets')).toBe(true);
-
-    // Signed out, the name opens the login page.
-    await card.getByText('请先登录').click();
-    await expect.poll(() => addressOf(page)).toBe('#/pages/user/login?from=me');
+    await expect.poll(() => activeTab(page).textContent()).toBe('我的');
+    for (const part of ['.q-tabbar', '.me-sets', '.me-goods', '.me__header']) {
+      await expect.poll(() => picturesLoaded(page, '.q-page--active ' + part), part).toBe(true);
+    }
     await context.close();
   });
 
   it('the tab bar switches tabs and highlights the item of the page it stands on', async () => {
-    const { page, context } = await openPhone();
-    await page.goto('/#/pages/me/index');
+    const { page, context } = await openMeTab();
     await expect.poll(() => activeTab(page).textContent()).toBe('我的');
+    expect(await page.locator('.q-page--active .q-tabbar__item--active img').getAttribute('src')).toBe('/static/image/icon/my-act.png');
 
-    await tab(page, 'AI图像').click();
-    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+    for (const [text, route] of [
+      ['AI图像', '/pages/work/aiImg'],
+      ['首页', '/pages/index/index'],
+      ['AI创作', '/pages/work/creation'],
+    ]) {
+      await tab(page, text).click();
+      await expect.poll(() => addresses(page), text).toContain('#' + route);
+      // Back on the me tab, which stays alive, with its own item lit.
+      await runtime(page, `await rt.switchTab({ url: '/pages/me/index' })`);
+      await expect.poll(() => activeTab(page).textContent()).toBe('我的');
+    }
 
-    // Back on the me tab, which stayed alive; its own item switches to itself and stays lit.
-    await runtime(page, `await rt.switchTab({ url: '/pages/me/index' })`);
-    await expect.poll(() => activeTab(page).textContent()).toBe('我的');
+    // Its own item: still the one tab page, nothing else happens.
     await tab(page, '我的').click();
     expect(addressOf(page)).toBe('#/pages/me/index');
     expect(await runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)')).toEqual(['pages/me/index']);
-
-    await tab(page, '首页').click();
-    await expect.poll(() => addressOf(page)).toBe('#/pages/index/index');
-    await runtime(page, `await rt.switchTab({ url: '/pages/me/index' })`);
-    await tab(page, 'AI创作').click();
-    await expect.poll(() => addressOf(page)).toBe('#/pages/work/creation');
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { getMnpLink, getMnpShare, getWechatParam } from './mini-program';
 import { base64Decode, isJson } from './text';
 import { getAvatar, getRandomAvatar, getUserAvatar, transStaticUrl } from './address';
 import { appReport } from './report';
+import { helperApis } from './helpers';
 
 export const $urls = urls;
 
@@ -58,6 +59,8 @@ export const $apis = {
   getRandomAvatar,
   // reports
   appReport,
+  // validators, texts, dates, files, addresses, the device, media and permissions
+  ...helperApis,
 };
 
 export type Apis = typeof $apis;

@@ -56,6 +56,8 @@ function isGranted(perm: PermissionKey): boolean {
 }
 
 export const permission = {
+  permissionGroups,
+
   /** iOS check of "camera" or "storage": {1, 1 granted | 0 refused | -1 not decided}. */
   ios(name: IosPermissionName): Promise<LocalResult<number> & { code: 1 }> {
     return Promise.resolve({ code: 1, data: checkIosPermission(name) });

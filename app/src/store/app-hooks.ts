@@ -128,7 +128,7 @@ export function installAppHooks(): () => void {
     addInterceptor('switchTab', guardNavigation),
     onNetworkStatusChange(onNetworkChange),
     // The copy in memory would otherwise write the dropped token back at the next change.
-
+    onStoredSessionDropped(() => void useAppStore().dispatch('removeUser')),
   ];
   return () => removals.forEach((remove) => remove());
 }

@@ -87,6 +87,12 @@ export class FileStore {
     return this.get(key)!;
   }
 
+  /** Removes a stored file (one the server made and no longer needs). */
+  async remove(key: string): Promise<void> {
+    this.db.prepare('DELETE FROM stored_files WHERE key = ?').run(key);
+    await fs.promises.rm(this.pathOf(key), { force: true });
+  }
+
   async read(key: string): Promise<Buffer> {
     return fs.promises.readFile(this.pathOf(key));
   }

@@ -12,7 +12,7 @@ const picturesLoaded = (page: Page, selector: string) =>
   page
     .locator(selector)
     .first()
-    .evaluate((root) => [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0));
+    .evaluate((root) => Array.from(root.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0));
 
 /** Opens the app and goes to the me tab the way a signed-out visitor does: by a tab switch. */
 async function openMeTab() {
@@ -43,10 +43,10 @@ describe('the page frame in a browser', () => {
     expect(await card.textContent()).toContain('登录以后查看更多内容！');
     expect(await card.textContent()).toContain('积分');
     expect(await page.locator('.q-page--active .me-goods').textContent()).toContain('历史记录');
-    expect(await page.locator('.q-page--active .me-sets__row').allTextContents()).toEqual(['意见反馈', '常见问题', '联系我们']);
+    expect(await page.locator('.q-page--active .me-sets__title').allTextContents()).toEqual(['意见反馈', '常见问题', '联系我们']);
     await expect.poll(() => activeTab(page).textContent()).toBe('我的');
     for (const part of ['.q-tabbar', '.me-sets', '.me-goods', '.me__header']) {
-      await expect.poll(() => picturesLoaded(page, '.q-page--active ' + part), part).toBe(true);
+      await expect.poll(() => picturesLoaded(page, '.q-page--active ' + part), { message: part }).toBe(true);
     }
     await context.close();
   });
@@ -62,7 +62,7 @@ describe('the page frame in a browser', () => {
       ['AI创作', '/pages/work/creation'],
     ]) {
       await tab(page, text).click();
-      await expect.poll(() => addresses(page), text).toContain('#' + route);
+      await expect.poll(() => addresses(page), { message: text }).toContain('#' + route);
       // Back on the me tab, which stays alive, with its own item lit.
       await runtime(page, `await rt.switchTab({ url: '/pages/me/index' })`);
       await expect.poll(() => activeTab(page).textContent()).toBe('我的');

@@ -2,17 +2,18 @@
 // once and receive a streamed answer from the offline writer. Reports the connections held,
 // answers per second and the gaps between pieces as the clients see them.
 //
-//   npm run bench:hub -w server -- [--clients 1000] [--delay 20] [--chars 4] [--workers 4]
+//   npm run bench:hub -w server -- [--clients 1000] [--delay 20] [--chars 4] [--processes 4]
+//
+// BENCH_PROF=1 writes a CPU profile of the server to /tmp/prof.
 //
 // The server runs in a child process (as `npm start` runs it) on a fresh data folder; the
-// clients run in worker threads so that their own load does not show up as server lag.
-import { spawn } from 'node:child_process';
+// clients run in further child processes so that their own load does not show up as server lag.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 const RS = '\u001e';
@@ -31,10 +32,13 @@ interface WorkerReport {
   maxOpenAtOnce: number;
 }
 
-// ---------- client side (worker threads) ----------
+// ---------- client side (child processes) ----------
+
+const CLIENT_FLAG = '--bench-clients';
+const isClientProcess = process.argv.includes(CLIENT_FLAG);
 
 async function runClients({ url, tokens }: WorkerInput): Promise<void> {
-  const port = parentPort!;
+  const send = (message: object) => process.send!(message);
   const gaps: number[] = [];
   const firstPiece: number[] = [];
   let answers = 0;
@@ -65,8 +69,8 @@ async function runClients({ url, tokens }: WorkerInput): Promise<void> {
         }),
     ),
   );
-  port.postMessage({ ready: sockets.length });
-  await new Promise<void>((resolve) => port.once('message', () => resolve()));
+  send({ ready: sockets.length });
+  await new Promise<void>((resolve) => process.once('message', () => resolve()));
 
   await Promise.all(
     sockets.map(
@@ -95,10 +99,10 @@ async function runClients({ url, tokens }: WorkerInput): Promise<void> {
   );
   const report: WorkerReport = { connected: sockets.length, gaps, firstPiece, answers, failures, maxOpenAtOnce };
   for (const socket of sockets) socket.close();
-  port.postMessage({ report });
+  send({ report });
 }
 
-if (!isMainThread) void runClients(workerData as WorkerInput);
+if (isClientProcess) process.once('message', (input: WorkerInput) => void runClients(input));
 
 // ---------- main thread ----------
 
@@ -143,7 +147,7 @@ async function main(): Promise<void> {
   const clients = option('clients', 1000);
   const delay = option('delay', 20);
   const chars = option('chars', 4);
-  const workers = Math.max(1, Math.min(option('workers', 4), clients));
+  const workers = Math.max(1, Math.min(option('processes', 4), clients));
   const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-'));
   const secret = 'bench-only-signing-key-' + process.pid;
@@ -159,9 +163,11 @@ async function main(): Promise<void> {
   for (const id of ids) tokens.push((await tokenService.issueTokens(id)).token);
   db.close();
 
+  const children: ChildProcess[] = [];
+  process.once('exit', () => children.forEach((c) => c.kill()));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []), '--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -177,28 +183,32 @@ async function main(): Promise<void> {
       AI_OFFLINE_PIECE_CHARS: String(chars),
     },
   });
+  children.push(child);
   try {
     await waitForServer(base, child);
     const url = `${base.replace('http', 'ws')}/hubs/onlineUser`;
     const share = Math.ceil(clients / workers);
-    const threads = Array.from({ length: workers }, (_, w) => new Worker(fileURLToPath(import.meta.url), {
-      workerData: { url, tokens: tokens.slice(w * share, (w + 1) * share) } satisfies WorkerInput,
-      execArgv: ['--import', 'tsx'],
-    }));
+    const threads = Array.from({ length: workers }, (_, w) => {
+      const worker = fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], { execArgv: ['--import', 'tsx'] });
+      children.push(worker);
+      worker.on('exit', (code) => code && console.error(`client process exited with ${code}`));
+      worker.send({ url, tokens: tokens.slice(w * share, (w + 1) * share) } satisfies WorkerInput);
+      return worker;
+    });
     const ready = await Promise.all(threads.map((t) => new Promise<number>((resolve) => t.once('message', (m: { ready: number }) => resolve(m.ready)))));
     const held = ready.reduce((a, b) => a + b, 0);
     const reports = threads.map((t) => new Promise<WorkerReport>((resolve) => t.on('message', (m: { report?: WorkerReport }) => m.report && resolve(m.report))));
     const started = performance.now();
-    for (const t of threads) t.postMessage('go');
+    for (const t of threads) t.send('go');
     const all = await Promise.all(reports);
     const seconds = (performance.now() - started) / 1000;
-    await Promise.all(threads.map((t) => t.terminate()));
+    for (const t of threads) t.kill();
 
     const gaps = all.flatMap((r) => r.gaps);
     const firstPiece = all.flatMap((r) => r.firstPiece);
     const answers = all.reduce((n, r) => n + r.answers, 0);
     const fmt = (n: number) => n.toFixed(1);
-    console.log(`hub benchmark: ${clients} clients, offline writer ${delay} ms per piece of ${chars} characters, ${workers} client threads`);
+    console.log(`hub benchmark: ${clients} clients, offline writer ${delay} ms per piece of ${chars} characters, ${workers} client processes`);
     console.log(`connections held:        ${held} (streaming at once: ${all.reduce((n, r) => n + r.maxOpenAtOnce, 0)})`);
     console.log(`answers:                 ${answers} complete, ${all.reduce((n, r) => n + r.failures, 0)} failed, in ${fmt(seconds)} s`);
     console.log(`answers per second:      ${fmt(answers / seconds)}`);
@@ -212,7 +222,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (isMainThread) {
+if (!isClientProcess) {
   main().catch((error) => {
     console.error(error);
     process.exitCode = 1;

@@ -135,6 +135,7 @@ function avatar(face: Face) {
     160,
     `<rect width="160" height="160" fill="${face.bg}"/>
 <circle cx="128" cy="30" r="40" fill="rgba(255,255,255,0.35)"/>
+<g transform="translate(80 160) scale(1.12) translate(-80 -160)">
 ${hairBack(face.hair, face.hairColor)}
 <path d="M26 160 C26 124 50 110 80 110 C110 110 134 124 134 160 Z" fill="${face.shirt}"/>
 <path d="M66 110 Q80 124 94 110 Z" fill="rgba(255,255,255,0.5)"/>
@@ -144,7 +145,7 @@ ${hairBack(face.hair, face.hairColor)}
 ${hairFront(face.hair, face.hairColor)}
 <circle cx="69" cy="77" r="3.4" fill="${C.ink}"/><circle cx="91" cy="77" r="3.4" fill="${C.ink}"/>
 <circle cx="62" cy="87" r="5" fill="#ff8f8f" opacity="0.3"/><circle cx="98" cy="87" r="5" fill="#ff8f8f" opacity="0.3"/>
-${glasses}${mouthOf(face.mouth)}`,
+${glasses}${mouthOf(face.mouth)}</g>`,
   );
 }
 

@@ -19,6 +19,9 @@ import sysArticle from './routes/sysArticle.ts';
 import sysMessage from './routes/sysMessage.ts';
 import sysIMMessage from './routes/sysIMMessage.ts';
 import hubPlugin from './hub/plugin.ts';
+import sysPointsBill from './routes/sysPointsBill.ts';
+import storagePlugin from './storage/plugin.ts';
+import imageTasksPlugin from './tasks/plugin.ts';
 
 /** API route modules, one per endpoint folder: "/api/<folder>/<name>". */
 export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
@@ -30,11 +33,17 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysArticle', sysArticle],
   ['/api/sysMessage', sysMessage],
   ['/api/sysIMMessage', sysIMMessage],
+  ['/api/sysPointsBill', sysPointsBill],
 ];
 
 /** Service plugins registered at the root after the API routes: the realtime hub
  *  (src/hub, "/hubs/onlineUser") and other non-API services add their entry here. */
-export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: FastifyPluginAsync]> = [['hub', hubPlugin]];
+export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: FastifyPluginAsync]> = [
+  ['hub', hubPlugin],
+  // Object storage first: the picture tools issue its policies and read its files.
+  ['storage', storagePlugin],
+  ['image-tasks', imageTasksPlugin],
+];
 
 // Request log lines carry no secret: the hub passes its token in the query string.
 function logRequest(req: { method: string; url: string; ip?: string }) {

@@ -15,7 +15,7 @@ const config = mock('config-ai');
 
 interface Paged { items: Record<string, unknown>[]; total: number; totalPages: number }
 
-// Every dictionary the store loads (Part 1.103).
+// Every dictionary the store loads.
 const STORE_DICTS = ['ai_video_category_nav', 'ai_video_category', 'tts_config_nam', 'video_template', 'app_bgm', 'app_coupon', 'app_tips', 'app_copy', 'app_activity_rule', 'app_video_insert', 'package_type'];
 
 describe('dictionaries', () => {

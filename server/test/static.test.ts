@@ -18,7 +18,7 @@ async function fetchMock(name: string) {
   return res.json() as { data: Record<string, unknown> };
 }
 
-// The RemoteConfig key table of Part 1.103.
+// Every key the app reads of the remote configuration.
 const CONFIG_KEYS = [
   'apiCachesEnable', 'apiCaches', 'idCardEnable', 'categoryId', 'reportLogEnable', 'admitOneTipEnable', 'mnpOriginId', 'thirdLogin',
   'deviceIdEnable', 'deviceIdTipEnable', 'profileDataId', 'newGuideEnable', 'homeGuideId', 'videoGuideId', 'guides', 'streamEnable',
@@ -73,7 +73,7 @@ describe('static files', () => {
     for (const w of words) expect(typeof w === 'string' && w.length > 0).toBe(true);
   });
 
-  it('update: one record per OS with the fields of Part 1.115', async () => {
+  it('update: one record per OS with the fields the version check reads', async () => {
     const data = (await fetchMock('update')).data as Record<string, Record<string, unknown>>;
     for (const os of ['android', 'ios']) {
       expect(data[os]).toEqual({

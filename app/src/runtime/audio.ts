@@ -84,9 +84,9 @@ export function createAudioPlayer(src = '', options: { autoplay?: boolean; loop?
     },
     destroy() {
       if (destroyed) return;
-      player.stop();
       destroyed = true;
       listeners.clear();
+      audio.pause();
       audio.removeAttribute('src');
       audio.load();
     },

@@ -6,6 +6,7 @@ import { saveToAlbum } from './album';
 import { openURL } from './open-url';
 import { setPermissionState } from './permissions';
 import { writeStoredText, clearStoredFiles } from './file-store';
+import { openDocument } from './viewer';
 
 afterEach(async () => {
   localStorage.clear();
@@ -104,5 +105,29 @@ describe('openURL', () => {
       await expect(openURL(address)).rejects.toMatchObject({ errMsg: 'openURL:fail address not allowed' });
     }
     expect(open.mock.calls.map(([url]) => url)).toEqual(['https://example.com/a', 'market://details?id=x']);
+  });
+});
+
+describe('document viewer', () => {
+  it('shows a stored text file under its name, shares it through the system, and closes', async () => {
+    const file = await writeStoredText('result.txt', '识别结果');
+    await openDocument(file.path);
+    await vi.waitFor(() => expect(document.querySelector('.q-viewer pre')?.textContent).toBe('识别结果'));
+    expect(document.querySelector('.q-viewer__name')?.textContent).toBe('result.txt');
+
+    const share = vi.fn(() => Promise.resolve());
+    Object.assign(navigator, { share, canShare: () => true });
+    document.querySelector<HTMLElement>('.q-viewer [data-action="share"]')!.click();
+    await vi.waitFor(() => expect(share).toHaveBeenCalledOnce());
+    expect((share.mock.calls[0] as unknown as [{ files: File[] }])[0].files[0].name).toBe('result.txt');
+
+    document.querySelector<HTMLElement>('.q-viewer [data-action="close"]')!.click();
+    expect(document.querySelector('.q-viewer')).toBeNull();
+    Reflect.deleteProperty(navigator, 'share');
+    Reflect.deleteProperty(navigator, 'canShare');
+  });
+
+  it('rejects a file that is not there', async () => {
+    await expect(openDocument('appfile://saved/none.pdf')).rejects.toMatchObject({ errMsg: expect.stringContaining('no such file') });
   });
 });

@@ -44,6 +44,8 @@ function withTimeout<T>(api: string, work: (done: (value: T) => void, fail: (det
 
 function typeFromName(source: FileSource): string {
   if (typeof source !== 'string') return source.type;
+  const dataType = /^data:[a-z]+\/([\w.+-]+)/i.exec(source);
+  if (dataType) return dataType[1].toLowerCase();
   const ext = source.split(/[?#]/)[0].split('.').pop()?.toLowerCase() ?? '';
   return ext.length <= 4 ? ext : '';
 }

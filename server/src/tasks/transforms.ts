@@ -1,7 +1,7 @@
 // Photo tools done for real with sharp. No model runs here, so each tool is an honest image
 // operation in its spirit: colouring a line drawing, fusing two pictures, a cartoon look,
 // portrait toning, clay, repair, colouring a black-and-white photo, upscaling, cut-out.
-import sharp from 'sharp';
+import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 import { hashText, hslToHex, mix, rng } from './painters/art.ts';
 
 /** Largest number of pixels a source picture may have (a decompression bomb is refused). */
@@ -9,7 +9,7 @@ export const MAX_INPUT_PIXELS = 40_000_000;
 
 export interface Source {
   /** A fresh pipeline of the picture, turned upright by its EXIF orientation. */
-  open(): sharp.Sharp;
+  open(): Sharp;
   width: number;
   height: number;
 }
@@ -44,8 +44,8 @@ export async function openSource(file: string): Promise<Source> {
   return { open, width, height };
 }
 
-const jpg = async (img: sharp.Sharp): Promise<Picture> => ({ data: await img.jpeg({ quality: 90, mozjpeg: true }).toBuffer(), ext: 'jpg', mime: 'image/jpeg' });
-const png = async (img: sharp.Sharp): Promise<Picture> => ({ data: await img.png().toBuffer(), ext: 'png', mime: 'image/png' });
+const jpg = async (img: Sharp): Promise<Picture> => ({ data: await img.jpeg({ quality: 90, mozjpeg: true }).toBuffer(), ext: 'jpg', mime: 'image/jpeg' });
+const png = async (img: Sharp): Promise<Picture> => ({ data: await img.png().toBuffer(), ext: 'png', mime: 'image/png' });
 
 const num = (p: TransformInput['params'], name: string, fallback: number) => (typeof p[name] === 'number' ? (p[name] as number) : fallback);
 const txt = (p: TransformInput['params'], name: string) => (typeof p[name] === 'string' ? (p[name] as string) : String(p[name] ?? ''));
@@ -75,7 +75,7 @@ function glossSvg(width: number, height: number): Buffer {
 const EDGE_KERNEL = { width: 3, height: 3, kernel: [-1, -1, -1, -1, 8, -1, -1, -1, -1] };
 
 /** Dark outlines of a picture on white, as a 3-channel picture for a multiply blend. */
-async function outlines(img: sharp.Sharp, strength: number): Promise<Buffer> {
+async function outlines(img: Sharp, strength: number): Promise<Buffer> {
   return img.greyscale().blur(0.8).convolve(EDGE_KERNEL).linear(strength, 0).negate().toColourspace('srgb').toBuffer();
 }
 
@@ -115,7 +115,7 @@ export const portraitStyle: Transform = async ({ refer, mask, width, height, par
   const r = rng(hashText(txt(params, 'template_id')) + index);
   const toned = await refer.open().resize(width, height, { fit: 'fill' }).flatten({ background: '#ffffff' })
     .modulate({ saturation: r.range(1.1, 1.45), hue: Math.round(r.range(-25, 25)), brightness: r.range(1, 1.08) }).toBuffer();
-  const layers: sharp.OverlayOptions[] = [{ input: glossSvg(width, height), blend: 'soft-light' }];
+  const layers: OverlayOptions[] = [{ input: glossSvg(width, height), blend: 'soft-light' }];
   if (mask) layers.unshift({ input: await mask.open().resize(width, height, { fit: 'cover' }).flatten({ background: '#ffffff' }).ensureAlpha(0.35).png().toBuffer(), blend: 'soft-light' });
   return jpg(sharp(toned).composite(layers));
 };

@@ -93,7 +93,7 @@ const styles = ['crop', 'quiff', 'long', 'bun', 'buzz', 'curly', 'bob'] as const
 function hairBack(style: string, color: string) {
   if (style === 'long') return `<path d="M44 78 C40 40 60 28 80 28 C100 28 120 40 116 78 L120 128 C104 136 56 136 40 128 Z" fill="${color}"/>`;
   if (style === 'bob') return `<path d="M44 80 C40 42 60 30 80 30 C100 30 120 42 116 80 L116 102 C104 108 56 108 44 102 Z" fill="${color}"/>`;
-  if (style === 'bun') return `<circle cx="80" cy="30" r="15" fill="${color}"/>`;
+  if (style === 'bun') return `<circle cx="80" cy="37" r="13" fill="${color}"/>`;
   return '';
 }
 
@@ -385,10 +385,9 @@ function serviceCard() {
   const y0 = 75;
   let seed = 7;
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-  const finder = (cx: number, cy: number) =>
-    cx <= 6 && cy <= 6 ? true : false;
-  const inFinder = (x: number, y: number) =>
-    finder(x, y) || finder(n - 1 - x, y) || finder(x, n - 1 - y);
+  // The three corner marks leave their 7 × 7 cells free.
+  const corner = (x: number, y: number) => x <= 6 && y <= 6;
+  const inFinder = (x: number, y: number) => corner(x, y) || corner(n - 1 - x, y) || corner(x, n - 1 - y);
   let cells = '';
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {

@@ -19,7 +19,14 @@ import sysArticle from './routes/sysArticle.ts';
 import sysMessage from './routes/sysMessage.ts';
 import sysIMMessage from './routes/sysIMMessage.ts';
 import hubPlugin from './hub/plugin.ts';
+import sysAuth from './routes/sysAuth.ts';
+import sysSms from './routes/sysSms.ts';
+import sysWxOpen from './routes/sysWxOpen.ts';
+import sysFile from './routes/sysFile.ts';
+import { sysLikeRecord } from './routes/sysArticle.ts';
+import updatePlugin from './update/plugin.ts';
 import sysPointsBill from './routes/sysPointsBill.ts';
+import sysUserCouponCode from './routes/sysUserCouponCode.ts';
 import storagePlugin from './storage/plugin.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 
@@ -34,6 +41,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysMessage', sysMessage],
   ['/api/sysIMMessage', sysIMMessage],
   ['/api/sysPointsBill', sysPointsBill],
+  ['/api/sysUserCouponCode', sysUserCouponCode],
 ];
 
 /** Service plugins registered at the root after the API routes: the realtime hub

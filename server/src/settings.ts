@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
+import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,6 +36,8 @@ export interface Settings {
   ai: AiSettings;
   /** Realtime hub and AI answers (hub/settings.ts). */
   hub: HubSettings;
+  /** SMS codes, sign-in limits and the published resource package (accounts/settings.ts). */
+  signin: SigninSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,5 +71,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     ai: loadAiSettings(env),
     hub: loadHubSettings(env),
+    signin: loadSigninSettings(env),
   };
 }

@@ -4,6 +4,8 @@ export * from './settings';
 export * from './system';
 export * from './network';
 export * from './http';
+export * from './upload';
+export * from './socket';
 export * from './ui';
 export * from './page-context';
 export {

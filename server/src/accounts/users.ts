@@ -148,3 +148,18 @@ export function realNameStatus(db: Db, userId: number): number {
   const row = db.prepare('SELECT status FROM real_name_auth WHERE user_id = ?').get(userId) as { status: number } | undefined;
   return row?.status ?? 0;
 }
+
+/** Writes the checked profile fields that are given (accounts/profile.ts). */
+export function updateProfile(db: Db, id: number, changes: { nickName?: string; sex?: number; introduction?: string; avatar?: string }): void {
+  const columns: [string, unknown][] = [
+    ['nick_name', changes.nickName],
+    ['sex', changes.sex],
+    ['introduction', changes.introduction],
+    ['avatar', changes.avatar],
+  ].filter(([, value]) => value !== undefined) as [string, unknown][];
+  if (columns.length === 0) return;
+  db.prepare(`UPDATE users SET ${columns.map(([c]) => `${c} = ?`).join(', ')}, update_time = datetime('now','localtime') WHERE id = ?`).run(
+    ...columns.map(([, v]) => v),
+    id,
+  );
+}

@@ -34,7 +34,11 @@ export interface UserSeed {
 export interface CommonInfoSeed {
   id?: number; category: string; title: string; content?: string; remark?: string; images?: string[];
   attachments?: string[]; metadata?: Record<string, unknown>; orderNo?: number;
+  /** Long HTML kept in a file of its own under db/seed/ (the agreements); replaces content. */
+  contentFile?: string;
 }
+
+export interface ReservedArticleSeed { id: number; configKey: string; category: string; title: string; content?: string; note?: string }
 
 export interface DictItemSeed {
   code?: string; value?: string; remark?: string; content?: string; metadata?: Record<string, unknown>;
@@ -81,7 +85,8 @@ export const SEEDS: Seed[] = [
         const categoryId = ids.get(e.category);
         if (categoryId === undefined) throw new Error(`common-info.json: unknown category "${e.category}"`);
         insert.run({
-          id: e.id ?? null, categoryId, title: e.title, content: e.content ?? '', remark: e.remark ?? '',
+          id: e.id ?? null, categoryId, title: e.title, remark: e.remark ?? '',
+          content: e.contentFile ? fs.readFileSync(path.join(SEED_DIR, e.contentFile), 'utf8').trim() : (e.content ?? ''),
           images: toJson(e.images ?? []), attachments: toJson(e.attachments ?? []), metadata: toJson(e.metadata ?? {}), orderNo: e.orderNo ?? 0,
         });
       }
@@ -103,6 +108,20 @@ export const SEEDS: Seed[] = [
             metadata: toJson(it.metadata ?? {}), images: toJson(it.images ?? []), attachments: toJson(it.attachments ?? []), orderNo: i + 1,
           }),
         );
+      }
+    },
+  },
+  {
+    // The articles whose ids the remote configuration names (onboarding and guide markers, the
+    // invite poster): published, by the customer-service account.
+    name: 'articles-reserved',
+    apply(db) {
+      const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
+      const insert = db.prepare('INSERT INTO articles (id, category_id, user_id, title, content, status) VALUES (?, ?, 10086, ?, ?, 16)');
+      for (const a of readSeed<{ articles: ReservedArticleSeed[] }>('articles-reserved.json').articles) {
+        const categoryId = ids.get(a.category);
+        if (categoryId === undefined) throw new Error(`articles-reserved.json: unknown category "${a.category}"`);
+        insert.run(a.id, categoryId, a.title, a.content ?? a.title);
       }
     },
   },

@@ -6,6 +6,7 @@ import { getUser } from '../accounts/users.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import hubDropRoute from './hub.ts';
+import devSignin from './signin.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
 const tokenRoute: FastifyPluginAsync = async (app) => {
@@ -17,7 +18,7 @@ const tokenRoute: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const DEV_ROUTES: FastifyPluginAsync[] = [tokenRoute, hubDropRoute];
+export const DEV_ROUTES: FastifyPluginAsync[] = [tokenRoute, hubDropRoute, devSignin];
 
 const devTools: FastifyPluginAsync = async (app) => {
   for (const plugin of DEV_ROUTES) await app.register(plugin);

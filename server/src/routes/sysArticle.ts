@@ -1,15 +1,64 @@
-// /api/sysArticle: the article service. For now: the text check that the AI chats and the
-// editors call before they send a text.
-import type { FastifyPluginAsync } from 'fastify';
-import { requireUser } from '../auth/guard.ts';
+// /api/sysArticle: the article service (ArticleItem records): the text check that the AI chats
+// and the editors call before they send a text, one record by id, new records and the share
+// counter. /api/sysLikeRecord: the likes on its records.
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { optionalUser, requireUser, userId } from '../auth/guard.ts';
 import { params } from '../http/body.ts';
-import { ok } from '../http/envelope.ts';
+import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { Censor } from '../content/censor.ts';
+import { LIKE_TARGET, addLike, getArticle, removeLike } from '../content/articles.ts';
+import { createArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
 
 const sysArticle: FastifyPluginAsync = async (app) => {
   const censor = Censor.fromSeed();
 
   app.post('/textCensor', { preHandler: requireUser }, async (req) => ok(censor.accepts(params(req).str('text'))));
+
+  // sysArticleDetail ?id=<id>: the record, or a null result when there is none for this viewer.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/detail',
+    preHandler: optionalUser,
+    handler: async (req) => {
+      const id = params(req).int('id');
+      return ok((id !== undefined && getArticle(app.db, id, req.user?.id ?? null)) || null);
+    },
+  });
+
+  // sysArticleAdd / sysArticleFeedback: a new record by the signed-in user; the created ArticleItem.
+  app.post('/add', { preHandler: requireUser }, async (req) => {
+    const article = readNewArticle(app.db, params(req), readAuditStatus(app.settings.staticDir));
+    return ok(createArticle(app.db, userId(req), article));
+  });
+
+  // sysArticleShare {id}: counts one share; the new share count. Readers who are signed out share too.
+  app.post('/share', { preHandler: optionalUser }, async (req) => ok(shareArticle(app.db, params(req).int('id'), req.user?.id ?? null)));
+};
+
+/** The target of a like request: an article the user may see (comments have no records yet). */
+function likeTarget(app: FastifyInstance, viewer: number, articleId: number | undefined, articleType: number): number {
+  ensure(articleId !== undefined, '参数错误');
+  if (articleType !== LIKE_TARGET.ARTICLE) throw new ApiError('评论不存在', CODE.NOT_FOUND);
+  if (!getArticle(app.db, articleId, viewer)) throw new ApiError('内容不存在', CODE.NOT_FOUND);
+  return articleId;
+}
+
+export const sysLikeRecord: FastifyPluginAsync = async (app) => {
+  // sysLikes {articleId, articleType}: the target's like count; liking twice counts once.
+  app.post('/add', { preHandler: requireUser }, async (req) => {
+    const p = params(req);
+    const viewer = userId(req);
+    const type = p.int('articleType', LIKE_TARGET.ARTICLE);
+    return ok(addLike(app.db, viewer, type, likeTarget(app, viewer, p.int('articleId'), type)));
+  });
+
+  // sysLikesCancel {articleId, articleType}: the target's like count.
+  app.post('/cancelLike', { preHandler: requireUser }, async (req) => {
+    const p = params(req);
+    const viewer = userId(req);
+    const type = p.int('articleType', LIKE_TARGET.ARTICLE);
+    return ok(removeLike(app.db, viewer, type, likeTarget(app, viewer, p.int('articleId'), type)));
+  });
 };
 
 export default sysArticle;

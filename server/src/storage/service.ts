@@ -107,8 +107,15 @@ export class ObjectStorage {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
     if (url.host !== 'local.invalid') {
-      const hosts = new Set([req.host.toLowerCase()]);
-      if (this.settings.publicUrl) hosts.add(new URL(this.settings.publicUrl).host.toLowerCase());
+      // Compared as URL hosts, so a default port written out (":80") matches its omission.
+      const hosts = new Set<string>();
+      for (const origin of [`${req.protocol}://${req.host}`, this.settings.publicUrl]) {
+        try {
+          if (origin) hosts.add(new URL(origin).host.toLowerCase());
+        } catch {
+          // an unparsable Host header names nothing of ours
+        }
+      }
       if (!hosts.has(url.host.toLowerCase())) return null;
     }
     return url.pathname;

@@ -42,10 +42,13 @@ async function receive(storage: ObjectStorage, stream: Readable & { truncated?: 
       done(null, chunk);
     },
   });
+  // The file is opened first, so a failed transfer cannot create it after it was removed.
+  const out = (await fs.promises.open(tmp, 'wx', 0o600)).createWriteStream();
   try {
-    await pipeline(stream, counter, fs.createWriteStream(tmp, { mode: 0o600 }));
+    await pipeline(stream, counter, out);
     if (stream.truncated) throw new UploadRefused(413, '文件过大');
   } catch (err) {
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await fs.promises.rm(tmp, { force: true });
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(413, '文件过大');
     throw err;
@@ -85,17 +88,14 @@ export function uploadHandler(storage: ObjectStorage) {
           part.file.resume();
           throw new UploadRefused(400, '文件须放在表单字段 file 中');
         }
-        // Fields usually come first: check them now so a forged or oversized upload stops early.
-        let limit = MAX_UPLOAD_BYTES;
-        if (fields.policy !== undefined) {
-          const early = storage.checkPolicy(fields, startedSec);
-          if (!early.ok) {
-            part.file.resume();
-            throw new UploadRefused(early.status, early.message);
-          }
-          limit = early.grant.maxBytes;
+        // As with other object stores, the policy comes before the file: nothing is written to
+        // disk for a sender who holds no valid policy, and never more than the policy allows.
+        const early = storage.checkPolicy(fields, startedSec);
+        if (!early.ok) {
+          part.file.resume();
+          throw new UploadRefused(early.status, fields.policy === undefined ? '缺少上传凭证（须放在文件之前）' : early.message);
         }
-        file = await receive(storage, part.file, limit);
+        file = await receive(storage, part.file, early.grant.maxBytes);
       }
 
       const check = storage.checkPolicy(fields, startedSec);
@@ -114,6 +114,9 @@ export function uploadHandler(storage: ObjectStorage) {
       file = null;
       return reply.code(200).send(ok({ key: grant.key, url: storage.fileUrl(req, grant.key), mime: type.mime, size }));
     } catch (err) {
+      // Cleaned up before answering, so nothing of a refused upload outlives its answer.
+      if (file) await fs.promises.rm(file.path, { force: true });
+      file = null;
       if (err instanceof UploadRefused) return refuse(reply, err.status, err.message);
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, '文件过大');

@@ -86,7 +86,7 @@ export class ImageTaskEngine {
     private readonly painter: Painter,
     private readonly settings: TaskSettings,
     private readonly log: FastifyBaseLogger,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   close(): void {

@@ -1,6 +1,6 @@
 // The four icon families and their glyphs, all drawn from the Remix Icon font. Each entry is
 // [Remix glyph name, code point]; the name documents the choice, the code point draws it.
-// glyphs.test.ts checks every code point against the installed font's own table.
+// The tests check every code point against the installed font's own table.
 
 export type IconPrefix = 'app' | 'rinn' | 'kav' | 'brov';
 export type Glyph = readonly [remixName: string, codePoint: number];

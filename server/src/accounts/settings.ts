@@ -1,0 +1,30 @@
+// Settings of the sign-in road, from environment variables.
+import { envInt, envText, type Env } from '../ai/settings.ts';
+
+export interface SigninSettings {
+  /** Life of an SMS code, seconds (SMS_CODE_TTL, 300). */
+  smsCodeTtl: number;
+  /** Shortest wait between two codes for one phone, seconds (SMS_RESEND_INTERVAL, 60). */
+  smsResendInterval: number;
+  /** Sign-in and code requests per phone or account within the window (SIGNIN_LIMIT_PER_PHONE, 10). */
+  limitPerPhone: number;
+  /** Sign-in and code requests per client address within the window (SIGNIN_LIMIT_PER_ADDRESS, 100). */
+  limitPerAddress: number;
+  /** Window of both limits, seconds (SIGNIN_LIMIT_WINDOW, 600). */
+  limitWindow: number;
+  /** Publish the built-in resource package as this resource version in the "update" file
+   *  (HOT_UPDATE_RESOURCE_VERSION; unset: the file as it stands, which offers no update). */
+  hotUpdateVersion?: number;
+}
+
+export function loadSigninSettings(env: Env = process.env): SigninSettings {
+  const hot = envText(env, 'HOT_UPDATE_RESOURCE_VERSION');
+  return {
+    smsCodeTtl: envInt(env, 'SMS_CODE_TTL', 300, 1),
+    smsResendInterval: envInt(env, 'SMS_RESEND_INTERVAL', 60, 0),
+    limitPerPhone: envInt(env, 'SIGNIN_LIMIT_PER_PHONE', 10, 1),
+    limitPerAddress: envInt(env, 'SIGNIN_LIMIT_PER_ADDRESS', 100, 1),
+    limitWindow: envInt(env, 'SIGNIN_LIMIT_WINDOW', 600, 1),
+    hotUpdateVersion: hot === undefined ? undefined : envInt(env, 'HOT_UPDATE_RESOURCE_VERSION', 0, 1),
+  };
+}

@@ -1,0 +1,74 @@
+// What the sign-in routes share, made once per server: the SMS codes with their gateway and
+// (development tools only) outbox, the WeChat sign-in, and the request limits. Plus the
+// answer every successful sign-in gives and the guest accounts.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { ApiError } from '../http/envelope.ts';
+import { RateLimiter } from '../http/rateLimit.ts';
+import { SmsCodes, SmsOutbox, logGateway } from './sms.ts';
+import { WechatSignin } from './wechat.ts';
+import { createUser, findUserBy, type UserRow } from './users.ts';
+
+export interface SigninServices {
+  sms: SmsCodes;
+  /** Present only with the development tools on. */
+  outbox?: SmsOutbox;
+  wechat: WechatSignin;
+  perPhone: RateLimiter;
+  perAddress: RateLimiter;
+}
+
+const made = new WeakMap<Db, SigninServices>();
+
+export function signinServices(app: FastifyInstance): SigninServices {
+  let services = made.get(app.db);
+  if (!services) {
+    const { signin, devTools } = app.settings;
+    const outbox = devTools ? new SmsOutbox() : undefined;
+    services = {
+      sms: new SmsCodes(app.db, logGateway(app.log, outbox), { ttlSec: signin.smsCodeTtl, resendSec: signin.smsResendInterval }),
+      outbox,
+      wechat: new WechatSignin(app.db),
+      perPhone: new RateLimiter(signin.limitPerPhone, signin.limitWindow * 1000),
+      perAddress: new RateLimiter(signin.limitPerAddress, signin.limitWindow * 1000),
+    };
+    made.set(app.db, services);
+  }
+  return services;
+}
+
+function refuseWhenLimited(verdict: { allowed: boolean; retryAfter: number }): void {
+  if (!verdict.allowed) throw new ApiError(`操作过于频繁，请${verdict.retryAfter}秒后再试`, 429);
+}
+
+/** Counts a sign-in or code request against the client address and, when given, the phone or
+ *  account it names; refuses once either is over its limit. */
+export function limitSignin(req: FastifyRequest, subject?: string): void {
+  const services = signinServices(req.server);
+  refuseWhenLimited(services.perAddress.hit(`ip:${req.ip}`));
+  if (subject) refuseWhenLimited(services.perPhone.hit(`id:${subject.toLowerCase()}`));
+}
+
+/** The result of every successful sign-in. */
+export interface SigninAnswer {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export async function signinAnswer(app: FastifyInstance, userId: number): Promise<SigninAnswer> {
+  const { token, refresh } = await app.tokens.issueTokens(userId);
+  return { accessToken: token, refreshToken: refresh };
+}
+
+/** The account of a phone, registered when the number has none. */
+export function userOfPhone(db: Db, phone: string): UserRow {
+  return findUserBy(db, 'phone', phone) ?? createUser(db, { phone });
+}
+
+const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/** The guest account of a device id, created at its first sign-in; null for an unusable id. */
+export function guestOfDevice(db: Db, deviceId: string): UserRow | null {
+  if (!DEVICE_ID.test(deviceId)) return null;
+  return findUserBy(db, 'guest_device_id', deviceId) ?? createUser(db, { guestDeviceId: deviceId, isGuest: true, nickName: '游客' });
+}

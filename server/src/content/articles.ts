@@ -1,0 +1,92 @@
+// The article service's records (ArticleItem) and the likes on them. A record is visible to
+// everybody once published (status 16) and to its author in every status.
+import type { Db } from '../db/index.ts';
+import { fromJson } from '../db/json.ts';
+
+export const ARTICLE_STATUS = { DRAFT: 1, REVIEW: 2, PUBLISHED: 16 } as const;
+/** Kinds of like targets: 1 an article, 2 a comment. */
+export const LIKE_TARGET = { ARTICLE: 1, COMMENT: 2 } as const;
+
+interface ArticleRow {
+  id: number; category_id: number; user_id: number | null; title: string; content: string; status: number;
+  attachments: string; images: string; metadata: string; order_no: number; is_top: number; is_recommend: number;
+  view_count: number; share_count: number; create_time: string; update_time: string;
+  author_nick: string | null; author_avatar: string | null; like_count: number; comment_count: number; is_like: number;
+}
+
+export interface ArticleItem {
+  id: number;
+  title: string;
+  content: string;
+  categoryId: number;
+  status: number;
+  userId: number | null;
+  attachments: string[];
+  images: string[];
+  metadata: Record<string, unknown>;
+  createTime: string;
+  authorUser: { id: number; nickName: string; avatar: string } | null;
+  isLike: boolean;
+  likeCount: number;
+  commentCount: number;
+  shareCount: number;
+  viewCount: number;
+  orderNo: number;
+  isTop: boolean;
+  isRecommend: boolean;
+}
+
+function toItem(r: ArticleRow): ArticleItem {
+  return {
+    id: r.id,
+    title: r.title,
+    content: r.content,
+    categoryId: r.category_id,
+    status: r.status,
+    userId: r.user_id,
+    attachments: fromJson(r.attachments, []),
+    images: fromJson(r.images, []),
+    metadata: fromJson(r.metadata, {}),
+    createTime: r.create_time,
+    authorUser: r.user_id === null ? null : { id: r.user_id, nickName: r.author_nick ?? '', avatar: r.author_avatar ?? '' },
+    isLike: r.is_like === 1,
+    likeCount: r.like_count,
+    commentCount: r.comment_count,
+    shareCount: r.share_count,
+    viewCount: r.view_count,
+    orderNo: r.order_no,
+    isTop: r.is_top === 1,
+    isRecommend: r.is_recommend === 1,
+  };
+}
+
+// Comments are counted once their table exists (the comment service adds it).
+const ITEM_SELECT = `
+  SELECT a.*, u.nick_name AS author_nick, u.avatar AS author_avatar,
+    (SELECT COUNT(*) FROM likes l WHERE l.target_type = 1 AND l.target_id = a.id) AS like_count,
+    0 AS comment_count,
+    EXISTS (SELECT 1 FROM likes l WHERE l.target_type = 1 AND l.target_id = a.id AND l.user_id = @viewer) AS is_like
+  FROM articles a LEFT JOIN users u ON u.id = a.user_id AND u.deleted = 0`;
+
+const visibleTo = 'AND (a.status = 16 OR (a.user_id IS NOT NULL AND a.user_id = @viewer))';
+
+/** One record as the viewer (a user id, or null when signed out) may see it, or undefined. */
+export function getArticle(db: Db, id: number, viewer: number | null): ArticleItem | undefined {
+  const row = db.prepare(`${ITEM_SELECT} WHERE a.id = @id ${visibleTo}`).get({ id, viewer: viewer ?? -1 }) as ArticleRow | undefined;
+  return row && toItem(row);
+}
+
+export function likeCount(db: Db, targetType: number, targetId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM likes WHERE target_type = ? AND target_id = ?').get(targetType, targetId) as { n: number }).n;
+}
+
+/** Likes a target once (a repeated like changes nothing); the target's like count. */
+export function addLike(db: Db, userId: number, targetType: number, targetId: number): number {
+  db.prepare('INSERT OR IGNORE INTO likes (user_id, target_type, target_id) VALUES (?, ?, ?)').run(userId, targetType, targetId);
+  return likeCount(db, targetType, targetId);
+}
+
+export function removeLike(db: Db, userId: number, targetType: number, targetId: number): number {
+  db.prepare('DELETE FROM likes WHERE user_id = ? AND target_type = ? AND target_id = ?').run(userId, targetType, targetId);
+  return likeCount(db, targetType, targetId);
+}

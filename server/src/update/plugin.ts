@@ -1,0 +1,21 @@
+// Serves the static file "update" (publish.ts decides what it publishes) in place of its copy on
+// the static host, with the same headers as the other configuration files.
+import type { FastifyPluginAsync } from 'fastify';
+import { STATIC_PREFIX } from '../http/staticHost.ts';
+import { UPDATE_FILE, parseDevCookie, updateFile } from './publish.ts';
+
+const updatePlugin: FastifyPluginAsync = async (app) => {
+  const { staticDir, devTools, signin } = app.settings;
+  app.get(STATIC_PREFIX + UPDATE_FILE, async (req, reply) => {
+    const fromCookie = devTools ? parseDevCookie(req.headers.cookie) : null;
+    const publish = fromCookie ?? (signin.hotUpdateVersion ? { resourceVersion: signin.hotUpdateVersion } : null);
+    const body = updateFile(staticDir, `${req.protocol}://${req.host}`, publish);
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-cache')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(body));
+  });
+};
+
+export default updatePlugin;

@@ -260,3 +260,32 @@ export interface ChatHistoryItem {
   /** 0 chat ("文案"), any other value a template ("模板"). */
   categoryId: number;
 }
+
+/** One row of a chat screen's list with its answer state. */
+export interface ChatRow {
+  /** getUuid for rows made on the phone, the stored message's id for history rows. */
+  id: string | number;
+  /** Assistant chat only: the sender's user id and avatar. */
+  userId?: number | string;
+  avatar?: string;
+  /** 2 a message; the assistant chat also has 1 (a date row) and 3 (the older-history button). */
+  type: 1 | 2 | 3;
+  /** What the row shows: Markdown with inline HTML (the tips), drawn by the sanitising view. */
+  content: string;
+  /** The Markdown after historyFilter: what is copied and counted. */
+  contentMd: string;
+  /** The answer text as received; the question's text on questions. */
+  contentOrigin: string;
+  contentChars: number;
+  from: 'question' | 'answer' | 'init' | 'welcome';
+  /** hh:mm:ss of the send, or the server's date text on history rows. */
+  date: string;
+  /** "user-" or "sys-" followed by the exchange's message id. */
+  msgId: string;
+  /** The answer was cut off by a lost link and waits to be fetched again. */
+  showError: boolean;
+  /** Answers: 3 being written, 2 replaced by a tip, 1 done. */
+  status: 1 | 2 | 3;
+  /** The answer has ended or was stopped; later pieces are ignored. */
+  isStop: boolean;
+}

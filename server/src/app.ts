@@ -27,6 +27,7 @@ import { sysLikeRecord } from './routes/sysArticle.ts';
 import updatePlugin from './update/plugin.ts';
 import sysPointsBill from './routes/sysPointsBill.ts';
 import sysUserCouponCode from './routes/sysUserCouponCode.ts';
+import sysImage from './routes/sysImage.ts';
 import storagePlugin from './storage/plugin.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 
@@ -42,6 +43,12 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysIMMessage', sysIMMessage],
   ['/api/sysPointsBill', sysPointsBill],
   ['/api/sysUserCouponCode', sysUserCouponCode],
+  ['/api/sysImage', sysImage],
+  ['/api/sysAuth', sysAuth],
+  ['/api/sysSms', sysSms],
+  ['/api/sysWxOpen', sysWxOpen],
+  ['/api/sysFile', sysFile],
+  ['/api/sysLikeRecord', sysLikeRecord],
 ];
 
 /** Service plugins registered at the root after the API routes: the realtime hub
@@ -51,6 +58,7 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   // Object storage first: the picture tools issue its policies and read its files.
   ['storage', storagePlugin],
   ['image-tasks', imageTasksPlugin],
+  ['update', updatePlugin],
 ];
 
 // Request log lines carry no secret: the hub passes its token in the query string.

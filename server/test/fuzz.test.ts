@@ -55,6 +55,8 @@ function randomBody(r: () => number): string | Buffer | undefined {
   }
 }
 
+const UPLOAD = '/Cos/Upload';
+
 let s: TestServer;
 let token: string;
 beforeAll(async () => {
@@ -84,7 +86,11 @@ describe('fuzz', () => {
 
       const res = await s.app.inject({ method, url, headers, payload: body });
       const where = `#${i} ${method} ${url.slice(0, 80)} [${type}]`;
-      if (isApiPath(url)) {
+      if (url.startsWith(UPLOAD)) {
+        // Object storage answers with plain HTTP statuses, as stores do: 200 only when stored.
+        expect([200, 400, 401, 403, 404, 409, 413, 415], where).toContain(res.statusCode);
+        expect(res.body, where).not.toMatch(/\bat .+\.(ts|js):\d+|node_modules|SQLITE/);
+      } else if (isApiPath(url)) {
         expect(res.statusCode, where).toBe(200);
         if (method !== 'HEAD') {
           const env = JSON.parse(res.body);

@@ -149,6 +149,11 @@ describe('picture jobs (instant)', () => {
     expect(ocr.result.info[0]).toContain('暂不支持文字识别');
     expect(ocr.result.info[1]).toBe('图片尺寸：50 × 40 像素');
     expect(points(s, DEMO_USER)).toBe(before);
+    // A phone photo of several MB goes inline too, past the API's usual body limit.
+    const big = await sharp({ create: { width: 1100, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    expect(big.length).toBeGreaterThan(3_000_000);
+    const bigOcr = await s.call<{ info: string[] }>('POST', '/api/aiToolsPhotoOcr/commit', { token, body: `image=${encodeURIComponent(big.toString('base64'))}`, contentType: FORM });
+    expect(bigOcr.result.info[1]).toBe('图片尺寸：1100 × 1000 像素');
     const junk = await s.call('POST', '/api/aiToolsPhotoOcr/commit', { token, body: `image=${Buffer.from('not a picture').toString('base64')}`, contentType: FORM });
     expect(junk.code).not.toBe(200);
   });

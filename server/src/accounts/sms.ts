@@ -82,7 +82,7 @@ export class SmsCodes {
     private readonly gateway: SmsGateway,
     private readonly options: SmsCodeOptions,
   ) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** Sends a fresh code to a checked phone; refuses within the resend interval. */

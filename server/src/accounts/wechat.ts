@@ -17,7 +17,7 @@ export function isOpenid(text: string): boolean {
 export class WechatSignin {
   constructor(
     private readonly db: Db,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** A fresh authorisation code for an openid (the sign-in stand-in hands it to the app). */

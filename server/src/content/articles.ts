@@ -2,6 +2,7 @@
 // everybody once published (status 16) and to its author in every status.
 import type { Db } from '../db/index.ts';
 import { fromJson } from '../db/json.ts';
+import type { PageArgs } from '../http/paging.ts';
 
 export const ARTICLE_STATUS = { DRAFT: 1, REVIEW: 2, PUBLISHED: 16 } as const;
 /** Kinds of like targets: 1 an article, 2 a comment. */
@@ -89,4 +90,34 @@ export function addLike(db: Db, userId: number, targetType: number, targetId: nu
 export function removeLike(db: Db, userId: number, targetType: number, targetId: number): number {
   db.prepare('DELETE FROM likes WHERE user_id = ? AND target_type = ? AND target_id = ?').run(userId, targetType, targetId);
   return likeCount(db, targetType, targetId);
+}
+
+export interface ArticleFilter {
+  categoryId?: number;
+  status?: number;
+  userId?: number;
+  id?: number;
+  isRecommend?: boolean;
+  isTop?: boolean;
+  /** "orderNo": by position, ascending (banners); otherwise newest first. */
+  order?: string;
+}
+
+/** One page of the records the viewer may see, filtered. */
+export function listArticles(db: Db, filter: ArticleFilter, viewer: number | null, page: PageArgs): { items: ArticleItem[]; total: number } {
+  const where = ['1 = 1'];
+  const args: Record<string, unknown> = { viewer: viewer ?? -1, limit: page.pageSize, offset: page.offset };
+  const equal: [keyof ArticleFilter, string][] = [['categoryId', 'category_id'], ['status', 'status'], ['userId', 'user_id'], ['id', 'id']];
+  for (const [key, column] of equal) {
+    if (filter[key] === undefined) continue;
+    where.push(`a.${column} = @${key}`);
+    args[key] = filter[key];
+  }
+  if (filter.isRecommend) where.push('a.is_recommend = 1');
+  if (filter.isTop) where.push('a.is_top = 1');
+  const cond = `${where.join(' AND ')} ${visibleTo}`;
+  const order = filter.order === 'orderNo' ? 'a.order_no ASC, a.id ASC' : 'a.id DESC';
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${cond}`).get(args) as { n: number };
+  const rows = db.prepare(`${ITEM_SELECT} WHERE ${cond} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(args) as ArticleRow[];
+  return { items: rows.map(toItem), total: n };
 }

@@ -11,13 +11,18 @@ interface DictItemRow {
 export interface DictItem {
   id: number; dictCode: string; code: string; value: string; remark: string; content: string;
   metadata: Record<string, unknown>; images: string[]; attachments: string[]; orderNo: number; status: number; createTime: string;
+  /** The picture modes label an entry by `name` and show its sample picture from `extData`. */
+  name: string; extData: string;
 }
 
 function toItem(r: DictItemRow): DictItem {
+  const metadata = fromJson<Record<string, unknown>>(r.metadata, {});
+  const images = fromJson<string[]>(r.images, []);
   return {
     id: r.id, dictCode: r.dict_code, code: r.code, value: r.value, remark: r.remark, content: r.content,
-    metadata: fromJson(r.metadata, {}), images: fromJson(r.images, []), attachments: fromJson(r.attachments, []),
+    metadata, images, attachments: fromJson(r.attachments, []),
     orderNo: r.order_no, status: r.status, createTime: r.create_time,
+    name: r.value, extData: typeof metadata.extData === 'string' ? metadata.extData : images[0] ?? '',
   };
 }
 

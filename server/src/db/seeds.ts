@@ -40,6 +40,8 @@ export interface CommonInfoSeed {
 
 export interface ReservedArticleSeed { id: number; configKey: string; category: string; title: string; content?: string; note?: string }
 
+export interface HomeSeedEntry { title: string; content?: string; orderNo: number; attachments: string[]; metadata: Record<string, unknown> }
+
 export interface DictItemSeed {
   code?: string; value?: string; remark?: string; content?: string; metadata?: Record<string, unknown>;
   images?: string[]; attachments?: string[];
@@ -123,6 +125,27 @@ export const SEEDS: Seed[] = [
         if (categoryId === undefined) throw new Error(`articles-reserved.json: unknown category "${a.category}"`);
         insert.run(a.id, categoryId, a.title, a.content ?? a.title);
       }
+    },
+  },
+  {
+    // The home tab's banners (published articles of the banner category, recommended so that
+    // the banner page finds them) and its showcase (common information).
+    name: 'home',
+    apply(db) {
+      const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
+      const seed = readSeed<{ banners: HomeSeedEntry[]; showcase: HomeSeedEntry[] }>('home.json');
+      const banner = db.prepare(
+        `INSERT INTO articles (category_id, user_id, title, content, status, attachments, metadata, order_no, is_recommend)
+         VALUES (@categoryId, 10086, @title, @content, 16, @attachments, @metadata, @orderNo, 1)`,
+      );
+      const showcase = db.prepare(
+        `INSERT INTO common_info (category_id, title, content, attachments, metadata, order_no)
+         VALUES (@categoryId, @title, @content, @attachments, @metadata, @orderNo)`,
+      );
+      const rows = (list: HomeSeedEntry[], categoryId: number | undefined) =>
+        list.map((e) => ({ categoryId, title: e.title, content: e.content ?? '', attachments: toJson(e.attachments), metadata: toJson(e.metadata), orderNo: e.orderNo }));
+      for (const row of rows(seed.banners, ids.get('banner'))) banner.run(row);
+      for (const row of rows(seed.showcase, ids.get('showcase'))) showcase.run(row);
     },
   },
 ];

@@ -77,7 +77,7 @@ export class Robot {
       return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
     }
     const rowId = this.options.db.transaction(() => {
-      if (!chargeAsk(this.options.db, userId)) return undefined;
+      if (!chargeAsk(this.options.db, userId, askTarget.kind, ask.msgId)) return undefined;
       return this.messages.createExchange({
         userId,
         msgId: ask.msgId,
@@ -178,13 +178,13 @@ export class Robot {
       } else {
         generation.state = 'failed';
         this.options.log?.warn({ err: (error as Error).message, provider: this.options.provider.name }, 'AI answer failed');
-        if (generation.text === '') refundAsk(this.options.db, generation.userId);
         reply(AnswerType.Failure, FAILURE_TEXTS.provider, ask.msgId);
+        if (generation.text === '') this.guarded('refund', () => refundAsk(this.options.db, generation.userId, askTarget.kind, ask.msgId));
       }
     } finally {
       this.running.delete(keyOf(generation.userId, generation.msgId));
       this.dirty.delete(generation);
-      this.messages.saveAnswers([{ rowId: generation.rowId, content: generation.text, state: generation.state }]);
+      this.guarded('history write', () => this.messages.saveAnswers([{ rowId: generation.rowId, content: generation.text, state: generation.state }]));
     }
   }
 
@@ -192,10 +192,15 @@ export class Robot {
     if (this.dirty.size === 0) return;
     const answers = [...this.dirty].map((g) => ({ rowId: g.rowId, content: g.text, state: g.state }));
     this.dirty.clear();
+    this.guarded('history flush', () => this.messages.saveAnswers(answers));
+  }
+
+  /** Runs a database step whose failure must not end the answer loop (nor the process). */
+  private guarded(what: string, step: () => void): void {
     try {
-      this.messages.saveAnswers(answers);
+      step();
     } catch (error) {
-      this.options.log?.warn({ err: (error as Error).message }, 'history flush failed');
+      this.options.log?.warn({ err: (error as Error).message }, `${what} failed`);
     }
   }
 }

@@ -1,18 +1,37 @@
 // /api/sysArticle: the article service (ArticleItem records): the text check that the AI chats
-// and the editors call before they send a text, one record by id, new records and the share
+// and the editors call before they send a text, paged lists, one record by id, new records and the share
 // counter. /api/sysLikeRecord: the likes on its records.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { optionalUser, requireUser, userId } from '../auth/guard.ts';
 import { params } from '../http/body.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { Censor } from '../content/censor.ts';
-import { LIKE_TARGET, addLike, getArticle, removeLike } from '../content/articles.ts';
+import { LIKE_TARGET, addLike, getArticle, listArticles, removeLike } from '../content/articles.ts';
+import { pageArgs, paged } from '../http/paging.ts';
 import { createArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
 
 const sysArticle: FastifyPluginAsync = async (app) => {
   const censor = Censor.fromSeed();
 
   app.post('/textCensor', { preHandler: requireUser }, async (req) => ok(censor.accepts(params(req).str('text'))));
+
+  // sysArticle: {page, pageSize, categoryId?, status?, userId?, id?, isRecommend?, isTop?, order?}
+  // → PagedResult of the records this viewer may see; order "orderNo" lists banners by position.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/page',
+    preHandler: optionalUser,
+    handler: async (req) => {
+      const p = params(req);
+      const args = pageArgs(p);
+      const filter = {
+        categoryId: p.int('categoryId'), status: p.int('status'), userId: p.int('userId'), id: p.int('id'),
+        isRecommend: p.bool('isRecommend'), isTop: p.bool('isTop'), order: p.str('order'),
+      };
+      const { items, total } = listArticles(app.db, filter, req.user?.id ?? null, args);
+      return ok(paged(items, total, args));
+    },
+  });
 
   // sysArticleDetail ?id=<id>: the record, or a null result when there is none for this viewer.
   app.route({

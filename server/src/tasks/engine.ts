@@ -75,6 +75,7 @@ function fit(w: number, h: number, maxSide: number): { width: number; height: nu
 }
 
 export class ImageTaskEngine {
+  private readonly tools: Map<string, ImageTool>;
   private readonly inflight = new Map<number, Promise<void>>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly fallback = new OfflinePainter();
@@ -86,8 +87,11 @@ export class ImageTaskEngine {
     private readonly painter: Painter,
     private readonly settings: TaskSettings,
     private readonly log: FastifyBaseLogger,
+    tools: readonly ImageTool[],
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.tools = new Map(tools.map((t) => [t.folder, t]));
+  }
 
   close(): void {
     this.closed = true;
@@ -221,15 +225,8 @@ export class ImageTaskEngine {
     this.timers.add(timer);
   }
 
-  private toolRegistry = new Map<string, ImageTool>();
-
-  /** The engine learns the tools it serves from the routes (one engine, many tools). */
-  register(tool: ImageTool): void {
-    this.toolRegistry.set(tool.folder, tool);
-  }
-
   private toolOf(row: JobRow): ImageTool {
-    const tool = this.toolRegistry.get(row.tool);
+    const tool = this.tools.get(row.tool);
     if (!tool) throw new Error(`image job ${row.id}: unknown tool ${row.tool}`);
     return tool;
   }

@@ -25,6 +25,9 @@ export interface CheckedFields {
 /** Longest inline picture, as decoded bytes (the app refuses pictures over 10 MiB). */
 export const MAX_INLINE_BYTES = 10 * 1024 * 1024;
 
+/** Body limit of a commit that carries an inline picture: its Base64 text, form-encoded. */
+export const INLINE_BODY_LIMIT = 24 * 1024 * 1024;
+
 const BASE64_RE = /^[A-Za-z0-9+/_-]*={0,2}$/;
 
 /** Base64 text (or a data address) → bytes; null when it is not Base64. */

@@ -13,6 +13,7 @@ import { registerPolicyRoute } from '../storage/plugin.ts';
 import { sendFile } from '../storage/send.ts';
 import { randomPrompts, styleConfig, vocabularyList } from './drawConfig.ts';
 import { ImageTaskEngine } from './engine.ts';
+import { INLINE_BODY_LIMIT } from './fields.ts';
 import { OfflinePainter } from './painters/offline.ts';
 import { FallbackPainter, ImagesApiPainter } from './painters/openai.ts';
 import type { Painter } from './painters/types.ts';
@@ -36,7 +37,7 @@ const imageTasksPlugin: FastifyPluginAsync = async (app) => {
   const settings = loadTaskSettings();
   const storage = app.objectStorage;
   const painter = choosePainter(settings, (err) => app.log.warn({ err: String(err) }, 'images API failed; offline painter used'));
-  const engine = new ImageTaskEngine(app.db, storage, painter, settings, app.log);
+  const engine = new ImageTaskEngine(app.db, storage, painter, settings, app.log, IMAGE_TOOLS);
   app.decorate('imageTasks', engine);
   app.addHook('onClose', async () => {
     engine.close();
@@ -44,12 +45,13 @@ const imageTasksPlugin: FastifyPluginAsync = async (app) => {
   });
 
   for (const tool of IMAGE_TOOLS) {
-    engine.register(tool);
     const base = `/api/${tool.folder}`;
     if (tool.upload) registerPolicyRoute(app, `${base}/drawUploadPolicyInfo`, tool.folder, UPLOAD_KINDS[tool.upload]);
     app.route({
       method: ['GET', 'POST'],
       url: `${base}/commit`,
+      // A picture sent inline is far larger than the API's usual body limit.
+      bodyLimit: tool.fields.some((f) => f.kind === 'base64') ? INLINE_BODY_LIMIT : undefined,
       preHandler: requireUser,
       handler: async (req) => ok(await engine.commit(req, tool, userId(req), params(req))),
     });

@@ -143,6 +143,3 @@ export const IMAGE_TOOLS: readonly ImageTool[] = [
   },
 ];
 
-export function findTool(folder: string): ImageTool | undefined {
-  return IMAGE_TOOLS.find((t) => t.folder === folder);
-}

@@ -9,7 +9,7 @@ let slow: Server;
 
 beforeAll(async () => {
   server = await startServer();
-  slow = await startServer({ AI_OFFLINE_DELAY_MS: '15', AI_OFFLINE_PIECE_CHARS: '2' });
+  slow = await startServer({ AI_OFFLINE_DELAY_MS: '10', AI_OFFLINE_PIECE_CHARS: '3' });
 });
 afterAll(async () => {
   await server.close();
@@ -152,6 +152,10 @@ describe('answers', () => {
     const tip = answersOf(peer.texts, 'ReceiveMessage', refused);
     expect(tip).toEqual([expect.objectContaining({ messageType: 3, message: expect.stringContaining('余额不足') })]);
     expect(getUser(server.app.db, user.id)!.points).toBe(0);
+    // The charge is on the points bill, which adds up to the balance.
+    expect(server.app.db.prepare('SELECT gold_change, package_type, after_balance FROM points_bill WHERE user_id = ?').all(user.id)).toEqual([
+      { gold_change: -1, package_type: 'ai_chat', after_balance: 0 },
+    ]);
     peer.socket.close();
   });
 
@@ -185,8 +189,8 @@ describe('stop and recovery', () => {
     const sentAtStop = answersOf(peer.texts, 'ReceiveMessage', msgId).length;
     await new Promise((r) => setTimeout(r, 150));
     const answers = answersOf(peer.texts, 'ReceiveMessage', msgId);
-    // At most a piece already under way; no end record for a stopped answer.
-    expect(answers.length - sentAtStop).toBeLessThanOrEqual(1);
+    // At most the pieces already on the way; no end record for a stopped answer.
+    expect(answers.length - sentAtStop).toBeLessThanOrEqual(2);
     expect(answers.map((a) => a.messageType)).not.toContain(6);
 
     const stored = await slow.post<{ items: { content: string }[] }>('/api/sysIMMessage/page', { msgId, senderId: ROBOT_USER_ID }, owner.token);

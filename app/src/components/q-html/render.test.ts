@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+// A faithful DOM: the sanitiser must be judged by a parser that behaves like the browser's.
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import QHtml from './index.vue';
+import { MarkdownStream, renderMarkdown } from './markdown';
+import { filterStyle, sanitizeHtml } from './sanitize';
+
+/** Parses the HTML the way the page will, to look at what survived. */
+function dom(html: string): HTMLElement {
+  const root = document.createElement('div');
+  root.innerHTML = html;
+  return root;
+}
+
+const everyAttribute = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).map((a) => [el.tagName.toLowerCase(), a.name, a.value]));
+
+describe('the sanitiser', () => {
+  it.each([
+    ['a script element', '<p>hi</p><script>alert(1)</script>', 'script'],
+    ['a style element', '<style>body{display:none}</style><p>hi</p>', 'style'],
+    ['an event attribute on a picture', '<img src="x.png" onerror="alert(1)">', 'onerror'],
+    ['an event attribute on a tip', '<strong style="color:red" onclick="alert(1)">x</strong>', 'onclick'],
+    ['a script address in a link', '<a href="javascript:alert(1)">go</a>', 'javascript:'],
+    ['a disguised script address', '<a href="  JaVaScRiPt:alert(1)">go</a>', 'javascript'],
+    ['a script address as a picture', '<img src="javascript:alert(1)">', 'javascript:'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['a form', '<form action="https://evil.example"><input name="pw"></form>', 'form'],
+    ['an svg with a script', '<svg><script>alert(1)</script></svg>', 'svg'],
+    ['an overlay by inline style', '<div style="position:fixed;inset:0;z-index:9999">x</div>', 'position'],
+    ['a style address', '<span style="background-color:url(https://evil.example/t)">x</span>', 'url('],
+    ['a borrowed class of the app', '<div class="q-navbar">x</div>', 'q-navbar'],
+  ])('removes %s', (_case, input, forbidden) => {
+    for (const output of [sanitizeHtml(input), renderMarkdown(input)]) {
+      expect(output.toLowerCase()).not.toContain(forbidden.toLowerCase());
+    }
+  });
+
+  it('keeps the coloured tips, their text and their colour', () => {
+    const html = renderMarkdown('<strong style="color:#ff6546">发送失败!</strong>');
+    const strong = dom(html).querySelector('strong')!;
+    expect(strong.textContent).toBe('发送失败!');
+    expect(strong.getAttribute('style')).toBe('color: #ff6546');
+  });
+
+  it('keeps what Markdown answers are made of', () => {
+    const root = dom(
+      renderMarkdown('# 标题\n\n- 一\n- **二**\n\n1. 甲\n\n> 引用\n\n```js\nconst a = {};\n```\n\n| 列 | 值 |\n| --- | --- |\n| a | `b` |\n\n[链接](https://example.com) ~~删~~'),
+    );
+    for (const tag of ['h1', 'ul', 'li', 'strong', 'ol', 'blockquote', 'pre', 'code', 'table', 'th', 'td', 'a', 's']) {
+      expect(root.querySelector(tag), tag).not.toBeNull();
+    }
+    expect(root.querySelector('pre code')!.getAttribute('class')).toBe('language-js');
+    expect(root.querySelector('pre code')!.textContent).toBe('const a = {};\n');
+    const link = root.querySelector('a')!;
+    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://example.com', '_blank', 'noopener noreferrer']);
+  });
+
+  it('keeps only harmless declarations of a style', () => {
+    expect(filterStyle('color: red; position: fixed; font-weight: bold; background-color: rgb(1, 2, 3)')).toBe(
+      'color: red; font-weight: bold; background-color: rgb(1, 2, 3)',
+    );
+    expect(filterStyle('color: expression(alert(1))')).toBe('');
+    expect(filterStyle('color: \\72 ed')).toBe('');
+  });
+
+  it('leaves no event attribute and no script address anywhere in a mixed hostile text', () => {
+    const hostile = '正文 <img src=x onerror=alert(1)> <a href="javascript:void(0)" onmouseover="x()">点</a> <details open ontoggle=alert(1)><summary>s</summary></details>';
+    for (const [, name, value] of everyAttribute(dom(renderMarkdown(hostile)))) {
+      expect(name.startsWith('on')).toBe(false);
+      expect(value.toLowerCase()).not.toContain('javascript');
+    }
+  });
+});
+
+// A long answer with every kind of block, to be fed in pieces.
+const ANSWER = [
+  '## 一、开头',
+  '第一段文字，有**加粗**和`代码`。',
+  '第二行紧跟着。',
+  '',
+  '- 要点一',
+  '- 要点二',
+  '',
+  '1. 步骤一',
+  '2. 步骤二',
+  '',
+  '```ts',
+  'const value = {};',
+  '',
+  'console.log(value);',
+  '```',
+  '',
+  '| 名称 | 说明 |',
+  '| --- | --- |',
+  '| 甲 | 一 |',
+  '| 乙 | 二 |',
+  '',
+  '> 引用的话',
+  '',
+  '标题下划线',
+  '---',
+  '',
+  '<strong style="color:#2cc26a">结尾</strong>',
+].join('\n');
+
+describe('the Markdown stream', () => {
+  it('shows at every step exactly what rendering the whole text would show, rendering each settled block once', () => {
+    const stream = new MarkdownStream();
+    let settled = '';
+    let settledParts = 0;
+    for (let end = 1; end <= ANSWER.length; end += 3) {
+      const text = ANSWER.slice(0, end);
+      const patch = stream.feed(text);
+      expect(patch.reset).toBe(false);
+      if (patch.settled) settledParts++;
+      settled += patch.settled;
+      expect(settled + patch.tail, `after ${end} characters`).toBe(renderMarkdown(text));
+    }
+    expect(settledParts).toBeGreaterThan(5);
+  });
+
+  it('starts again when the text no longer begins with the settled part', () => {
+    const stream = new MarkdownStream();
+    stream.feed('# 一\n\n段落\n\n更多');
+    const patch = stream.feed('<strong style="color:#e6a23c">系统繁忙!</strong>');
+    expect(patch.reset).toBe(true);
+    expect(patch.settled + patch.tail).toBe(renderMarkdown('<strong style="color:#e6a23c">系统繁忙!</strong>'));
+  });
+
+  it('sanitises each streamed part', () => {
+    const stream = new MarkdownStream();
+    const patch = stream.feed('段落\n\n<img src=x onerror=alert(1)>\n\n尾');
+    expect(patch.settled + patch.tail).not.toContain('onerror');
+  });
+});
+
+describe('q-html', () => {
+  it('draws sanitised HTML, and grows a streamed answer by its tail', async () => {
+    const wrapper = mount(QHtml, { props: { content: '# 一\n\n段落' } });
+    expect(wrapper.find('h1').text()).toBe('一');
+    const firstHeading = wrapper.find('h1').element;
+    await wrapper.setProps({ content: '# 一\n\n段落\n\n- 新 <img src=x onerror=alert(1)>' });
+    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    await nextTick();
+    expect(wrapper.find('li').text()).toBe('新');
+    expect(wrapper.html()).not.toContain('onerror');
+    // The settled heading is the same element: it was not drawn again.
+    expect(wrapper.find('h1').element).toBe(firstHeading);
+    await wrapper.setProps({ content: '<p onclick="x()">纯 HTML</p>', markdown: false });
+    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    expect(wrapper.find('h1').exists()).toBe(false);
+    expect(wrapper.find('p').text()).toBe('纯 HTML');
+    expect(wrapper.find('p').attributes('onclick')).toBeUndefined();
+  });
+});

@@ -1,0 +1,367 @@
+// The chat answer receiver: what one screen does with the hub's answer records. It keeps the
+// answers meant for its own rows, renders them as they grow, ends them or replaces them by a
+// coloured tip, turns a silent server into a tip through its two time-outs, stops an answer,
+// asks before the user leaves while one is written, and fetches an answer again after a lost
+// link. Plain logic over a state record: the composable makes the state reactive and wires the
+// platform in; tests drive it directly.
+import { calcHansEnStrLen, historyFilter } from '@/apis/text-format';
+import type { AnswerTarget } from '@/apis/chat';
+import type { ChatHistoryItem, ChatRow, GuardResult, HubAnswer, PagedResult } from '@/types';
+import type { WsStatus } from '@/store/state';
+import { RecordBuffer, judgeRecord } from './records';
+
+export type SenderKind = 'ai' | 'chat' | 'copy';
+
+export interface ReceiverSettings {
+  /** The sender kind the screen's asks go out with. */
+  from: SenderKind;
+  /** The target its answers come on. */
+  target: AnswerTarget;
+  /** Send time-out, ms: no answer record at all since the ask. */
+  sendTime: number;
+  /** Receive time-out, ms: no answer record for this long while an answer is written. */
+  receiveTime: number;
+  /** Toast of the send time-out (the tip reads "发送失败!"). */
+  sendFailToast: string;
+  /** A screen with a single answer (the generated-copy page): every record of its target goes
+   *  to its last row whatever the msgId, warning and failure tips end the answer, and the link
+   *  watch looks at the status alone. */
+  single?: boolean;
+}
+
+export interface ReceiverDeps {
+  /** Id of the link's current connection; "" when there is none. */
+  currentSid(): string;
+  /** Sender kind of the last ask that went out on the link. */
+  lastSender(): string;
+  stopRequest(msgId: string): Promise<GuardResult>;
+  historyRequest(msgId: string): Promise<GuardResult<PagedResult<ChatHistoryItem>>>;
+  toast(title: string, icon: 'success' | 'error' | 'none'): void;
+  /** The modal "系统提示" with the text. */
+  alert(content: string, showCancel: boolean): void;
+  /** The modal "系统提示" asking; true on confirm. */
+  confirm(content: string): Promise<boolean>;
+  /** Brings the end of the list into view; `force` also when the reader has scrolled up. */
+  scrollToEnd(force: boolean): void;
+  /** Goes where the screen goes when it is left. */
+  leave(): void;
+  /** Whether leaving while an answer is written asks first. */
+  askBeforeLeave(): boolean;
+  log(...args: unknown[]): void;
+}
+
+export interface ReceiverState {
+  list: ChatRow[];
+  /** From the moment an ask went out until the last row's answer ends. */
+  loading: boolean;
+  /** `type` "ok" once any answer record came since the last ask; `msgId` the current ask's bare id. */
+  msgInfo: { type: '' | 'ok'; msgId: string };
+  /** Index in `list` of the current answer row. */
+  currentIndex: number;
+  socketStatus: WsStatus;
+  socketLock: boolean;
+  /** The answers being fetched again after this outage. */
+  wsList: ChatRow[];
+}
+
+export function createReceiverState(): ReceiverState {
+  return { list: [], loading: false, msgInfo: { type: '', msgId: '' }, currentIndex: 0, socketStatus: 1, socketLock: false, wsList: [] };
+}
+
+export type TipKind = 'succ' | 'warn' | 'fail';
+const TIP_COLOURS: Record<TipKind, string> = { succ: '#2cc26a', warn: '#e6a23c', fail: '#ff6546' };
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** The coloured tip, as the view draws it. */
+export function tipHtml(kind: TipKind = 'succ', text = '系统错误'): string {
+  return `<strong style="color:${TIP_COLOURS[kind]}">${escapeHtml(text)}</strong>`;
+}
+
+/** The "字符" figure of a text: characters outside the single-byte range count twice. */
+export function countChars(text: string): number {
+  return text ? calcHansEnStrLen(text) ?? 0 : 0;
+}
+
+/** Pieces that are a whole sentence or line mark bring the end into view a little later. */
+const SENTENCE_MARKS = new Set(['\n', '.', '。', '?']);
+const SCROLL_SOON = 100;
+const SCROLL_LATER = 1000;
+const LEAVE_QUESTION = '正在生成中，确定要离开?';
+
+export const ROW_PREFIX = { question: 'user-', answer: 'sys-' } as const;
+/** The bare message id of a row. */
+export const bareId = (row: ChatRow) => row.msgId.slice(ROW_PREFIX.answer.length);
+
+export type ChatReceiver = ReturnType<typeof createChatReceiver>;
+
+export function createChatReceiver(state: ReceiverState, settings: ReceiverSettings, deps: ReceiverDeps) {
+  const buffer = new RecordBuffer();
+  let sendTimer: ReturnType<typeof setTimeout> | undefined;
+  let receiveTimer: ReturnType<typeof setTimeout> | undefined;
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  let scrollDue = 0;
+  let scrollForced = false;
+
+  const isLast = (index: number) => index >= 0 && index === state.list.length - 1;
+
+  function rowIndexFor(msgId: string): number {
+    if (settings.single) {
+      const last = state.list.length - 1;
+      return last >= 0 && state.list[last].from === 'answer' ? last : -1;
+    }
+    return state.list.findIndex((row) => row.msgId === ROW_PREFIX.answer + msgId);
+  }
+
+  // --- scrolling -------------------------------------------------------------------------
+
+  /** A scroll after `delay`; an earlier pending one is kept rather than pushed back. */
+  function scheduleScroll(delay: number, force = false): void {
+    const due = Date.now() + delay;
+    scrollForced ||= force;
+    if (scrollTimer !== undefined && scrollDue <= due) return;
+    clearTimeout(scrollTimer);
+    scrollDue = due;
+    scrollTimer = setTimeout(() => {
+      scrollTimer = undefined;
+      const forced = scrollForced;
+      scrollForced = false;
+      deps.scrollToEnd(forced);
+    }, delay);
+  }
+
+  // --- timers ----------------------------------------------------------------------------
+
+  function cancelSendTimer() {
+    clearTimeout(sendTimer);
+    sendTimer = undefined;
+  }
+  function cancelReceiveTimer() {
+    clearTimeout(receiveTimer);
+    receiveTimer = undefined;
+  }
+
+  function armSendTimer(): void {
+    cancelSendTimer();
+    sendTimer = setTimeout(() => {
+      sendTimer = undefined;
+      if (state.msgInfo.type !== '') return;
+      const index = settings.single ? state.list.length - 1 : state.currentIndex;
+      if (!isLast(index)) return;
+      deps.toast(settings.sendFailToast, 'error');
+      finishAnswer('tip', index, tipHtml('fail', '发送失败!'));
+    }, settings.sendTime);
+  }
+
+  function armReceiveTimer(): void {
+    cancelReceiveTimer();
+    receiveTimer = setTimeout(() => {
+      receiveTimer = undefined;
+      if (!state.loading) return;
+      const index = settings.single ? state.list.length - 1 : state.currentIndex;
+      if (!isLast(index)) return;
+      deps.toast('系统繁忙!', 'error');
+      finishAnswer('tip', index, tipHtml('warn', '系统繁忙!'));
+    }, settings.receiveTime);
+  }
+
+  /** Cancels the screen's timers: it is being left. */
+  function clearTimers(): void {
+    cancelSendTimer();
+    cancelReceiveTimer();
+    clearTimeout(scrollTimer);
+    scrollTimer = undefined;
+    scrollForced = false;
+  }
+
+  // --- answers ---------------------------------------------------------------------------
+
+  function finishAnswer(mode: 'end' | 'tip', index: number, html = '系统错误'): void {
+    const row = state.list[index];
+    if (!row) return;
+    if (mode === 'tip') {
+      row.content = html;
+      row.status = 2;
+    } else {
+      row.contentChars = countChars(row.contentMd);
+      row.status = 1;
+      row.isStop = true;
+    }
+    if (settings.single) {
+      state.loading = false;
+      row.showError = false;
+      scheduleScroll(SCROLL_SOON);
+      cancelReceiveTimer();
+      return;
+    }
+    if (!isLast(index)) return;
+    state.loading = false;
+    scheduleScroll(SCROLL_SOON);
+    cancelSendTimer();
+    cancelReceiveTimer();
+  }
+
+  function appendPiece(piece: string, msgId: string): void {
+    if (!piece) return;
+    if (!state.loading && (settings.single || msgId === state.msgInfo.msgId)) return;
+    const row = state.list[rowIndexFor(msgId)];
+    if (!row || row.isStop) return;
+    // The filter sees the whole text, so a region name split over two pieces is still found.
+    const text = historyFilter(row.contentOrigin + piece);
+    row.contentOrigin = text;
+    row.contentMd = text;
+    row.content = text;
+    if (SENTENCE_MARKS.has(piece)) scheduleScroll(SCROLL_LATER);
+  }
+
+  function wholeAnswer(text: string, msgId: string): void {
+    const index = rowIndexFor(msgId);
+    const row = state.list[index];
+    if (!row) return;
+    const filtered = historyFilter(text);
+    row.contentMd = filtered;
+    row.content = filtered;
+    row.contentOrigin = text;
+    row.contentChars = countChars(filtered);
+    row.showError = false;
+    row.status = 1;
+    finishAnswer('end', index);
+  }
+
+  function handleAnswer(answer: HubAnswer): void {
+    state.msgInfo.type = 'ok';
+    const { messageType, message, msgId } = answer;
+    const index = rowIndexFor(msgId);
+    const row = state.list[index];
+    if (messageType === 0) return wholeAnswer(message, msgId);
+    if (messageType === 5) return appendPiece(message, msgId);
+    if (!row) return;
+    switch (messageType) {
+      case 1:
+        return finishAnswer('tip', index, tipHtml('succ', message));
+      case 2:
+        finishAnswer('tip', index, tipHtml('warn', message));
+        if (settings.single) finishAnswer('end', index);
+        return;
+      case 3:
+        finishAnswer('tip', index, tipHtml('fail', message));
+        deps.toast(message.includes('余额不足') ? '您的余额不足!' : message, 'error');
+        if (settings.single) finishAnswer('end', index);
+        return;
+      case 4:
+        row.content = row.contentMd = row.contentOrigin = '';
+        row.showError = false;
+        return appendPiece(message, msgId);
+      case 6:
+        row.status = 1;
+        return finishAnswer('end', index);
+    }
+  }
+
+  /** The listener of the hub's texts. */
+  function receiveText(text: string, sid: string): void {
+    if (!text) return;
+    // A text of a connection the link has replaced belongs to no answer of this screen.
+    if (!sid || sid !== deps.currentSid()) return;
+    for (const record of buffer.push(text, sid)) {
+      const judged = judgeRecord(record, settings.target);
+      if (judged.kind === 'answer') {
+        armReceiveTimer();
+        handleAnswer(judged.answer);
+      } else if (judged.kind === 'close') {
+        deps.log('ws错误信息:', judged.record);
+      }
+    }
+  }
+
+  // --- asking, stopping, leaving -----------------------------------------------------------
+
+  /** Bookkeeping around one ask whose rows the screen has just appended: `send` hands the
+   *  framed ask to the link and completes whether or not it went out. */
+  async function ask(msgId: string, answerIndex: number, send: () => Promise<unknown>): Promise<void> {
+    state.msgInfo.msgId = msgId;
+    state.currentIndex = answerIndex;
+    scheduleScroll(SCROLL_SOON, true);
+    state.msgInfo.type = '';
+    await send();
+    state.loading = true;
+    armSendTimer();
+  }
+
+  async function stopAnswer(): Promise<void> {
+    const msgId = state.msgInfo.msgId;
+    if (!msgId) return;
+    finishAnswer('end', settings.single ? state.list.length - 1 : state.currentIndex);
+    const answer = await deps.stopRequest(msgId);
+    if (answer.code !== 200) deps.alert(answer.data.info, true);
+  }
+
+  async function leaveScreen(): Promise<void> {
+    if (!state.loading || !deps.askBeforeLeave()) return deps.leave();
+    if (!(await deps.confirm(LEAVE_QUESTION))) return;
+    void stopAnswer();
+    deps.leave();
+  }
+
+  // --- the link going and coming back ------------------------------------------------------
+
+  async function recoverAnswer(row: ChatRow): Promise<void> {
+    const answer = await deps.historyRequest(settings.single ? state.msgInfo.msgId : bareId(row));
+    if (answer.code !== 200) return deps.log('查询断开消息失败!', answer.data.info);
+    const item = answer.data.result?.items?.[0];
+    if (item?.content) wholeAnswer(item.content, item.msgId);
+  }
+
+  function flag(row: ChatRow) {
+    row.showError = true;
+    state.wsList = [];
+    scheduleScroll(SCROLL_SOON);
+  }
+
+  function watchLink({ ws, lock }: { ws: WsStatus; lock: boolean }): void {
+    if (deps.lastSender() !== settings.from) return;
+    state.socketStatus = ws;
+    state.socketLock = lock;
+    const back = ws === 2 || ws === 3;
+    if (settings.single) {
+      const row = state.list[state.list.length - 1];
+      if (!row || !state.loading) return;
+      if (ws >= 4 && row.status === 3 && !row.showError) flag(row);
+      else if (back) {
+        row.showError = false;
+        if (state.wsList.length === 0 && state.msgInfo.msgId) {
+          state.wsList = [row];
+          void recoverAnswer(row);
+        }
+      }
+      return;
+    }
+    if (lock && ws >= 4) {
+      const row = state.list[state.currentIndex];
+      if (state.loading && row && row.from === 'answer' && !row.showError) flag(row);
+    } else if (!lock && back && state.loading && state.wsList.length === 0) {
+      // Once per outage: the list stays filled until the next outage empties it.
+      state.wsList = state.list.filter((row) => row.from === 'answer' && row.showError && !row.isStop);
+      for (const row of state.wsList) void recoverAnswer(row);
+    }
+  }
+
+  return {
+    receiveText,
+    handleAnswer,
+    appendPiece,
+    wholeAnswer,
+    finishAnswer,
+    tipHtml,
+    countChars,
+    armSendTimer,
+    armReceiveTimer,
+    scheduleScroll,
+    ask,
+    stopAnswer,
+    leaveScreen,
+    watchLink,
+    recoverAnswer,
+    clearTimers,
+  };
+}

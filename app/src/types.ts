@@ -289,3 +289,72 @@ export interface ChatRow {
   /** The answer has ended or was stopped; later pieces are ignored. */
   isStop: boolean;
 }
+
+// --- start-up and sign-in --------------------------------------------------------------------
+
+/** One OS record of the static file "update". */
+export interface PublishedVersion {
+  version: string;
+  resourceVersion: number;
+  url: string;
+  wgt: string;
+  content: string;
+  wgtContent: string;
+  md5: string;
+}
+
+/** The update check's result. apk: 1 a newer app is published, 0 the same, -1 older; resource:
+ *  1 a newer resource package is published, -1 not. */
+export interface VersionCheck {
+  apk: 1 | 0 | -1;
+  resource: 1 | -1;
+  resourceVersion: number;
+  apkUrl: string;
+  wgtUrl: string;
+  content: string;
+  wgtContent: string;
+  md5: string;
+}
+
+/** Storage "wgtUpInfo": a downloaded resource package waiting for its install at a later start. */
+export interface PendingPackage {
+  filePath: string;
+  source: number;
+}
+
+/** The result of a successful sign-in request. */
+export interface SignInAnswer {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** How the user signed in; handed to the onboarding page as its query value from. */
+export type SignInKind = 'login' | 'password' | 'wxxcx' | 'bind';
+
+/** The answer of the API's own multipart uploads. */
+export interface UploadedFile {
+  url: string;
+  filePath?: string;
+  name?: string;
+}
+
+/** A record of the article service (the fields the sign-in road reads). */
+export interface ArticleItem {
+  id: number;
+  title?: string;
+  content?: string;
+  categoryId?: number;
+  status?: number;
+  userId?: number | null;
+  attachments?: string[];
+  images?: string[];
+  metadata?: Record<string, unknown>;
+  createTime?: string;
+  authorUser?: { id: number; nickName?: string; avatar?: string } | null;
+  isLike?: boolean;
+  likeCount?: number;
+  commentCount?: number;
+  shareCount?: number;
+  orderNo?: number;
+  [key: string]: unknown;
+}

@@ -2,7 +2,10 @@
 // once and receive a streamed answer from the offline writer. Reports the connections held,
 // answers per second and the gaps between pieces as the clients see them.
 //
-//   npm run bench:hub -w server -- [--clients 1000] [--delay 20] [--chars 4] [--processes 4]
+//   npm run bench:hub -w server -- [--clients 1000] [--delay 25] [--chars 4] [--processes 4]
+//
+// --delay is the offline writer's pause before each piece: 25 ms is about what a chat model
+// streams, and 1000 streams at that pace ask the server for 40000 messages a second.
 //
 // BENCH_PROF=1 writes a CPU profile of the server to /tmp/prof.
 //
@@ -145,7 +148,7 @@ async function waitForServer(base: string, child: ReturnType<typeof spawn>): Pro
 
 async function main(): Promise<void> {
   const clients = option('clients', 1000);
-  const delay = option('delay', 20);
+  const delay = option('delay', 25);
   const chars = option('chars', 4);
   const workers = Math.max(1, Math.min(option('processes', 4), clients));
   const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -65,11 +65,11 @@ function logo(onDark: boolean) {
   const word = onDark ? C.white : C.ink;
   const ai = onDark ? C.white : C.primary;
   return svg(
-    260,
+    272,
     h,
     `${mark}<text x="84" y="49" font-family="${FONT}" font-weight="bold" font-size="34" letter-spacing="0.5" fill="${word}">Tessaro</text>
-<rect x="216" y="22" width="40" height="24" rx="8" fill="${ai}" fill-opacity="${onDark ? 0.25 : 0.12}"/>
-<text x="236" y="40" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="16" fill="${ai}">AI</text>`,
+<rect x="226" y="23" width="42" height="26" rx="8" fill="${ai}" fill-opacity="${onDark ? 0.25 : 0.12}"/>
+<text x="247" y="42" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="16" fill="${ai}">AI</text>`,
   );
 }
 

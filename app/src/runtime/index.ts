@@ -41,3 +41,5 @@ export * from './providers';
 export * from './open-url';
 export * from './permissions';
 export * from './system-settings';
+export * from './install';
+export * from './wechat';

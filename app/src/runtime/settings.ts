@@ -6,6 +6,8 @@ import { getStorage, setStorage } from './storage';
 export interface RuntimeSettings {
   /** Act as this phone OS; by default it is read from the user agent. */
   os?: 'android' | 'ios';
+  /** Where the WeChat sign-in stand-in gets its authorisation codes (wechat.ts). */
+  wechatAuthUrl?: string;
 }
 
 const PREFIX = 'runtime:';

@@ -14,6 +14,8 @@ export function openDatabase(dataDir: string, options: { seed?: boolean } = {}):
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
+  // Safe with WAL: a power cut can lose the last commits but never corrupts the file.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

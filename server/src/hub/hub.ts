@@ -114,11 +114,21 @@ export function attachHub(server: Server, options: HubOptions): Hub {
   const handshakeTimeoutMs = options.handshakeTimeoutMs ?? 15000;
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(req.url ?? '/', 'http://hub.local');
+    } catch {
+      // not an address: nobody's path
+    }
+    if (url?.pathname !== HUB_PATH) {
+      // Another upgrade handler may own this path; refuse it only when there is none.
+      if (server.listenerCount('upgrade') === 1) refuse(socket, 404);
+      return;
+    }
     socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', 'http://hub.local');
-    if (url.pathname !== HUB_PATH) return refuse(socket, 404);
     // The token travels in the address: never log the URL.
-    options.authenticate(tokenOf(req, url)).then(
+    const token = tokenOf(req, url);
+    options.authenticate(token).then(
       (userId) => {
         if (userId === undefined || socket.destroyed) return refuse(socket, 401);
         wss.handleUpgrade(req, socket, head, (ws) => accept(ws, userId));

@@ -4,6 +4,7 @@ import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
+import QNavbar from '@/components/q-navbar/index.vue';
 import HomeSearch from './homeSearch.vue';
 import * as match from './homeSearch/match';
 
@@ -14,7 +15,8 @@ function openPage() {
   return mount(HomeSearch, {
     global: {
       provide: { [PAGE_KEY as symbol]: record },
-      stubs: { 'q-statusbar': true, 'q-icon': true, 'q-nodata': { props: ['tip'], template: '<p class="nodata">{{ tip }}</p>' } },
+      components: { 'q-navbar': QNavbar },
+      stubs: { 'q-statusbar': true, 'q-icon': { props: ['name', 'size', 'color'], template: '<i />' }, 'q-nodata': { props: ['tip'], template: '<p class="nodata">{{ tip }}</p>' } },
     },
   });
 }

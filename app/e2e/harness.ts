@@ -32,6 +32,8 @@ export interface PhoneOptions {
   /** Storage written before the app starts (keys → JSON values). */
   storage?: Record<string, unknown>;
   offline?: boolean;
+  /** Another server than the run's own. */
+  baseURL?: string;
 }
 
 export async function openPhone(options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -42,7 +44,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
     hasTouch: true,
     userAgent: options.ua ?? ANDROID_UA,
     locale: 'zh-CN',
-    baseURL: baseURL(),
+    baseURL: options.baseURL ?? baseURL(),
   });
   if (options.storage) {
     await context.addInitScript((entries) => {
@@ -67,8 +69,8 @@ export function runtime<T>(page: Page, body: string): Promise<T> {
 }
 
 /** Signs a user in directly through the development route: the stored session the app expects. */
-export async function devToken(userId: number): Promise<{ token: string; refresh: string }> {
-  const answer = await fetch(baseURL() + '/dev/token', {
+export async function devToken(userId: number, server = baseURL()): Promise<{ token: string; refresh: string }> {
+  const answer = await fetch(server + '/dev/token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId }),

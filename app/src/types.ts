@@ -351,6 +351,8 @@ export interface ArticleItem {
   metadata?: Record<string, unknown>;
   createTime?: string;
   authorUser?: { id: number; nickName?: string; avatar?: string } | null;
+  /** The author's nickname, on the record that an add gives back. */
+  nickName?: string;
   isLike?: boolean;
   likeCount?: number;
   commentCount?: number;

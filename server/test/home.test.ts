@@ -14,7 +14,7 @@ afterAll(() => s.close());
 
 const config = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'static', 'mock', 'config-ai.json'), 'utf8')).data.data;
 
-interface Item { id: number; title: string; status: number; orderNo: number; attachments: string[]; metadata: Record<string, unknown> }
+interface Item { id: number; title: string; content: string; status: number; orderNo: number; attachments: string[]; metadata: Record<string, unknown> }
 interface Paged { items: Item[]; total: number; totalPages: number }
 
 const articles = (body: Record<string, unknown>, token?: string) => s.call<Paged>('POST', '/api/sysArticle/page', { body, token });

@@ -136,6 +136,16 @@ describe('sign-ins and sessions', () => {
     expect(payload.exp).toBeGreaterThan(Date.now() / 1000);
   });
 
+  it('registers a new account for the number of a deregistered one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const old = (await baseInfo(s, (await phoneLogin(s, '13700000013')).accessToken)).result.id as number;
+    s.app.db.prepare('UPDATE users SET deleted = 1 WHERE id = ?').run(old);
+    vi.setSystemTime(Date.now() + 60_000);
+    const again = await baseInfo(s, (await phoneLogin(s, '13700000013')).accessToken);
+    expect(again.result.id).not.toBe(old);
+    expect(again.result.phone).toBe('13700000013');
+  });
+
   it.each([
     ['the phone', '13800138000'],
     ['the account name', 'demo'],

@@ -11,6 +11,8 @@ import { base64Decode, isJson } from './text';
 import { getAvatar, getRandomAvatar, getUserAvatar, transStaticUrl } from './address';
 import { appReport } from './report';
 import { helperApis } from './helpers';
+import { loginApis } from './login';
+import { checkVersion, downloadApk, saveApkFile, versionCompare } from './version';
 
 export const $urls = urls;
 
@@ -61,6 +63,12 @@ export const $apis = {
   appReport,
   // validators, texts, dates, files, addresses, the device, media and permissions
   ...helperApis,
+  // sign-in and the update check
+  ...loginApis,
+  checkVersion,
+  versionCompare,
+  downloadApk,
+  saveApkFile,
 };
 
 export type Apis = typeof $apis;

@@ -7,9 +7,7 @@ import type { PublishedVersion, VersionCheck } from '@/types';
 import { httpMock, mockGuard } from './request';
 import { transStaticUrl } from './address';
 import { saveFileAsync } from './files';
-
-/** The installed resource version. */
-export const SOURCE_KEY = 'source';
+import { SOURCE_KEY } from '@/store/app-hooks';
 
 /** 1 when a is newer than b, 0 when the texts are equal, -1 otherwise. Parts compare as integers;
  *  with all shared parts equal the longer text is the newer one. */

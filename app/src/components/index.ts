@@ -26,5 +26,9 @@ declare module 'vue' {
     QNodata: typeof import('./q-nodata/index.vue')['default'];
     QRefresh: typeof import('./q-refresh/index.vue')['default'];
     QGotop: typeof import('./q-gotop/index.vue')['default'];
+    QNetwork: typeof import('./q-network/index.vue')['default'];
+    QAvatar: typeof import('./q-avatar/index.vue')['default'];
+    QPopup: typeof import('./q-popup/index.vue')['default'];
+    QHtml: typeof import('./q-html/index.vue')['default'];
   }
 }

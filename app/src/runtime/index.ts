@@ -41,5 +41,6 @@ export * from './providers';
 export * from './open-url';
 export * from './permissions';
 export * from './system-settings';
+export * from './wechat-share';
 export * from './install';
 export * from './wechat';

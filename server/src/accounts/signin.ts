@@ -60,9 +60,17 @@ export async function signinAnswer(app: FastifyInstance, userId: number): Promis
   return { accessToken: token, refreshToken: refresh };
 }
 
+/** A deregistered account keeps its row; its phone or device id is free for a new account. */
+function releaseFromDeleted(db: Db, field: 'phone' | 'guest_device_id', value: string): void {
+  db.prepare(`UPDATE users SET ${field} = NULL WHERE ${field} = ? AND deleted = 1`).run(value);
+}
+
 /** The account of a phone, registered when the number has none. */
 export function userOfPhone(db: Db, phone: string): UserRow {
-  return findUserBy(db, 'phone', phone) ?? createUser(db, { phone });
+  const found = findUserBy(db, 'phone', phone);
+  if (found) return found;
+  releaseFromDeleted(db, 'phone', phone);
+  return createUser(db, { phone });
 }
 
 const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
@@ -70,5 +78,8 @@ const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 /** The guest account of a device id, created at its first sign-in; null for an unusable id. */
 export function guestOfDevice(db: Db, deviceId: string): UserRow | null {
   if (!DEVICE_ID.test(deviceId)) return null;
-  return findUserBy(db, 'guest_device_id', deviceId) ?? createUser(db, { guestDeviceId: deviceId, isGuest: true, nickName: '游客' });
+  const found = findUserBy(db, 'guest_device_id', deviceId);
+  if (found) return found;
+  releaseFromDeleted(db, 'guest_device_id', deviceId);
+  return createUser(db, { guestDeviceId: deviceId, isGuest: true, nickName: '游客' });
 }

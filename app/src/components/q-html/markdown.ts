@@ -7,10 +7,28 @@ import { sanitizeHtml } from './sanitize';
 
 const md = new MarkdownIt({ html: true, linkify: true, breaks: true });
 
+// Links open outside the app, as the sanitiser sets them for raw HTML.
+md.renderer.rules.link_open = (tokens, idx, options, _env, self) => {
+  tokens[idx].attrSet('target', '_blank');
+  tokens[idx].attrSet('rel', 'noopener noreferrer');
+  return self.renderToken(tokens, idx, options);
+};
+
+/** Raw HTML is the only way markdown-it lets markup through (it escapes all text and refuses
+ *  script addresses in links), so tokens without any render safe HTML as they are. */
+const hasRawHtml = (tokens: Token[]) =>
+  tokens.some((token) => token.type === 'html_block' || token.children?.some((child) => child.type === 'html_inline'));
+
+function renderTokens(tokens: Token[], env: Record<string, unknown>): string {
+  const html = md.renderer.render(tokens, md.options, env);
+  return hasRawHtml(tokens) ? sanitizeHtml(html) : html;
+}
+
 /** Markdown with inline HTML as sanitised HTML. */
 export function renderMarkdown(text: string): string {
   if (!text) return '';
-  return sanitizeHtml(md.render(String(text)));
+  const env: Record<string, unknown> = {};
+  return renderTokens(md.parse(String(text), env), env);
 }
 
 /** What a stream view does with its two parts: empty itself first on reset, append the newly
@@ -54,17 +72,17 @@ export class MarkdownStream {
     const reset = !source.startsWith(this.settledSource);
     if (reset) this.settledSource = '';
     const open = source.slice(this.settledSource.length);
-    const env = {};
+    const env: Record<string, unknown> = {};
     const tokens = md.parse(open, env);
     const starts = blockStarts(tokens);
     let settled = '';
     let tailTokens = tokens;
     if (starts.length > 1) {
       const last = starts[starts.length - 1];
-      settled = sanitizeHtml(md.renderer.render(tokens.slice(0, last), md.options, env));
+      settled = renderTokens(tokens.slice(0, last), env);
       tailTokens = tokens.slice(last);
       this.settledSource += open.slice(0, lineOffset(open, tokens[last].map![0]));
     }
-    return { reset, settled, tail: sanitizeHtml(md.renderer.render(tailTokens, md.options, env)) };
+    return { reset, settled, tail: renderTokens(tailTokens, env) };
   }
 }

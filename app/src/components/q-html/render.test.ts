@@ -32,6 +32,9 @@ describe('the sanitiser', () => {
     ['an overlay by inline style', '<div style="position:fixed;inset:0;z-index:9999">x</div>', 'position'],
     ['a style address', '<span style="background-color:url(https://evil.example/t)">x</span>', 'url('],
     ['a borrowed class of the app', '<div class="q-navbar">x</div>', 'q-navbar'],
+    ['a Markdown link to a script address', '[点我](javascript:alert(1))', 'href'],
+    ['a Markdown picture of a script address', '![x](JavaScript:alert(1))', 'src'],
+    ['an autolink to a script address', '<javascript:alert(1)>', 'href'],
   ])('removes %s', (_case, input, forbidden) => {
     for (const output of [sanitizeHtml(input), renderMarkdown(input)]) {
       expect(output.toLowerCase()).not.toContain(forbidden.toLowerCase());
@@ -56,6 +59,13 @@ describe('the sanitiser', () => {
     expect(root.querySelector('pre code')!.textContent).toBe('const a = {};\n');
     const link = root.querySelector('a')!;
     expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://example.com', '_blank', 'noopener noreferrer']);
+  });
+
+  it('Markdown without raw HTML needs no second pass: sanitising what it renders changes nothing', () => {
+    for (const text of [ANSWER.replace(/<[^>]+>/g, ''), '<https://example.com/a?b=1&c=2>', '![图](data:image/png;base64,AAAA) [链](https://a.example "题")', '`<script>` 与 \\<b>']) {
+      const html = renderMarkdown(text);
+      expect(dom(sanitizeHtml(html)).innerHTML).toBe(dom(html).innerHTML);
+    }
   });
 
   it('keeps only harmless declarations of a style', () => {
@@ -137,20 +147,23 @@ describe('the Markdown stream', () => {
   });
 });
 
+/** The view draws a changed text in an animation frame, at most every 50 ms. */
+const drawn = () => new Promise((done) => setTimeout(() => requestAnimationFrame(() => done(null)), 60));
+
 describe('q-html', () => {
   it('draws sanitised HTML, and grows a streamed answer by its tail', async () => {
     const wrapper = mount(QHtml, { props: { content: '# 一\n\n段落' } });
     expect(wrapper.find('h1').text()).toBe('一');
     const firstHeading = wrapper.find('h1').element;
     await wrapper.setProps({ content: '# 一\n\n段落\n\n- 新 <img src=x onerror=alert(1)>' });
-    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    await drawn();
     await nextTick();
     expect(wrapper.find('li').text()).toBe('新');
     expect(wrapper.html()).not.toContain('onerror');
     // The settled heading is the same element: it was not drawn again.
     expect(wrapper.find('h1').element).toBe(firstHeading);
     await wrapper.setProps({ content: '<p onclick="x()">纯 HTML</p>', markdown: false });
-    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    await drawn();
     expect(wrapper.find('h1').exists()).toBe(false);
     expect(wrapper.find('p').text()).toBe('纯 HTML');
     expect(wrapper.find('p').attributes('onclick')).toBeUndefined();

@@ -153,16 +153,26 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     }, settings.sendTime);
   }
 
+  // The receive time-out restarts with every record. Records come many a second, so the timer
+  // is not re-armed each time: it notes the last record and, when it fires early, waits the rest.
+  let lastRecordAt = 0;
   function armReceiveTimer(): void {
-    cancelReceiveTimer();
-    receiveTimer = setTimeout(() => {
+    lastRecordAt = Date.now();
+    if (receiveTimer !== undefined) return;
+    const check = () => {
+      const rest = lastRecordAt + settings.receiveTime - Date.now();
+      if (rest > 0) {
+        receiveTimer = setTimeout(check, rest);
+        return;
+      }
       receiveTimer = undefined;
       if (!state.loading) return;
       const index = settings.single ? state.list.length - 1 : state.currentIndex;
       if (!isLast(index)) return;
       deps.toast('系统繁忙!', 'error');
       finishAnswer('tip', index, tipHtml('warn', '系统繁忙!'));
-    }, settings.receiveTime);
+    };
+    receiveTimer = setTimeout(check, settings.receiveTime);
   }
 
   /** Cancels the screen's timers: it is being left. */

@@ -46,6 +46,7 @@ describe('the home tab', () => {
   let httpGuard: MockInstance<typeof $apis.httpGuard>;
   let goPage: MockInstance<typeof $apis.goPage>;
   let switchNav: MockInstance<typeof $apis.switchNav>;
+  let collectDeviceIds: MockInstance<typeof $apis.collectDeviceIds>;
 
   function answer(answers: Answers) {
     httpGuard.mockImplementation(async (_spec, body) => {
@@ -97,6 +98,7 @@ describe('the home tab', () => {
     httpGuard = vi.spyOn($apis, 'httpGuard');
     goPage = vi.spyOn($apis, 'goPage').mockImplementation(() => {});
     switchNav = vi.spyOn($apis, 'switchNav').mockImplementation(() => {});
+    collectDeviceIds = vi.spyOn($apis, 'collectDeviceIds').mockResolvedValue('off');
     vi.mocked(runtime.showModal).mockClear();
     vi.mocked(runtime.showToast).mockClear();
   });
@@ -120,6 +122,18 @@ describe('the home tab', () => {
     expect(card.text()).toContain('你好，我是 AI助手');
     expect(wrapper.find('.home-robot__picture').attributes('src')).toMatch(/\/as-zul\/static\/image\/robot\/assistant\.png$/);
     expect(wrapper.findAll('.home-showcase__item')).toHaveLength(2);
+  });
+
+  it.each([
+    ['known', true],
+    ['stored', true],
+    ['refused', false],
+    ['off', false],
+  ] as const)('device ids %s at load: the user detail is refreshed: %s', async (outcome, refreshed) => {
+    collectDeviceIds.mockResolvedValue(outcome);
+    await openPage();
+    expect(collectDeviceIds).toHaveBeenCalledExactlyOnceWith('deviceIndex');
+    expect(vi.mocked(store.dispatch).mock.calls.some(([action]) => action === 'getUserDetail')).toBe(refreshed);
   });
 
   it.each([

@@ -1,18 +1,22 @@
 // What the home tab loads: the banners (article service), the assistant card and the showcase
 // (common information). Each loader gives the records, or the message of its failure.
 import { $apis } from '@/apis';
-import type { PagedResult } from '@/types';
+import type { ArticleItem, PagedResult } from '@/types';
 
 /** The robot greetings' category; its second record is the assistant card. */
 export const ROBOT_CATEGORY = 12558100698181;
 export const SHOWCASE_CATEGORY = 17863580979653;
 
-export interface HomeBanner {
-  id: number;
-  attachments?: string[];
-  metadata?: { page?: string; [key: string]: unknown };
+/** A banner: its first attachment is the picture, `page` in its metadata the route it opens. */
+export type HomeBanner = ArticleItem;
+
+/** The route a banner opens, when it names one. */
+export function bannerPage(banner: HomeBanner): string {
+  const page = banner.metadata?.page;
+  return typeof page === 'string' ? page : '';
 }
 
+// Common-information records: only the fields the home tab reads.
 export interface RobotCard {
   content?: string;
   attachments?: string[];

@@ -1,0 +1,181 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseURL, closeBrowser, devToken, openPhone } from './harness';
+
+afterAll(closeBrowser);
+
+// A user of its own: these tests drop the user's hub connections.
+const USER = 10002;
+
+const active = (page: Page, selector: string) => page.locator('.q-page--active ' + selector);
+const lastAnswer = (page: Page) => active(page, '.ai-msg[data-from="answer"]').last();
+const answerText = async (page: Page) => ((await lastAnswer(page).locator('.ai-msg__html').textContent()) ?? '').trim();
+
+/** A signed-in user (the stored session every sign-in leaves) on the assistant chat. */
+async function openAssistant() {
+  const { token, refresh } = await devToken(USER);
+  const phone = await openPhone({
+    storage: {
+      appState: { authInfo: { token, refresh } },
+      vistor: { mode: 'user', from: 'login', data: { token, phone: '' } },
+      deviceInfo: { oaid: '', imei: '' },
+    },
+  });
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() });
+  await phone.page.goto('/#/pages/index/ai');
+  await expect.poll(() => active(phone.page, '.ai-msg[data-from="welcome"]').count(), { timeout: 10000 }).toBe(1);
+  // The hub link is up (handshake sent) before the first question.
+  await expect.poll(() => phone.page.evaluate(() => (JSON.parse(localStorage.getItem('appState') ?? '{}').socketInfo ?? {}).status), { timeout: 10000 }).toBe(3);
+  return { ...phone, token };
+}
+
+async function ask(page: Page, text: string) {
+  await active(page, '.ai-input__text').fill(text);
+  await active(page, '[data-action="send"]').click();
+  await expect.poll(() => active(page, '.ai-msg[data-from="question"]').last().textContent(), { timeout: 5000 }).toContain(text);
+}
+
+/** The stored answer of the last exchange, as the server's history holds it. */
+async function storedAnswer(token: string, msgId: string): Promise<string> {
+  const answer = await fetch(baseURL() + '/api/sysIMMessage/page', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify({ msgId, senderId: 999 }),
+  });
+  const envelope = (await answer.json()) as { result: { items: { content: string }[] } };
+  return envelope.result.items[0]?.content ?? '';
+}
+
+const bareIdOf = async (page: Page) => ((await lastAnswer(page).getAttribute('data-msg-id')) ?? '').slice(4);
+
+describe('the assistant chat in a browser', () => {
+  let fullAnswer = '';
+
+  it('streams an answer, ends it, copies it, and finds the exchange in the history after a reload', async () => {
+    const { page, context } = await openAssistant();
+    await ask(page, '如何整理一周的工作计划？');
+
+    // While it streams: text already shows, the input is locked and "停止" stands in for sending.
+    await expect.poll(() => answerText(page)).not.toBe('');
+    expect(await active(page, '[data-action="stop"]').isVisible()).toBe(true);
+    expect(await active(page, '.ai-input__text').isDisabled()).toBe(true);
+    const early = (await answerText(page)).length;
+
+    // The end: the actions and the tag appear, sending is back.
+    await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
+    fullAnswer = await answerText(page);
+    expect(fullAnswer.length).toBeGreaterThan(early);
+    expect(await lastAnswer(page).locator('h2').count()).toBeGreaterThan(0);
+    expect(await active(page, '.ai-msg__tag').last().textContent()).toContain('AI生成');
+    expect(await active(page, '[data-action="send"]').isVisible()).toBe(true);
+
+    await active(page, '[data-action="copy"]').click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('复制成功！');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('## ');
+    expect(copied).toContain('整理一周的工作计划');
+
+    await page.reload();
+    await expect.poll(() => active(page, '[data-action="first-history"]').count()).toBe(1);
+    await active(page, '[data-action="first-history"]').click();
+    await expect.poll(() => active(page, '.ai-msg[data-from="question"]').allTextContents()).toContainEqual(expect.stringContaining('如何整理一周的工作计划？'));
+    const rows = await active(page, '.ai-msg').evaluateAll((els) => els.map((el) => el.getAttribute('data-from')));
+    // The stored exchange stands above the greeting: question, answer, then the welcome.
+    expect(rows.slice(-3)).toEqual(['question', 'answer', 'welcome']);
+    expect(await active(page, '[data-action="more-history"]').count()).toBe(1);
+    await context.close();
+  });
+
+  it('stops a long answer on the screen and on the server', async () => {
+    const { page, context, token } = await openAssistant();
+    await ask(page, '如何整理一周的工作计划？');
+    await expect.poll(() => answerText(page)).not.toBe('');
+    await active(page, '[data-action="stop"]').click();
+    await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
+    const shown = await answerText(page);
+    await page.waitForTimeout(1500);
+    expect(await answerText(page)).toBe(shown);
+    // The generation stopped too: the history holds a cut answer, not the whole one.
+    const stored = await storedAnswer(token, await bareIdOf(page));
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.length).toBeLessThan(fullAnswer.length * 0.8);
+    await context.close();
+  });
+
+  it('recovers an answer from the history when the connection drops mid-answer', async () => {
+    const { page, context } = await openAssistant();
+    await ask(page, '如何整理一周的工作计划？');
+    await expect.poll(() => answerText(page)).not.toBe('');
+    const dropped = await fetch(baseURL() + '/dev/hub/drop', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userId: USER }),
+    });
+    expect(((await dropped.json()) as { result: { dropped: number } }).result.dropped).toBeGreaterThan(0);
+    await expect.poll(() => lastAnswer(page).locator('.ai-msg__error').textContent()).toContain('连接已断开,正在尝试重连...');
+    // Back on a new connection, the whole answer comes from the history and the flag goes.
+    await expect.poll(() => lastAnswer(page).locator('.ai-msg__error').count(), { timeout: 30000 }).toBe(0);
+    await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
+    // The whole answer: its last section is there.
+    expect(await answerText(page)).toContain('AI_MODEL');
+    await context.close();
+  });
+
+  it('forwards an answer to the plaza for review and to WeChat friends, and keeps it as a favourite', async () => {
+    const { page, context } = await openAssistant();
+    await ask(page, '写一句周末出游的朋友圈文案');
+    await expect.poll(() => active(page, '[data-action="forward"]').count(), { timeout: 30000 }).toBe(1);
+
+    await active(page, '[data-action="details"]').click();
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toMatch(/^生成消耗\d+字符，内容共计\d+个字!$/);
+    await page.locator('.van-dialog__confirm').click();
+
+    await active(page, '[data-action="collect"]').click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('收藏成功!');
+
+    // The plaza: filed for review.
+    await active(page, '[data-action="forward"]').click();
+    const sheet = page.locator('.ai-forward');
+    await expect.poll(() => sheet.locator('[data-part="poster"]').textContent()).toContain('写一句周末出游的朋友圈文案');
+    await sheet.locator('[data-target="plaza"]').click();
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('已提交转发，等待后台审核通过后，即可在广场查看！');
+    expect(await page.locator('.van-dialog__confirm').textContent()).toBe('我已知晓');
+    await page.locator('.van-dialog__confirm').click();
+
+    // WeChat friends: a published copy, the card shown by the share stand-in, the share counted.
+    await active(page, '[data-action="forward"]').click();
+    await sheet.locator('[data-target="session"]').click();
+    const share = page.locator('.q-wxshare');
+    await expect.poll(() => share.locator('[data-field="href"]').textContent()).toMatch(/pages\/detail\/article\?id=\d+&from=forward$/);
+    expect(await share.locator('.q-wxshare__title').textContent()).toBe('AI对话转发-写一句周末出游的朋友圈文案');
+    expect(await share.locator('.q-wxshare__summary').textContent()).toMatch(/^标题：AI对话转发-写一句周末出游的朋友圈文案,作者：/);
+    const id = /id=(\d+)/.exec((await share.locator('[data-field="href"]').textContent()) ?? '')![1];
+    await share.locator('.q-wxshare__ok').click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('转发成功!');
+    const detail = async () => ((await (await fetch(baseURL() + '/api/sysArticle/detail?id=' + id)).json()) as { result: { shareCount: number; status: number } }).result;
+    await expect.poll(async () => (await detail()).shareCount).toBe(1);
+    expect((await detail()).status).toBe(16);
+
+    // Moments, cancelled in WeChat: the failure is shown and nothing is counted.
+    await active(page, '[data-action="forward"]').click();
+    await sheet.locator('[data-target="timeline"]').click();
+    await share.locator('.q-wxshare__cancel').click();
+    await expect.poll(() => page.locator('.van-dialog__message').last().textContent()).toContain('share:fail cancel');
+    await context.close();
+  });
+
+  it('shows a failure tip of the server in red, and asks before leaving an answer half written', async () => {
+    const { page, context } = await openAssistant();
+    await ask(page, '[dev:tip3]');
+    await expect.poll(() => lastAnswer(page).locator('strong').getAttribute('style')).toBe('color: #ff6546');
+    expect(await answerText(page)).toBe('生成失败：这是一条失败提示（开发提示）');
+
+    await ask(page, '如何整理一周的工作计划？');
+    await expect.poll(() => answerText(page)).not.toBe('');
+    await active(page, '[data-action="back"]').click();
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('正在生成中，确定要离开?');
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    await context.close();
+  });
+});

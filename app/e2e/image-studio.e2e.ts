@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { addressOf, closeBrowser, devToken, openPhone } from './harness';
+import { startServer, type TestServer } from './server';
+
+// Jobs run at their real pace on a server of their own, so the queue and the progress can be
+// watched: one place in the queue (3 s), then about 8 s of generating.
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ TASKS_SPEED: '1' });
+}, 60000);
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
+const textOf = async (page: Page, selector: string) => (await active(page, selector).allTextContents()).join('|');
+
+async function signedIn(storage: Record<string, unknown> = {}) {
+  const { token, refresh } = await devToken(10001, server.baseURL);
+  return openPhone({
+    baseURL: server.baseURL,
+    storage: { appState: { authInfo: { token, refresh } }, vistor: { mode: 'user', from: 'login', data: { token, phone: '' } }, ...storage },
+  });
+}
+
+/** Every picture inside the element has loaded (a missing file has no natural width). */
+const picturesLoaded = (page: Page, selector: string) =>
+  active(page, selector).evaluateAll((pictures) => pictures.length > 0 && pictures.every((img) => (img as HTMLImageElement).naturalWidth > 0));
+
+describe('the image studio in a browser', () => {
+  it('a prompt becomes a picture: queue, progress, background, result, album and the charge in the bill', { timeout: 90000 }, async () => {
+    // A record left by a run that ended mid-job must not stand as a frozen ring.
+    const { page, context } = await signedIn({ taskProgress: { progress_value: 40, queue_nums: 0, wait_seconds: 9, imgs: '' } });
+    await page.goto('/#/pages/work/aiImg');
+    await expect.poll(() => active(page, '.ai-img__entry').count()).toBe(10);
+    await expect.poll(() => textOf(page, '.studio-tools__value')).toBe('200 积分');
+    await page.waitForTimeout(1200);
+    expect(await active(page, '.task-ring').count()).toBe(0);
+
+    await active(page, '.ai-img__entry').filter({ hasText: '文字生图' }).click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiPlot?status=0');
+    await expect.poll(() => picturesLoaded(page, '.draw__styles img'), { timeout: 10000 }).toBe(true);
+    const generate = active(page, '.draw__generate');
+    expect(await generate.isDisabled()).toBe(true);
+    await active(page, 'textarea').first().fill('  雪山脚下的湖泊，清晨的薄雾 ');
+    expect(await textOf(page, '.draw__counter')).toBe('13/800');
+    await generate.click();
+
+    const popup = () => textOf(page, '.task-popup');
+    await expect.poll(popup).toContain('任务已上传，等待处理中...');
+    await expect.poll(popup, { timeout: 6000 }).toMatch(/排队中，前方还有 1 个任务\.\.\.预计需要等待\d+秒/);
+    await expect.poll(popup, { timeout: 8000 }).toMatch(/正在生成中\.\.\.\d+%预计需要等待\d+秒/);
+
+    // Sent to the background, the job is followed by the tab page's ring.
+    await active(page, '.task-popup button').filter({ hasText: '后台处理' }).click();
+    expect(await active(page, '.task-popup').count()).toBe(0);
+    await active(page, '.q-navbar__back').click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+    await expect.poll(() => textOf(page, '.task-ring'), { timeout: 4000 }).toMatch(/^\d+%$/);
+    await expect.poll(() => active(page, '.task-done').count(), { timeout: 20000 }).toBe(1);
+    expect(await active(page, '.task-ring').count()).toBe(0);
+    expect(await textOf(page, '.task-done')).toContain('图片生成完成');
+
+    await active(page, '.task-done button').filter({ hasText: '立即查看' }).click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/generateResult');
+    await expect.poll(() => picturesLoaded(page, '.result__big'), { timeout: 10000 }).toBe(true);
+    expect(await active(page, '.result__thumb').count()).toBe(1);
+    const shown = await active(page, '.result__big').getAttribute('src');
+    expect(shown).toMatch(new RegExp(`^${server.baseURL}/img-proxy\\?url=${server.baseURL}/files/`));
+    await expect.poll(() => textOf(page, '.studio-tools__value')).toBe('199 积分');
+
+    // Saving passes the storage permission gate, then hands the picture to the album.
+    const download = page.waitForEvent('download');
+    await active(page, '.result__download').click();
+    expect((await download).suggestedFilename()).toMatch(/\.(jpg|png)$/);
+    await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('图片已保存至相册');
+
+    // Back on the tab, the record is done with; the charge stands in the bill.
+    await active(page, '.result__again').click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+    await page.waitForTimeout(1200);
+    expect(await active(page, '.task-done').count()).toBe(0);
+    await active(page, '.studio-tools__points').click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/index/vip/expenseCalendar');
+    await expect.poll(() => textOf(page, '.bill__balance')).toBe('199积分');
+    const now = new Date();
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+    expect(await textOf(page, '.bill__row')).toBe(`文字生图( AI图像生成 )${today}-1`);
+    await context.close();
+  });
+
+  it('a finished record is offered by the tab page after a show, and a tap beside the button dismisses it for good', async () => {
+    const result = `${server.baseURL}/as-zul/static/image/zulupload/ai-img-bgc.png`;
+    const { page, context } = await signedIn({ taskProgress: { progress_value: 100, queue_nums: 0, wait_seconds: 0, imgs: result } });
+    await page.goto('/#/pages/work/aiImg');
+    await expect.poll(() => active(page, '.task-done').count(), { timeout: 4000 }).toBe(1);
+    await active(page, '.task-done').click({ position: { x: 10, y: 10 } });
+    expect(await active(page, '.task-done').count()).toBe(0);
+    await active(page, '.ai-img__entry').filter({ hasText: '照片修复' }).click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/pictureProcessing?id=0');
+    await active(page, '.q-navbar__back').click();
+    await page.waitForTimeout(1500);
+    expect(await active(page, '.task-done').count()).toBe(0);
+    await context.close();
+  });
+
+  it('the gallery pages through its pictures, shows the prompt and leads to the tool of the same kind', async () => {
+    const picture = `${server.baseURL}/as-zul/static/image/zulupload/ai-img-bgc.png`;
+    const { page, context } = await signedIn({ imgDetail: { activeIndex: 0, imgList: [picture, picture], prompt: '星空下的小镇' } });
+    await page.goto('/#/pages/work/gallery');
+    await expect.poll(() => picturesLoaded(page, '.gallery__picture'), { timeout: 10000 }).toBe(true);
+    expect(await active(page, '.van-swipe__indicator').count()).toBe(2);
+    expect(await textOf(page, '.gallery__prompt')).toBe('描述词：星空下的小镇');
+    await active(page, '.gallery__button').filter({ hasText: '画同款' }).click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiPlot?status=0');
+    await expect.poll(() => textOf(page, '.mode-host__tab--active')).toBe('文字生图');
+    await context.close();
+  });
+});

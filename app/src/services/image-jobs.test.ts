@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { getStorage, setStorage } from '@/runtime';
+import * as runtime from '@/runtime';
+import { PAGE_KEY } from '@/runtime/hooks';
+import { PageContext } from '@/runtime/page-context';
+import { dropStoredSession } from '@/apis/session';
+import { envelope, fakeFetch, tokenWith } from '@/testing/fake-fetch';
+import { pendingFetch, type PendingRequest } from '@/testing/pending-fetch';
+import { commitJob, discardStaleProgress, endSession, installImageJobs, pollingJobs, pollJob, TASK_PROGRESS_KEY } from './image-jobs';
+import { useImageJob } from './use-image-job';
+
+const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
+const signIn = (token = TOKEN) => setStorage('appState', { authInfo: { token, refresh: 'r' } });
+const progress = (value: number, extra: Record<string, unknown> = {}) => ({ progress_value: value, queue_nums: 0, wait_seconds: 3, imgs: '', ...extra });
+
+let requests: PendingRequest[];
+const polls = (jobId?: string) =>
+  requests.filter((r) => r.url.pathname.endsWith('/result') && (jobId === undefined || r.url.searchParams.get('job_id') === jobId));
+const lastPoll = (jobId?: string) => polls(jobId).at(-1)!;
+
+/** Lets the timers run for `ms` and the answers that came in be applied. */
+async function elapse(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setActivePinia(createPinia());
+  signIn();
+  requests = pendingFetch();
+});
+afterEach(() => {
+  endSession();
+  localStorage.clear();
+  vi.useRealTimers();
+});
+
+describe('commit transports', () => {
+  const fields = { prompt: '山 水', count: 2 };
+  it.each([
+    ['vincentDiagram', 'POST', '/api/aiToolsDraw/commit', 'JSON body'],
+    ['lineDrawing', 'GET', '/api/aiToolsDrawLineartColoring/commit', 'query'],
+    ['imageMatting', 'POST', '/api/aiToolsImageCutOut/commit', 'form body'],
+  ] as const)('%s commits by %s to %s (%s)', async (mode, method, path, where) => {
+    const sent = fakeFetch(() => ({ body: envelope({ job_id: 'j1' }) }));
+    await expect(commitJob(mode, fields)).resolves.toMatchObject({ code: 200, data: { result: { job_id: 'j1' } } });
+    const request = sent[0];
+    expect([request.method, request.path]).toEqual([method, path]);
+    const query = new URL(request.url).searchParams;
+    if (where === 'JSON body') expect(JSON.parse(request.body!)).toEqual(fields);
+    if (where === 'query') expect([query.get('prompt'), query.get('count'), request.body]).toEqual(['山 水', '2', undefined]);
+    if (where === 'form body') {
+      expect(request.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+      expect(Object.fromEntries(new URLSearchParams(request.body!))).toEqual({ prompt: '山 水', count: '2' });
+    }
+  });
+});
+
+describe('polling a job', () => {
+  it('polls every 2000 ms, writes every answer, and stops for good at 100', async () => {
+    const seen: number[] = [];
+    pollJob('vincentDiagram', 'j1').follow((p) => seen.push(Number(p.progress_value)));
+    await elapse(1999);
+    expect(polls()).toHaveLength(0);
+    await elapse(1);
+    expect(lastPoll().url.search).toBe('?job_id=j1&show_option=1');
+    lastPoll().answer(envelope(progress(0, { queue_nums: 2 })));
+    await flushPromises();
+    expect(getStorage(TASK_PROGRESS_KEY)).toEqual(progress(0, { queue_nums: 2 }));
+
+    await elapse(2000);
+    lastPoll().answer(envelope(null, 500, '繁忙'));
+    await elapse(2000);
+    lastPoll().answer(envelope(progress(100, { imgs: 'a.png;b.png' })));
+    await flushPromises();
+    expect(seen).toEqual([0, 100]);
+    expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ progress_value: 100, imgs: 'a.png;b.png' });
+    expect(pollingJobs()).toBe(0);
+
+    await elapse(10000);
+    expect(polls()).toHaveLength(3);
+  });
+
+  it('does not wait for a slow answer, and drops answers that arrive after 100', async () => {
+    const job = pollJob('lineDrawing', 'j1');
+    await elapse(2000);
+    const slow = lastPoll();
+    await elapse(2000);
+    expect(polls()).toHaveLength(2);
+    lastPoll().answer(envelope(progress(100, { imgs: 'done.png' })));
+    await flushPromises();
+    slow.answer(envelope(progress(40)));
+    await flushPromises();
+    expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ progress_value: 100, imgs: 'done.png' });
+    expect(job.last).toMatchObject({ progress_value: 100 });
+    expect(job.stopped).toBe(true);
+  });
+
+  it('keeps two jobs apart: each ends at its own 100, the record holds the answer that came last', async () => {
+    const first = pollJob('vincentDiagram', 'a');
+    await elapse(1000);
+    const second = pollJob('vincentDiagram', 'b');
+    await elapse(1000);
+    lastPoll('a').answer(envelope(progress(100, { imgs: 'a.png' })));
+    await elapse(1000);
+    lastPoll('b').answer(envelope(progress(30)));
+    await flushPromises();
+    expect([first.stopped, second.stopped]).toEqual([true, false]);
+    expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ progress_value: 30 });
+    await elapse(2000);
+    expect(polls('a')).toHaveLength(1);
+    expect(polls('b')).toHaveLength(2);
+  });
+
+  it('a failed transfer changes nothing and polling goes on', async () => {
+    setStorage(TASK_PROGRESS_KEY, progress(10));
+    pollJob('vincentDiagram', 'j1');
+    await elapse(2000);
+    lastPoll().fail();
+    await elapse(2000);
+    expect(getStorage(TASK_PROGRESS_KEY)).toEqual(progress(10));
+    expect(polls()).toHaveLength(2);
+  });
+});
+
+describe('the session', () => {
+  it('a sign-out stops the polls at their next tick, without a request, and drops late answers', async () => {
+    pollJob('vincentDiagram', 'j1');
+    await elapse(2000);
+    const inFlight = lastPoll();
+    setStorage('appState', { authInfo: {} });
+    inFlight.answer(envelope(progress(50)));
+    await elapse(6000);
+    expect(polls()).toHaveLength(1);
+    expect(pollingJobs()).toBe(0);
+    expect(getStorage(TASK_PROGRESS_KEY)).toBeUndefined();
+  });
+
+  it("another user's sign-in ends the earlier user's polls, not the new user's", async () => {
+    pollJob('vincentDiagram', 'old');
+    signIn(tokenWith({ exp: 4102444800, sub: '8' }));
+    pollJob('vincentDiagram', 'new');
+    await elapse(4000);
+    expect(polls('old')).toHaveLength(0);
+    expect(polls('new')).toHaveLength(2);
+  });
+
+  it('a dropped session (401 anywhere) ends every poll at once', async () => {
+    const uninstall = installImageJobs();
+    setStorage(TASK_PROGRESS_KEY, progress(60));
+    pollJob('vincentDiagram', 'a');
+    pollJob('clayStyle', 'b');
+    dropStoredSession();
+    uninstall();
+    expect(pollingJobs()).toBe(0);
+    expect(getStorage(TASK_PROGRESS_KEY)).toBeUndefined();
+  });
+});
+
+describe('a record left from an earlier run', () => {
+  it.each([
+    ['below 100: its poll is gone', progress(40), undefined],
+    ['at 100: its result is still offered', progress(100, { imgs: 'x.png' }), progress(100, { imgs: 'x.png' })],
+    ['unreadable', 'garbage', undefined],
+  ])('%s', (_name, stored, kept) => {
+    setStorage(TASK_PROGRESS_KEY, stored);
+    discardStaleProgress();
+    expect(getStorage(TASK_PROGRESS_KEY)).toEqual(kept);
+  });
+});
+
+describe('a mode following its jobs', () => {
+  function mountMode() {
+    const ctx = new PageContext();
+    let job!: ReturnType<typeof useImageJob>;
+    const Mode = defineComponent({
+      setup() {
+        job = useImageJob('vincentDiagram');
+        return () => h('div');
+      },
+    });
+    const wrapper = mount(Mode, { global: { provide: { [PAGE_KEY as symbol]: { ctx } } } });
+    return { job, wrapper };
+  }
+  const commits = () => requests.filter((r) => r.url.pathname.endsWith('/commit'));
+  const fields = { ok: true as const, fields: { prompt: 'p' } };
+
+  async function generate(job: ReturnType<typeof useImageJob>, jobId: string) {
+    const started = job.generate(() => fields);
+    await flushPromises();
+    commits().at(-1)!.answer(envelope({ job_id: jobId }));
+    return started;
+  }
+
+  it('follows only its latest job, while the earlier one keeps polling and writing the record', async () => {
+    const { job } = mountMode();
+    await expect(generate(job, 'a')).resolves.toBe(true);
+    expect([job.taskFlag.value, job.taskLoadingFlag.value]).toEqual([true, true]);
+    await elapse(2000);
+    lastPoll('a').answer(envelope(progress(100, { imgs: 'a1.png' })));
+    await flushPromises();
+    expect(job.imgs.value).toEqual(['a1.png']);
+
+    await generate(job, 'b');
+    expect([job.taskLoadingFlag.value, job.taskInfo.value]).toEqual([true, {}]);
+    await elapse(1000);
+    const thirdJob = pollJob('vincentDiagram', 'c');
+    await elapse(1000);
+    lastPoll('b').answer(envelope(progress(20)));
+    await flushPromises();
+    expect(job.taskInfo.value).toMatchObject({ progress_value: 20 });
+
+    // A job started earlier from the same mode moves the record, not the popup.
+    await generate(job, 'd');
+    await elapse(2000);
+    lastPoll('b').answer(envelope(progress(100, { imgs: 'b1.png' })));
+    await flushPromises();
+    expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ imgs: 'b1.png' });
+    expect([job.taskLoadingFlag.value, job.taskInfo.value, job.imgs.value]).toEqual([true, {}, []]);
+    expect(thirdJob.stopped).toBe(false);
+  });
+
+  it('a failed commit shows the server text in the modal and starts nothing', async () => {
+    const modal = vi.spyOn(runtime, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    const { job } = mountMode();
+    const started = job.generate(() => fields);
+    await flushPromises();
+    commits()[0].answer(envelope(null, 400, '积分不足'));
+    await expect(started).resolves.toBe(false);
+    expect(modal).toHaveBeenCalledWith({ title: '系统提示', content: '积分不足', showCancel: true });
+    expect([job.taskFlag.value, pollingJobs()]).toEqual([false, 0]);
+  });
+
+  it('a failed preparation commits nothing and leaves no loading up', async () => {
+    vi.spyOn(runtime, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    const hide = vi.spyOn(runtime, 'hideLoading');
+    const { job } = mountMode();
+    await expect(job.generate(() => ({ ok: false, message: '风格获取失败' }))).resolves.toBe(false);
+    expect(commits()).toHaveLength(0);
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('leaving the mode keeps its job polling', async () => {
+    const { job, wrapper } = mountMode();
+    await generate(job, 'a');
+    wrapper.unmount();
+    await nextTick();
+    await elapse(2000);
+    lastPoll('a').answer(envelope(progress(55)));
+    await flushPromises();
+    expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ progress_value: 55 });
+  });
+});

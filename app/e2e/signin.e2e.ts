@@ -68,6 +68,18 @@ describe('the start and the sign-in road', () => {
     await expect.poll(() => active(page, '.q-navbar').textContent(), { timeout: 5000 }).toContain('用户引导');
     expect(await active(page, '.onboarding__row').first().textContent()).toContain('头像');
 
+    // An avatar of one's own: the picker's upload tile, the album, one picture.
+    await active(page, '.q-avatar').click();
+    await expect.poll(() => page.locator('.q-avatar-sheet__item').count()).toBe(60);
+    await page.locator('.q-avatar-sheet__upload').click();
+    const choosing = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet__item', { hasText: '相册上传' }).click();
+    const chooser = await choosing;
+    const picture = Buffer.from(await (await fetch(`${baseURL()}/as-zul/static/image/avatar/sys/05.png`)).arrayBuffer());
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    await expect.poll(() => toast(page)).toBe('上传成功！');
+    await expect.poll(() => active(page, '.q-avatar__pic').getAttribute('src')).toMatch(/\/files\/avatar\/.+\.png$/);
+
     await active(page, '.onboarding__row').filter({ hasText: '用户名' }).click();
     const popup = active(page, '.q-popup');
     expect(await popup.textContent()).toContain('修改用户名');
@@ -78,11 +90,29 @@ describe('the start and the sign-in road', () => {
 
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/index/index');
     const token = await storedToken(page);
-    const info = await api<{ nickName: string; phone: string }>('/api/sysUser/baseInfo', token);
+    const info = await api<{ nickName: string; phone: string; avatar: string }>('/api/sysUser/baseInfo', token);
     expect(info.result).toMatchObject({ nickName: '新来的小明', phone });
+    expect(info.result.avatar).toMatch(/^files\/avatar\/\d{8}\/[0-9a-f]{24}\.png$/);
     const marker = await api<{ isLike: boolean }>(`/api/sysArticle/detail?id=${PROFILE_DONE_ID}`, token);
     expect(marker.result.isLike).toBe(true);
     expect(await storage(page, 'vistor')).toMatchObject({ mode: 'user', from: 'login', data: { phone } });
+    await context.close();
+  });
+
+  it('shows both agreements from the login page, in full', async () => {
+    const { page, context } = await openPhone();
+    await page.goto('/#/pages/user/login');
+    for (const [link, title, heading] of [
+      ['用户协议', '用户服务协议', 'Tessaro用户服务协议'],
+      ['隐私协议', '用户隐私政策', 'Tessaro隐私政策'],
+    ] as const) {
+      await active(page, '.login__link').filter({ hasText: link }).click();
+      await expect.poll(() => active(page, '.q-navbar').textContent()).toContain(title);
+      await expect.poll(() => active(page, '.agreement__text h3').textContent()).toBe(heading);
+      expect((await active(page, '.agreement__text').textContent())!.length).toBeGreaterThan(1500);
+      await active(page, '.q-navbar__back').click();
+      await expect.poll(() => route(page)).toBe('pages/user/login');
+    }
     await context.close();
   });
 

@@ -6,7 +6,8 @@
 // The real server (built app, API, a fresh data folder) runs behind a small local front that
 // passes every HTTP request through and answers the hub itself with the same frames the real hub
 // writes, so the answer's size and pace are the benchmark's own.
-// Run: npm run build -w app && npm run bench:stream -w app   [-- --pace 16 --chars 20000 --piece 8]
+// A calibration page that only shows each piece in one element is measured first, for scale.
+// Run: npm run build -w app && npm run bench:stream -w app   [-- --pace 16 --chars 20000 --piece 8 --breakdown]
 import { execSync, spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -101,7 +102,16 @@ for (let tries = 0; ; tries++) {
   await new Promise((done) => setTimeout(done, 200));
 }
 
+// The calibration page: it receives the same records and only puts each piece in one element,
+// which shows what a message and a frame cost on this machine before the app does anything.
+const BASELINE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><div id="piece"></div><script>
+const ws = new WebSocket(location.origin.replace('http', 'ws') + '/bench-baseline');
+ws.onmessage = (event) => { console.timeStamp('hub-piece'); const record = JSON.parse(event.data.slice(0, -1));
+  document.getElementById('piece').textContent = record.arguments[0].message; if (record.arguments[0].messageType === 6) document.title = 'done'; };
+</script>`;
+
 const front = createServer((req, res) => {
+  if (req.url === '/bench-baseline.html') return res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(BASELINE_PAGE);
   const upstream = request({ host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers }, (answer) => {
     res.writeHead(answer.statusCode ?? 502, answer.headers);
     answer.pipe(res);
@@ -110,10 +120,11 @@ const front = createServer((req, res) => {
   req.pipe(upstream);
 });
 
-let streamDone;
-const streamed = new Promise((done) => (streamDone = done));
+let streamDone = () => {};
 const hub = new WebSocketServer({ noServer: true });
-front.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head, (ws) => serveHub(ws)));
+front.on('upgrade', (req, socket, head) =>
+  hub.handleUpgrade(req, socket, head, (ws) => (req.url.startsWith('/bench-baseline') ? stream(ws, 'baseline') : serveHub(ws))),
+);
 
 function serveHub(ws) {
   let pending = '';
@@ -141,6 +152,7 @@ function stream(ws, msgId) {
     } else {
       ws.send(answerRecord(6, '', msgId));
       streamDone();
+      streamDone = () => {};
     }
   };
   next();
@@ -176,50 +188,135 @@ await context.addInitScript(({ token, refresh }) => {
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
-      this.addEventListener('message', () => console.timeStamp('hub-piece'));
+      if (!String(args[0]).includes('bench-baseline')) this.addEventListener('message', () => console.timeStamp('hub-piece'));
     }
   };
 }, tokens);
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+
+/** Streams the answer to a page while tracing it; the trace. */
+async function traced(page, start) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const profiling = process.argv.includes('--profile');
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  const ended = new Promise((done) => (streamDone = done));
+  await start();
+  await ended;
+  await page.waitForTimeout(500);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return trace.traceEvents ?? trace;
+}
+
+/** Self time by function (and by file), to see where the script time goes. */
+function printProfile(profile) {
+  const byFunction = new Map();
+  const byFile = new Map();
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = nodes.get(id).callFrame;
+    const file = url.split('/').pop() || '(native)';
+    const add = (map, key) => map.set(key, (map.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    add(byFunction, `${functionName || '(anonymous)'} ${file}:${lineNumber}:${columnNumber}`);
+    add(byFile, file);
+  });
+  const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${(v / 1000 / PIECES.length).toFixed(3).padStart(7)} ms/piece  ${k}`);
+  console.log(top(byFile, 10).join('\n') + '\n' + top(byFunction, 25).join('\n'));
+}
+
+/** Main-thread busy time of each piece: the top-level tasks from one piece's message to the next. */
+function perPieceTimes(events) {
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'hub-piece');
+  if (marks.length === 0) throw new Error('no piece marks in the trace');
+  const { pid, tid } = marks[0];
+  // Nested task events are merged into their parent.
+  const tasks = [];
+  for (const e of events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts)) {
+    const last = tasks[tasks.length - 1];
+    if (last && e.ts < last.ts + last.dur) last.dur = Math.max(last.dur, e.ts + e.dur - last.ts);
+    else tasks.push({ ts: e.ts, dur: e.dur });
+  }
+  // The answer's records are the last PIECES.length + 1 marks.
+  const times = marks.map((m) => m.ts).sort((a, b) => a - b).slice(-(PIECES.length + 1));
+  const windows = times.map((start, i) => ({ start, end: times[i + 1] ?? start + PACE_MS * 4000, busy: 0 }));
+  for (const task of tasks) {
+    const taskEnd = task.ts + task.dur;
+    let lo = 0;
+    let hi = windows.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (windows[mid].end <= task.ts) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < windows.length && windows[i].start < taskEnd; i++) {
+      const overlap = Math.min(taskEnd, windows[i].end) - Math.max(task.ts, windows[i].start);
+      if (overlap > 0) windows[i].busy += overlap;
+    }
+  }
+  if (process.argv.includes('--breakdown')) {
+    const byName = new Map();
+    for (const e of events) {
+      if (e.pid !== pid || e.tid !== tid || e.ph !== 'X' || !e.dur || e.ts < times[0] || e.ts > times[times.length - 1]) continue;
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+    }
+    for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`${(dur / 1000 / PIECES.length).toFixed(2).padStart(7)} ms/piece  ${name}`);
+  }
+  return windows.slice(0, PIECES.length).map((w) => w.busy / 1000);
+}
+
+function figures(perPiece) {
+  const mean = (list) => list.reduce((sum, v) => sum + v, 0) / list.length;
+  const sorted = [...perPiece].sort((a, b) => a - b);
+  const tenth = Math.max(1, Math.floor(perPiece.length / 10));
+  return {
+    average: mean(perPiece),
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    max: sorted[sorted.length - 1],
+    first: mean(perPiece.slice(0, tenth)),
+    last: mean(perPiece.slice(-tenth)),
+  };
+}
+
+const ms = (v) => v.toFixed(2) + ' ms';
+const line = (name, f) =>
+  `${name}: average ${ms(f.average)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; first 10 % ${ms(f.first)}, last 10 % ${ms(f.last)} (×${(f.last / f.first).toFixed(2)})`;
+
+// 1. Calibration: the same stream into a page that does nothing but show each piece.
+const calibration = await context.newPage();
+await calibration.goto(base + '/bench-baseline.html');
+const baseline = figures(perPieceTimes(await traced(calibration, async () => {})));
+await calibration.close();
+
+// 2. The assistant chat.
 const page = await context.newPage();
 page.on('pageerror', (error) => console.error('[page error]', error.message));
 await page.goto(base + '/#/pages/index/ai');
 const active = (selector) => page.locator('.q-page--active ' + selector);
 await active('.ai-msg[data-from="welcome"]').waitFor({ timeout: 20000 });
 await page.waitForFunction(() => JSON.parse(localStorage.getItem('appState') ?? '{}').socketInfo?.status === 3, null, { timeout: 20000 });
-
-const cssAt = process.argv.indexOf('--css');
-if (cssAt > 0) await page.addStyleTag({ content: process.argv[cssAt + 1] });
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 await active('.ai-input__text').fill('请写一份两万字的工作方法手册');
-await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
-const profiling = process.argv.includes('--profile');
-if (profiling) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-}
 const started = Date.now();
-await active('[data-action="send"]').click();
-await streamed;
-await active('[data-action="copy"]').waitFor({ timeout: 120000 });
-await page.waitForTimeout(500);
-const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-if (profiling) {
-  const { profile } = await cdp.send('Profiler.stop');
-  const self = new Map();
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const dt = profile.timeDeltas;
-  profile.samples.forEach((id, i) => {
-    const { functionName, url, lineNumber } = byId.get(id).callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
-  });
-  console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 30).map(([k, v]) => `${(v / 1000).toFixed(0).padStart(6)} ms  ${k}`).join('\n'));
-}
+const events = await traced(page, () => active('[data-action="send"]').click());
 const wallMs = Date.now() - started;
-const shownChars = await active('.ai-msg[data-from="answer"] .ai-msg__html').last().evaluate((el) => el.textContent.length);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+await active('[data-action="copy"]').waitFor({ timeout: 120000 });
+const shown = await active('.ai-msg[data-from="answer"] .ai-msg__html').last().evaluate((el) => ({
+  chars: el.textContent.length,
+  headings: el.querySelectorAll('h2, h3').length,
+  tables: el.querySelectorAll('table').length,
+  code: el.querySelectorAll('pre').length,
+}));
+const chat = figures(perPieceTimes(events));
+
 await browser.close();
 front.close();
 hub.close();
@@ -227,63 +324,9 @@ server.kill('SIGTERM');
 await new Promise((done) => server.once('exit', done));
 rmSync(dataDir, { recursive: true, force: true });
 
-// --- the figures ---------------------------------------------------------------------------
-
-const events = trace.traceEvents ?? trace;
-const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'hub-piece');
-if (marks.length === 0) throw new Error('no piece marks in the trace');
-const { pid, tid } = marks[0];
-// Top-level tasks of the page's main thread; nested task events are merged into their parent.
-const tasks = [];
-for (const e of events
-  .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-  .sort((a, b) => a.ts - b.ts)) {
-  const last = tasks[tasks.length - 1];
-  if (last && e.ts < last.ts + last.dur) last.dur = Math.max(last.dur, e.ts + e.dur - last.ts);
-  else tasks.push({ ts: e.ts, dur: e.dur });
-}
-// Only the stream's own messages: the answer's records are the last PIECES.length + 1 marks.
-const times = marks.map((m) => m.ts).sort((a, b) => a - b).slice(-(PIECES.length + 1));
-const windows = times.map((start, i) => ({ start, end: times[i + 1] ?? start + PACE_MS * 1000 * 4, busy: 0 }));
-for (const task of tasks) {
-  const taskEnd = task.ts + task.dur;
-  // Windows are in time order: find the first one the task reaches.
-  let lo = 0;
-  let hi = windows.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (windows[mid].end <= task.ts) lo = mid + 1;
-    else hi = mid;
-  }
-  for (let i = lo; i < windows.length && windows[i].start < taskEnd; i++) {
-    const overlap = Math.min(taskEnd, windows[i].end) - Math.max(task.ts, windows[i].start);
-    if (overlap > 0) windows[i].busy += overlap;
-  }
-}
-if (process.argv.includes('--breakdown')) {
-  // Where the stream's main-thread time goes, per piece.
-  const from = times[0];
-  const to = times[times.length - 1];
-  const byName = new Map();
-  for (const e of events) {
-    if (e.pid !== pid || e.tid !== tid || e.ph !== 'X' || !e.dur || e.ts < from || e.ts > to) continue;
-    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
-  }
-  for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`${(dur / 1000 / PIECES.length).toFixed(2).padStart(7)} ms/piece  ${name}`);
-}
-const perPiece = windows.slice(0, PIECES.length).map((w) => w.busy / 1000);
-const mean = (list) => list.reduce((sum, v) => sum + v, 0) / list.length;
-const sorted = [...perPiece].sort((a, b) => a - b);
-const p95 = sorted[Math.floor(sorted.length * 0.95)];
-const tenth = Math.max(1, Math.floor(perPiece.length / 10));
-const first = mean(perPiece.slice(0, tenth));
-const last = mean(perPiece.slice(-tenth));
-const average = mean(perPiece);
-const ms = (v) => v.toFixed(2) + ' ms';
-
 console.log(`answer: ${ANSWER.length} characters in ${PIECES.length} pieces of ${PIECE_CHARS}, one every ${PACE_MS} ms; CPU throttled ${CPU_RATE}×`);
-console.log(`shown: ${shownChars} characters of text; stream took ${(wallMs / 1000).toFixed(1)} s`);
-console.log(`main-thread time per piece: average ${ms(average)}, p95 ${ms(p95)}, max ${ms(sorted[sorted.length - 1])}`);
-console.log(`first 10 %: ${ms(first)}   last 10 %: ${ms(last)}   ratio ${(last / first).toFixed(2)}`);
-const verdict = average < 5 && p95 < 10 && last <= 2 * first;
-console.log(verdict ? 'within target (average < 5 ms, p95 < 10 ms, last 10 % ≤ 2 × first 10 %)' : 'OUTSIDE target (average < 5 ms, p95 < 10 ms, last 10 % ≤ 2 × first 10 %)');
+console.log(`shown: ${shown.chars} characters of text, ${shown.headings} headings, ${shown.tables} tables, ${shown.code} code blocks; ${(wallMs / 1000).toFixed(1)} s`);
+console.log(line('calibration page (one text per piece)', baseline));
+console.log(line('assistant chat, main-thread time per piece', chat));
+const within = chat.average < 5 && chat.p95 < 10 && chat.last <= 2 * chat.first;
+console.log((within ? 'within' : 'OUTSIDE') + ' target: average < 5 ms, p95 < 10 ms, last 10 % ≤ 2 × first 10 %');

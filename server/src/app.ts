@@ -74,7 +74,7 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, serializers: { req: logRequest } },
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     // Undecodable addresses (e.g. "%ff") bypass the error handler; answer them the same way.
     frameworkErrors: (err, req, res) => {
       const reply = res as unknown as FastifyReply;

@@ -32,6 +32,9 @@ export interface Settings {
   refreshTtl: number;
   /** Fastify log level (LOG_LEVEL, "info"); "silent" turns logging off. */
   logLevel: string;
+  /** Take the client address from X-Forwarded-For (TRUST_PROXY, off): only behind a reverse
+   *  proxy, since a client could otherwise pick its own address past the sign-in limits. */
+  trustProxy: boolean;
   /** AI text providers (ai/settings.ts). */
   ai: AiSettings;
   /** Realtime hub and AI answers (hub/settings.ts). */
@@ -69,6 +72,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     tokenTtl: int(env, 'TOKEN_TTL', 7 * 24 * 3600),
     refreshTtl: int(env, 'REFRESH_TTL', 30 * 24 * 3600),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: /^(1|true|on|yes)$/i.test(text(env, 'TRUST_PROXY') ?? ''),
     ai: loadAiSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),

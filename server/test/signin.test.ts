@@ -130,6 +130,10 @@ describe('sign-ins and sessions', () => {
     expect(b.result.id).toBe(a.result.id);
     const { n } = s.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13700000010'").get() as { n: number };
     expect(n).toBe(1);
+    // A new account starts with the welcome points, once, with their bill row.
+    const bill = s.app.db.prepare("SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ?").get(a.result.id) as { n: number };
+    const { points } = s.app.db.prepare('SELECT points FROM users WHERE id = ?').get(a.result.id) as { points: number };
+    expect([points, bill.n]).toEqual([50, 1]);
     expect(first.refreshToken).toBeTruthy();
     // The app reads exp in seconds from the token's payload.
     const payload = JSON.parse(Buffer.from(first.accessToken.split('.')[1]!, 'base64url').toString());

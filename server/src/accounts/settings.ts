@@ -15,6 +15,8 @@ export interface SigninSettings {
   /** Publish the built-in resource package as this resource version in the "update" file
    *  (HOT_UPDATE_RESOURCE_VERSION; unset: the file as it stands, which offers no update). */
   hotUpdateVersion?: number;
+  /** Points given to a new account, so a new user can try the AI tools (NEW_USER_POINTS, 50; 0: none). */
+  welcomePoints: number;
 }
 
 export function loadSigninSettings(env: Env = process.env): SigninSettings {
@@ -25,6 +27,7 @@ export function loadSigninSettings(env: Env = process.env): SigninSettings {
     limitPerPhone: envInt(env, 'SIGNIN_LIMIT_PER_PHONE', 10, 1),
     limitPerAddress: envInt(env, 'SIGNIN_LIMIT_PER_ADDRESS', 100, 1),
     limitWindow: envInt(env, 'SIGNIN_LIMIT_WINDOW', 600, 1),
+    welcomePoints: envInt(env, 'NEW_USER_POINTS', 50, 0),
     hotUpdateVersion: hot === undefined ? undefined : envInt(env, 'HOT_UPDATE_RESOURCE_VERSION', 0, 1),
   };
 }

@@ -7,7 +7,8 @@ import { ApiError } from '../http/envelope.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
 import { SmsCodes, SmsOutbox, logGateway } from './sms.ts';
 import { WechatSignin } from './wechat.ts';
-import { createUser, findUserBy, type UserRow } from './users.ts';
+import { createUser, findUserBy, getUser, type NewUser, type UserRow } from './users.ts';
+import { grantPoints } from '../points/ledger.ts';
 
 export interface SigninServices {
   sms: SmsCodes;
@@ -65,21 +66,31 @@ function releaseFromDeleted(db: Db, field: 'phone' | 'guest_device_id', value: s
   db.prepare(`UPDATE users SET ${field} = NULL WHERE ${field} = ? AND deleted = 1`).run(value);
 }
 
+/** A new account, with the welcome points and their bill row. */
+function register(db: Db, user: NewUser, welcomePoints: number): UserRow {
+  return db.transaction(() => {
+    const created = createUser(db, user);
+    if (welcomePoints <= 0) return created;
+    grantPoints(db, created.id, welcomePoints, { title: '新用户礼包', operationType: '新用户礼包', packageType: 'welcome' });
+    return getUser(db, created.id) ?? created;
+  })();
+}
+
 /** The account of a phone, registered when the number has none. */
-export function userOfPhone(db: Db, phone: string): UserRow {
+export function userOfPhone(db: Db, phone: string, welcomePoints = 0): UserRow {
   const found = findUserBy(db, 'phone', phone);
   if (found) return found;
   releaseFromDeleted(db, 'phone', phone);
-  return createUser(db, { phone });
+  return register(db, { phone }, welcomePoints);
 }
 
 const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
 /** The guest account of a device id, created at its first sign-in; null for an unusable id. */
-export function guestOfDevice(db: Db, deviceId: string): UserRow | null {
+export function guestOfDevice(db: Db, deviceId: string, welcomePoints = 0): UserRow | null {
   if (!DEVICE_ID.test(deviceId)) return null;
   const found = findUserBy(db, 'guest_device_id', deviceId);
   if (found) return found;
   releaseFromDeleted(db, 'guest_device_id', deviceId);
-  return createUser(db, { guestDeviceId: deviceId, isGuest: true, nickName: '游客' });
+  return register(db, { guestDeviceId: deviceId, isGuest: true, nickName: '游客' }, welcomePoints);
 }

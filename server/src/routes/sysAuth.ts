@@ -25,7 +25,7 @@ const sysAuth: FastifyPluginAsync = async (app) => {
     ensure(phone, '请输入正确的手机号');
     limitSignin(req, phone);
     signinServices(app).sms.consume(phone, codeText(p.raw.code));
-    return ok(await signinAnswer(app, userOfPhone(app.db, phone).id));
+    return ok(await signinAnswer(app, userOfPhone(app.db, phone, app.settings.signin.welcomePoints).id));
   });
 
   // passwdLogin {account, password}: the account name or the phone number.
@@ -49,7 +49,7 @@ const sysAuth: FastifyPluginAsync = async (app) => {
   // visitorLogin {code: device id}: the guest account of the device.
   app.post('/visitorLogin', async (req) => {
     limitSignin(req);
-    const guest = guestOfDevice(app.db, params(req).str('code').trim());
+    const guest = guestOfDevice(app.db, params(req).str('code').trim(), app.settings.signin.welcomePoints);
     ensure(guest, '设备标识无效');
     return ok(await signinAnswer(app, guest.id));
   });

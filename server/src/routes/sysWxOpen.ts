@@ -35,7 +35,7 @@ const sysWxOpen: FastifyPluginAsync = async (app) => {
     const openid = wechat.openidOfToken(token);
     if (!openid) throw new ApiError('绑定凭证已失效，请重新使用微信登录');
     sms.consume(phone, codeText(p.raw.code));
-    const user = userOfPhone(app.db, phone);
+    const user = userOfPhone(app.db, phone, app.settings.signin.welcomePoints);
     linkWechat(app.db, openid, user.id);
     wechat.dropOpenToken(token);
     return ok(await signinAnswer(app, user.id));

@@ -10,6 +10,10 @@ describe('the app runtime in a browser', () => {
     await expect.poll(() => page.title()).toBe('Tessaro');
     expect(addressOf(page)).toBe('#/pages/user/guide');
 
+    // The login page: no entry-page road runs there, so the stack is the test's alone.
+    await page.goto('/?again#/pages/user/login');
+    await expect.poll(() => page.title()).toBe('用户登录');
+
     const routes = () => runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)');
     await runtime(page, `await rt.navigateTo({ url: '/pages/user/service?from=test' })`);
     await expect.poll(() => routes()).toHaveLength(2);
@@ -17,24 +21,31 @@ describe('the app runtime in a browser', () => {
 
     // The browser's back button is the back key: it pops the pushed page.
     await page.goBack();
-    await expect.poll(() => routes()).toEqual(['pages/user/guide']);
-    expect(addressOf(page)).toBe('#/pages/user/guide');
+    await expect.poll(() => routes()).toEqual(['pages/user/login']);
+    expect(addressOf(page)).toBe('#/pages/user/login');
 
     // On a page that leaves the app, the back key asks first.
     await page.goBack();
     await page.getByText('是否退出App?').waitFor();
     await page.getByRole('button', { name: '取消' }).click();
-    expect(await routes()).toEqual(['pages/user/guide']);
+    expect(await routes()).toEqual(['pages/user/login']);
 
+    // The entry and login pages wrote the visitor mode "user": a tab outside the white list
+    // without a session is guarded back to the login page.
     await runtime(page, `await rt.switchTab({ url: '/pages/work/aiImg' })`);
-    expect(await runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)')).not.toContain('pages/user/guide');
+    await expect.poll(() => routes()).toEqual(['pages/user/login']);
     await context.close();
   });
 
   it('opens an address that names a route, and reaches the not-found page for an unknown one', async () => {
     const { page, context } = await openPhone();
-    await page.goto('/merlo/#/pages/nowhere/at-all?x=1');
-    await expect.poll(() => page.locator('.q-page--active').textContent()).toContain('404');
+    await page.goto('/merlo/#/pages/user/privacy?from=copylink');
+    await expect.poll(() => page.title()).toBe('隐私政策');
+    expect(addressOf(page)).toBe('#/pages/user/privacy?from=copylink');
+    await page.goto('/merlo/?again#/pages/nowhere/at-all?x=1');
+    // The app's not-found hook hands over to the error page, whose default type is 404.
+    await expect.poll(() => addressOf(page)).toBe('#/pages/error/error');
+    await expect.poll(() => page.locator('.q-page--active').textContent()).toContain('系统提示');
     await context.close();
   });
 });

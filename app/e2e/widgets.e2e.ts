@@ -14,10 +14,11 @@ const picturesLoaded = (page: Page, selector: string) =>
     .first()
     .evaluate((root) => Array.from(root.querySelectorAll('img')).every((img) => img.complete && img.naturalWidth > 0));
 
-/** Opens the app and goes to the me tab the way a signed-out visitor does: by a tab switch. */
+/** Opens the app the way a visitor from a shared link does (the privacy page: no entry-page
+ *  road, no visitor record) and goes to the me tab by a tab switch. */
 async function openMeTab() {
   const phone = await openPhone();
-  await phone.page.goto('/');
+  await phone.page.goto('/#/pages/user/privacy');
   await expect.poll(() => runtime<number>(phone.page, 'return rt.getCurrentPages().length')).toBe(1);
   // Every address the app shows, also those of tab pages that hand over to another page at once.
   await phone.page.evaluate(() => {

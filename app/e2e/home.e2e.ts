@@ -184,6 +184,12 @@ describe('the home tab in a browser', () => {
     await refused.page.locator('.van-dialog__cancel').click();
     await expect.poll(() => dialogs(refused.page)).toContain('权限失败，请手动授权！');
     expect(await stored(refused.page)).toBeNull();
+    // "去设置" opens the system's settings page of the app; "返回应用" comes back.
+    await refused.page.locator('.van-dialog__confirm').click();
+    await refused.page.locator('.q-sys-page').waitFor();
+    expect(await refused.page.locator('.q-sys-page [data-permission="android.permission.READ_PHONE_STATE"]').count()).toBe(1);
+    await refused.page.getByRole('button', { name: '返回应用' }).click();
+    await refused.page.locator('.q-sys-page').waitFor({ state: 'detached' });
     await refused.context.close();
 
     // Confirmed: the ids are stored and the user detail is asked for again.

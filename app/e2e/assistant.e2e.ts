@@ -61,8 +61,15 @@ describe('the assistant chat in a browser', () => {
     expect(await active(page, '.ai-input__text').isDisabled()).toBe(true);
     const early = (await answerText(page)).length;
 
+    // The reader scrolls up while it streams: the page stays where they put it, to the end.
+    const chat = active(page, '.ai-chat');
+    await expect.poll(() => chat.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 10000 }).toBeGreaterThan(300);
+    await chat.evaluate((el) => el.scrollTo({ top: 0 }));
+
     // The end: the actions and the tag appear, sending is back.
     await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await chat.evaluate((el) => el.scrollTop)).toBeLessThan(10);
     fullAnswer = await answerText(page);
     expect(fullAnswer.length).toBeGreaterThan(early);
     expect(await lastAnswer(page).locator('h2').count()).toBeGreaterThan(0);
@@ -92,6 +99,8 @@ describe('the assistant chat in a browser', () => {
     await expect.poll(() => answerText(page)).not.toBe('');
     await active(page, '[data-action="stop"]').click();
     await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
+    // The view draws the last update within a frame or two.
+    await page.waitForTimeout(300);
     const shown = await answerText(page);
     await page.waitForTimeout(1500);
     expect(await answerText(page)).toBe(shown);
@@ -176,6 +185,23 @@ describe('the assistant chat in a browser', () => {
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('正在生成中，确定要离开?');
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    await context.close();
+  });
+
+  it('checks the question first: a refused text is emptied, a failed check keeps it for another try', async () => {
+    const { page, context } = await openAssistant();
+    const input = active(page, '.ai-input__text');
+    await input.fill('哪里有赌场');
+    await active(page, '[data-action="send"]').click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).toContain('内容不合规!');
+    expect(await input.inputValue()).toBe('');
+
+    await page.route('**/api/sysArticle/textCensor', (route) => route.abort());
+    await input.fill('这句话要留着');
+    await active(page, '[data-action="send"]').click();
+    await expect.poll(() => page.locator('.van-toast').textContent()).not.toContain('内容不合规!');
+    expect(await input.inputValue()).toBe('这句话要留着');
+    expect(await active(page, '.ai-msg[data-from="question"]').count()).toBe(0);
     await context.close();
   });
 });

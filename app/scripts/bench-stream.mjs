@@ -7,7 +7,7 @@
 // passes every HTTP request through and answers the hub itself with the same frames the real hub
 // writes, so the answer's size and pace are the benchmark's own.
 // A calibration page that only shows each piece in one element is measured first, for scale.
-// Run: npm run build -w app && npm run bench:stream -w app   [-- --pace 16 --chars 20000 --piece 8 --breakdown]
+// Run: npm run build -w app && npm run bench:stream -w app   [-- --pace 16 --chars 20000 --piece 8 --breakdown --profile]
 import { execSync, spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -269,7 +269,11 @@ function perPieceTimes(events) {
       if (e.pid !== pid || e.tid !== tid || e.ph !== 'X' || !e.dur || e.ts < times[0] || e.ts > times[times.length - 1]) continue;
       byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
     }
-    for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`${(dur / 1000 / PIECES.length).toFixed(2).padStart(7)} ms/piece  ${name}`);
+    const frames = events.filter((e) => e.pid === pid && e.tid === tid && e.name === 'FireAnimationFrame' && e.ts >= times[0]).length || 1;
+    console.log(`${frames} animation frames for ${PIECES.length} pieces`);
+    for (const [name, dur] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+      console.log(`${(dur / 1000 / PIECES.length).toFixed(2).padStart(7)} ms/piece ${(dur / 1000 / frames).toFixed(2).padStart(7)} ms/frame  ${name}`);
+    }
   }
   return windows.slice(0, PIECES.length).map((w) => w.busy / 1000);
 }

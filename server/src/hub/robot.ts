@@ -6,7 +6,7 @@ import type { Db } from '../db/index.ts';
 import type { TextProvider, TextRequest } from '../ai/provider.ts';
 import { pause } from '../ai/provider.ts';
 import { ASK_TARGETS, AnswerType, formFields, msgIdOf, parseAsk, type AskTarget, type HubAnswer, type HubAsk } from './ask.ts';
-import { BraceGuard } from './answer-text.ts';
+import { BraceGuard, cleanAnswerText } from './answer-text.ts';
 import { DROP_AFTER_PIECES, devActionOf, type DevAction } from './dev-asks.ts';
 import type { HubConnection, HubLogger } from './hub.ts';
 import { MessageStore, type AnswerState } from './messages.ts';
@@ -153,9 +153,10 @@ export class Robot {
       const request = this.request(askTarget, ask, generation.userId);
       for await (const raw of this.options.provider.write(request, signal)) {
         if (signal.aborted) break;
+        // The guard applies to the hub frames only: the stored answer keeps the model's text.
         const piece = guard.clean(raw);
         if (!piece) continue;
-        generation.text += piece;
+        generation.text += raw;
         this.dirty.add(generation);
         if (ask.isStreamText) reply(pieces === 0 ? AnswerType.Start : AnswerType.Piece, piece, ask.msgId);
         pieces++;
@@ -166,7 +167,7 @@ export class Robot {
         generation.state = 'stopped';
       } else {
         generation.state = 'done';
-        if (!ask.isStreamText) reply(AnswerType.Whole, generation.text, ask.msgId);
+        if (!ask.isStreamText) reply(AnswerType.Whole, cleanAnswerText(generation.text), ask.msgId);
         else {
           if (pieces === 0) reply(AnswerType.Start, '', ask.msgId);
           reply(AnswerType.End, '', ask.msgId);

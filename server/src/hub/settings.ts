@@ -1,5 +1,5 @@
 // Settings of the realtime hub and the AI answers it streams.
-import { envInt, type Env } from '../ai/settings.ts';
+import { envInt, type Env } from '../env.ts';
 
 export interface HubSettings {
   /** The server's own pings on quiet connections, ms (HUB_KEEPALIVE_MS, 15000; 0: none). */

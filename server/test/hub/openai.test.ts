@@ -84,7 +84,8 @@ describe('OpenAI-compatible provider', () => {
     expect(calls.at(-1)!.messages.map((m) => [m.role, m.content])).toEqual([
       ['system', expect.any(String)],
       ['user', '第一问'],
-      ['assistant', '示例：{\u200b} 与 {\u200b} 结束'],
+      // The model gets its own text back: the guard is for the hub frames only.
+      ['assistant', '示例：{} 与 {} 结束'],
       ['user', '第二问'],
     ]);
     peer.socket.close();

@@ -6,6 +6,7 @@ import { nextTick } from 'vue';
 import QHtml from './index.vue';
 import { MarkdownStream, renderMarkdown } from './markdown';
 import { filterStyle, sanitizeHtml } from './sanitize';
+import { morphChildren } from './morph';
 
 /** Parses the HTML the way the page will, to look at what survived. */
 function dom(html: string): HTMLElement {
@@ -147,10 +148,45 @@ describe('the Markdown stream', () => {
   });
 });
 
-/** The view draws a changed text in an animation frame, at most every 50 ms. */
-const drawn = () => new Promise((done) => setTimeout(() => requestAnimationFrame(() => done(null)), 60));
+describe('morphing the open block', () => {
+  const morphed = (before: string, after: string) => {
+    const target = dom(before);
+    const firstChild = target.firstChild;
+    morphChildren(target, dom(after));
+    return { html: target.innerHTML, kept: target.firstChild === firstChild };
+  };
+
+  it.each([
+    ['a growing paragraph', '<p>一二</p>', '<p>一二三<strong>四</strong></p>', true],
+    ['a table gaining a row', '<table><tbody><tr><td>a</td></tr></tbody></table>', '<table><tbody><tr><td>a</td></tr><tr><td>b</td></tr></tbody></table>', true],
+    ['a paragraph turning into a heading', '<p>标题</p>', '<h2>标题</h2>', false],
+    ['a list losing an item', '<ul><li>a</li><li>b</li></ul>', '<ul><li>a</li></ul>', true],
+    ['a changed attribute', '<a href="https://a.example">x</a>', '<a href="https://b.example">x</a>', false],
+  ])('%s ends as the new HTML', (_case, before, after, kept) => {
+    expect(morphed(before, after)).toEqual({ html: after, kept });
+  });
+});
+
+/** The view draws a changed text in an animation frame, at most every 66 ms. */
+const drawn = () => new Promise((done) => setTimeout(() => requestAnimationFrame(() => done(null)), 80));
 
 describe('q-html', () => {
+  it('ends a streamed answer exactly as the whole answer renders', async () => {
+    const shape = (root: Element) =>
+      Array.from(root.querySelectorAll('*'))
+        .filter((el) => !String(el.className).startsWith('q-html'))
+        .map((el) => el.tagName + (el.children.length ? '' : ':' + el.textContent))
+        .join('|');
+    const wrapper = mount(QHtml, { props: { content: '' } });
+    for (let end = 40; end < ANSWER.length; end += 53) {
+      await wrapper.setProps({ content: ANSWER.slice(0, end) });
+      if (end % 2 === 0) await drawn();
+    }
+    await wrapper.setProps({ content: ANSWER });
+    await drawn();
+    expect(shape(wrapper.element)).toBe(shape(dom(renderMarkdown(ANSWER))));
+  });
+
   it('draws sanitised HTML, and grows a streamed answer by its tail', async () => {
     const wrapper = mount(QHtml, { props: { content: '# 一\n\n段落' } });
     expect(wrapper.find('h1').text()).toBe('一');

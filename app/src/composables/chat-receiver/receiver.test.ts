@@ -75,6 +75,8 @@ describe('the receiver turns hub texts into rows', () => {
     ['a piece that is not JSON between good records', [start + '{"type":1,' + RS + piece + end], '你好，世界', 1],
     ['records written target first, with spaces, still count', [JSON.stringify({ target: 'ReceiveMessage', type: 1, arguments: [{ messageType: 0, message: '整段', msgId: MSG }] }, null, 1) + RS], '整段', 1],
     ['a whole answer', [rec(0, '# 标题\n正文')], '# 标题\n正文', 1],
+    ['the guard the hub puts between braces, also across pieces, is taken out', [rec(4, '对象 {\u200b} 和 {'), rec(5, '\u200b}'), end], '对象 {} 和 {}', 1],
+    ['a whole answer with guarded braces', [rec(0, '空对象 {\u200b}')], '空对象 {}', 1],
     ['a start clears what a former start wrote', [rec(4, '旧'), rec(4, '新'), end], '新', 1],
     ['a record that ends nothing leaves the answer being written', [start, piece], '你好，世界', 3],
   ])('%s', async (_case, texts, content, status) => {

@@ -8,7 +8,7 @@ import { calcHansEnStrLen, historyFilter } from '@/apis/text-format';
 import type { AnswerTarget } from '@/apis/chat';
 import type { ChatHistoryItem, ChatRow, GuardResult, HubAnswer, PagedResult } from '@/types';
 import type { WsStatus } from '@/store/state';
-import { RecordBuffer, judgeRecord } from './records';
+import { RecordBuffer, judgeRecord, unguardBraces } from './records';
 
 export type SenderKind = 'ai' | 'chat' | 'copy';
 
@@ -217,7 +217,7 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     const row = state.list[rowIndexFor(msgId)];
     if (!row || row.isStop) return;
     // The filter sees the whole text, so a region name split over two pieces is still found.
-    const text = historyFilter(row.contentOrigin + piece);
+    const text = historyFilter(unguardBraces(row.contentOrigin + piece));
     row.contentOrigin = text;
     row.contentMd = text;
     row.content = text;
@@ -228,10 +228,10 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     const index = rowIndexFor(msgId);
     const row = state.list[index];
     if (!row) return;
-    const filtered = historyFilter(text);
+    const filtered = historyFilter(unguardBraces(text));
     row.contentMd = filtered;
     row.content = filtered;
-    row.contentOrigin = text;
+    row.contentOrigin = unguardBraces(text);
     row.contentChars = countChars(filtered);
     row.showError = false;
     row.status = 1;

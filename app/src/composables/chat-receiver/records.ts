@@ -67,3 +67,9 @@ export function judgeRecord(record: unknown, target: AnswerTarget): RecordKind {
     },
   };
 }
+
+/** The hub puts a zero-width space between "{" and "}" on the wire (older receivers drop any
+ *  text holding "{}"); the answer the reader copies and keeps is the model's own text. */
+export function unguardBraces(text: string): string {
+  return text.includes('{\u200b}') ? text.replaceAll('{\u200b}', '{}') : text;
+}

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseURL, closeBrowser, devToken, openPhone } from './harness';
+import { baseURL, closeBrowser, openPhone, signedInStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -13,14 +13,9 @@ const answerText = async (page: Page) => ((await lastAnswer(page).locator('.ai-m
 
 /** A signed-in user (the stored session every sign-in leaves) on the assistant chat. */
 async function openAssistant() {
-  const { token, refresh } = await devToken(USER);
-  const phone = await openPhone({
-    storage: {
-      appState: { authInfo: { token, refresh } },
-      vistor: { mode: 'user', from: 'login', data: { token, phone: '' } },
-      deviceInfo: { oaid: '', imei: '' },
-    },
-  });
+  const session = await signedInStorage(USER);
+  const token = (session.appState as { authInfo: { token: string } }).authInfo.token;
+  const phone = await openPhone({ storage: { ...session, deviceInfo: { oaid: '', imei: '' } } });
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() });
   await phone.page.goto('/#/pages/index/ai');
   await expect.poll(() => active(phone.page, '.ai-msg[data-from="welcome"]').count(), { timeout: 10000 }).toBe(1);

@@ -68,6 +68,16 @@ export function runtime<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async (rt) => { ${body} })(window.tessaroRuntime)`) as Promise<T>;
 }
 
+/** The storage a sign-in leaves behind (the persisted store with its tokens and the visitor
+ *  record), for a test that starts as a signed-in user. */
+export async function signedInStorage(userId: number, server = baseURL()): Promise<Record<string, unknown>> {
+  const { token, refresh } = await devToken(userId, server);
+  return {
+    appState: { authInfo: { token, refresh } },
+    vistor: { mode: 'user', from: 'login', data: { token, phone: '' } },
+  };
+}
+
 /** Signs a user in directly through the development route: the stored session the app expects. */
 export async function devToken(userId: number, server = baseURL()): Promise<{ token: string; refresh: string }> {
   const answer = await fetch(server + '/dev/token', {

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, devToken, openPhone, runtime } from './harness';
+import { addressOf, closeBrowser, openPhone, runtime, signedInStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -42,14 +42,7 @@ const picturesLoaded = (page: Page, selector: string) =>
 /** A signed-in user (a stored session, as every sign-in leaves it) on the home tab; unless told
  *  otherwise, the device ids were collected at an earlier start. */
 async function openHome(storage: Record<string, unknown> = { deviceInfo: { oaid: '', imei: '' } }) {
-  const { token, refresh } = await devToken(10001);
-  const phone = await openPhone({
-    storage: {
-      appState: { authInfo: { token, refresh } },
-      vistor: { mode: 'user', from: 'login', data: { token, phone: '' } },
-      ...storage,
-    },
-  });
+  const phone = await openPhone({ storage: { ...(await signedInStorage(10001)), ...storage } });
   // The entry page leads a stored session to the home tab.
   await phone.page.goto('/');
   await expect.poll(() => addressOf(phone.page)).toBe('#/pages/index/index');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, devToken, openPhone } from './harness';
+import { addressOf, closeBrowser, openPhone, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
 
 // Jobs run at their real pace on a server of their own, so the queue and the progress can be
@@ -18,11 +18,7 @@ const active = (page: Page, selector: string) => page.locator(`.q-page--active $
 const textOf = async (page: Page, selector: string) => (await active(page, selector).allTextContents()).join('|');
 
 async function signedIn(storage: Record<string, unknown> = {}) {
-  const { token, refresh } = await devToken(10001, server.baseURL);
-  return openPhone({
-    baseURL: server.baseURL,
-    storage: { appState: { authInfo: { token, refresh } }, vistor: { mode: 'user', from: 'login', data: { token, phone: '' } }, ...storage },
-  });
+  return openPhone({ baseURL: server.baseURL, storage: { ...(await signedInStorage(10001, server.baseURL)), ...storage } });
 }
 
 /** Every picture inside the element has loaded (a missing file has no natural width). */

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
+import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,36 +44,20 @@ export interface Settings {
   signin: SigninSettings;
 }
 
-type Env = Record<string, string | undefined>;
-
-function int(env: Env, name: string, fallback: number, min = 1): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be an integer >= ${min}, got "${raw}"`);
-  return n;
-}
-
-function text(env: Env, name: string): string | undefined {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
-}
-
 /** Reads the settings from an environment record (normally process.env). Throws on a malformed value. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const devRaw = (text(env, 'DEV_TOOLS') ?? '1').toLowerCase();
   return {
-    port: int(env, 'PORT', 8080, 0),
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(cwd, text(env, 'DATA_DIR') ?? './data'),
-    devTools: !['0', 'false', 'off', 'no'].includes(devRaw),
-    appDist: path.resolve(SERVER_ROOT, text(env, 'APP_DIST') ?? '../app/dist'),
-    staticDir: path.resolve(SERVER_ROOT, text(env, 'STATIC_DIR') ?? 'static'),
-    tokenSecret: text(env, 'TOKEN_SECRET'),
-    tokenTtl: int(env, 'TOKEN_TTL', 7 * 24 * 3600),
-    refreshTtl: int(env, 'REFRESH_TTL', 30 * 24 * 3600),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    trustProxy: /^(1|true|on|yes)$/i.test(text(env, 'TRUST_PROXY') ?? ''),
+    port: envInt(env, 'PORT', 8080, 0),
+    host: envText(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, envText(env, 'DATA_DIR') ?? './data'),
+    devTools: envFlag(env, 'DEV_TOOLS', true),
+    appDist: path.resolve(SERVER_ROOT, envText(env, 'APP_DIST') ?? '../app/dist'),
+    staticDir: path.resolve(SERVER_ROOT, envText(env, 'STATIC_DIR') ?? 'static'),
+    tokenSecret: envText(env, 'TOKEN_SECRET'),
+    tokenTtl: envInt(env, 'TOKEN_TTL', 7 * 24 * 3600, 1),
+    refreshTtl: envInt(env, 'REFRESH_TTL', 30 * 24 * 3600, 1),
+    logLevel: envText(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: envFlag(env, 'TRUST_PROXY', false),
     ai: loadAiSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SERVER_ROOT, loadSettings } from '../src/settings.ts';
+import { envFlag, envInt } from '../src/env.ts';
+import { loadStorageSettings } from '../src/storage/settings.ts';
+import { loadTaskSettings } from '../src/tasks/settings.ts';
 import { makeServer } from './helpers.ts';
 
 describe('settings', () => {
@@ -25,6 +28,23 @@ describe('settings', () => {
 
   it.each([['PORT', 'abc'], ['TOKEN_TTL', '0'], ['TOKEN_TTL', '1.5']])('refuse %s=%s', (k, v) => {
     expect(() => loadSettings({ [k]: v })).toThrow(k);
+  });
+
+  it.each([
+    ['1', true], ['YES', true], [' on ', true], ['0', false], ['Off', false], ['no', false], ['maybe', undefined], ['  ', undefined],
+  ] as const)('a switch set to %j reads as %s, else as its default', (v, want) => {
+    expect(envFlag({ X: v }, 'X', true)).toBe(want ?? true);
+    expect(envFlag({ X: v }, 'X', false)).toBe(want ?? false);
+  });
+
+  it('switches and numbers read alike in every part', () => {
+    expect(loadSettings({ TRUST_PROXY: 'Yes' }).trustProxy).toBe(true);
+    expect(loadTaskSettings({ TASKS_INSTANT: 'on' }).instant).toBe(true);
+    expect(loadTaskSettings({ TASKS_INSTANT: 'off' }).instant).toBe(false);
+    expect(loadStorageSettings({ UPLOAD_POLICY_TTL: ' 60 ' }).policyTtl).toBe(60);
+    expect(envInt({ N: '  ' }, 'N', 7)).toBe(7);
+    expect(() => loadStorageSettings({ UPLOAD_POLICY_TTL: '0' })).toThrow('Setting UPLOAD_POLICY_TTL must be an integer >= 1, got "0"');
+    expect(() => loadTaskSettings({ IMAGE_AI_TIMEOUT_MS: ' 2.5 ' })).toThrow('Setting IMAGE_AI_TIMEOUT_MS must be an integer >= 1, got "2.5"');
   });
 
   it('without dev tools, /dev/token does not exist', async () => {

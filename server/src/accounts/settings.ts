@@ -1,5 +1,5 @@
 // Settings of the sign-in road, from environment variables.
-import { envInt, envText, type Env } from '../ai/settings.ts';
+import { envInt, envText, type Env } from '../env.ts';
 
 export interface SigninSettings {
   /** Life of an SMS code, seconds (SMS_CODE_TTL, 300). */

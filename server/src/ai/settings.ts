@@ -1,20 +1,6 @@
 // Settings of the AI text providers, from environment variables. The key is a secret: it is
 // only ever put in the Authorization header, never logged.
-
-export type Env = Record<string, string | undefined>;
-
-export function envText(env: Env, name: string): string | undefined {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
-}
-
-export function envInt(env: Env, name: string, fallback: number, min = 0): number {
-  const raw = envText(env, name);
-  if (raw === undefined) return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`Setting ${name} must be an integer >= ${min}, got "${raw}"`);
-  return n;
-}
+import { envInt, envText, type Env } from '../env.ts';
 
 export interface AiSettings {
   /** OpenAI-compatible API base, e.g. https://host/v1 (AI_BASE_URL). With AI_MODEL it replaces the offline writer. */

@@ -7,7 +7,7 @@ import { params } from '../http/body.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { Censor } from '../content/censor.ts';
 import { LIKE_TARGET, addLike, getArticle, listArticles, removeLike } from '../content/articles.ts';
-import { pageArgs, paged } from '../http/paging.ts';
+import { pageRoute } from '../http/paging.ts';
 import { createArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
 
 const sysArticle: FastifyPluginAsync = async (app) => {
@@ -17,21 +17,18 @@ const sysArticle: FastifyPluginAsync = async (app) => {
 
   // sysArticle: {page, pageSize, categoryId?, status?, userId?, id?, isRecommend?, isTop?, order?}
   // → PagedResult of the records this viewer may see; order "orderNo" lists banners by position.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/page',
-    preHandler: optionalUser,
-    handler: async (req) => {
-      const p = params(req);
-      const args = pageArgs(p);
+  pageRoute(
+    app,
+    '/page',
+    (p, args, req) => {
       const filter = {
         categoryId: p.int('categoryId'), status: p.int('status'), userId: p.int('userId'), id: p.int('id'),
         isRecommend: p.bool('isRecommend'), isTop: p.bool('isTop'), order: p.str('order'),
       };
-      const { items, total } = listArticles(app.db, filter, req.user?.id ?? null, args);
-      return ok(paged(items, total, args));
+      return listArticles(app.db, filter, req.user?.id ?? null, args);
     },
-  });
+    { preHandler: optionalUser },
+  );
 
   // sysArticleDetail ?id=<id>: the record, or a null result when there is none for this viewer.
   app.route({

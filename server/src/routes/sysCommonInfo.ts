@@ -3,20 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { getCommonInfo, listCommonInfo } from '../content/commonInfo.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
-import { pageArgs, paged } from '../http/paging.ts';
+import { pageRoute } from '../http/paging.ts';
 
 const sysCommonInfo: FastifyPluginAsync = async (app) => {
   // sysInfo / sysCommonInfo: {page, pageSize, categoryId?, title?} → PagedResult.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/page',
-    handler: async (req) => {
-      const p = params(req);
-      const args = pageArgs(p);
-      const { items, total } = listCommonInfo(app.db, { categoryId: p.int('categoryId'), title: p.has('title') ? p.str('title') : undefined }, args);
-      return ok(paged(items, total, args));
-    },
-  });
+  pageRoute(app, '/page', (p, args) =>
+    listCommonInfo(app.db, { categoryId: p.int('categoryId'), title: p.has('title') ? p.str('title') : undefined }, args),
+  );
 
   // One entry by id (the legal web pages ask for their text this way).
   app.route({

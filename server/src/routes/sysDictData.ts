@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { dictList, dictPage } from '../content/dictionaries.ts';
 import { ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
-import { pageArgs, paged } from '../http/paging.ts';
+import { pageRoute } from '../http/paging.ts';
 
 const sysDictData: FastifyPluginAsync = async (app) => {
   app.route({
@@ -19,16 +19,9 @@ const sysDictData: FastifyPluginAsync = async (app) => {
     handler: async (req) => ok(dictList(app.db, params(req).str('code'))),
   });
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/page',
-    handler: async (req) => {
-      const p = params(req);
-      const args = pageArgs(p);
-      const dictCode = p.str('code') || p.str('dictCode') || p.str('typeCode');
-      const { items, total } = dictPage(app.db, { dictCode, value: p.str('value') }, args);
-      return ok(paged(items, total, args));
-    },
+  pageRoute(app, '/page', (p, args) => {
+    const dictCode = p.str('code') || p.str('dictCode') || p.str('typeCode');
+    return dictPage(app.db, { dictCode, value: p.str('value') }, args);
   });
 };
 

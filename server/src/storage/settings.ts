@@ -2,13 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-
-type Env = Record<string, string | undefined>;
-
-const text = (env: Env, name: string) => {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
-};
+import { envInt, envText, type Env } from '../env.ts';
 
 export interface StorageSettings {
   /** HMAC key of the upload policies (STORAGE_SECRET). Absent: generated once into DATA_DIR/storage-secret. */
@@ -21,14 +15,12 @@ export interface StorageSettings {
 }
 
 export function loadStorageSettings(env: Env = process.env): StorageSettings {
-  const ttlRaw = text(env, 'UPLOAD_POLICY_TTL');
-  const policyTtl = ttlRaw === undefined ? 1800 : Number(ttlRaw);
-  if (!Number.isInteger(policyTtl) || policyTtl < 1) throw new Error(`Setting UPLOAD_POLICY_TTL must be an integer >= 1, got "${ttlRaw}"`);
-  const publicUrl = text(env, 'PUBLIC_URL');
+  const policyTtl = envInt(env, 'UPLOAD_POLICY_TTL', 1800, 1);
+  const publicUrl = envText(env, 'PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new Error(`Setting PUBLIC_URL must be an origin such as https://host:8080, got "${publicUrl}"`);
   }
-  return { secret: text(env, 'STORAGE_SECRET'), policyTtl, publicUrl: publicUrl?.replace(/\/$/, '') };
+  return { secret: envText(env, 'STORAGE_SECRET'), policyTtl, publicUrl: publicUrl?.replace(/\/$/, '') };
 }
 
 const SECRET_FILE = 'storage-secret';

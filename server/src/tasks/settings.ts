@@ -1,12 +1,6 @@
 // Settings of the picture jobs, from environment variables. The provider key is a secret: it is
 // only ever put in the Authorization header, never logged or stored.
-
-type Env = Record<string, string | undefined>;
-
-const text = (env: Env, name: string) => {
-  const raw = env[name];
-  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
-};
+import { envFlag, envInt, envText, type Env } from '../env.ts';
 
 export interface TaskSettings {
   /** Jobs finish at once (TASKS_INSTANT=1), for tests. */
@@ -23,20 +17,18 @@ export interface TaskSettings {
 }
 
 export function loadTaskSettings(env: Env = process.env): TaskSettings {
-  const speedRaw = text(env, 'TASKS_SPEED');
+  const speedRaw = envText(env, 'TASKS_SPEED');
   const speed = speedRaw === undefined ? 1 : Number(speedRaw);
   if (!Number.isFinite(speed) || speed <= 0) throw new Error(`Setting TASKS_SPEED must be a number > 0, got "${speedRaw}"`);
-  const timeoutRaw = text(env, 'IMAGE_AI_TIMEOUT_MS');
-  const imageTimeoutMs = timeoutRaw === undefined ? 120000 : Number(timeoutRaw);
-  if (!Number.isInteger(imageTimeoutMs) || imageTimeoutMs < 1) throw new Error(`Setting IMAGE_AI_TIMEOUT_MS must be an integer >= 1, got "${timeoutRaw}"`);
-  const baseUrl = text(env, 'IMAGE_AI_BASE_URL');
+  const imageTimeoutMs = envInt(env, 'IMAGE_AI_TIMEOUT_MS', 120000, 1);
+  const baseUrl = envText(env, 'IMAGE_AI_BASE_URL');
   if (baseUrl !== undefined && !/^https?:\/\//.test(baseUrl)) throw new Error(`Setting IMAGE_AI_BASE_URL must be an http(s) address, got "${baseUrl}"`);
   return {
-    instant: ['1', 'true', 'on', 'yes'].includes((text(env, 'TASKS_INSTANT') ?? '').toLowerCase()),
+    instant: envFlag(env, 'TASKS_INSTANT', false),
     speed,
     imageBaseUrl: baseUrl?.replace(/\/+$/, ''),
-    imageApiKey: text(env, 'IMAGE_AI_API_KEY'),
-    imageModel: text(env, 'IMAGE_AI_MODEL'),
+    imageApiKey: envText(env, 'IMAGE_AI_API_KEY'),
+    imageModel: envText(env, 'IMAGE_AI_MODEL'),
     imageTimeoutMs,
   };
 }

@@ -2,55 +2,7 @@
 // illustrations and header backgrounds. Everything is composed as SVG and rendered with sharp.
 // Run from server/: npx tsx scripts/make-art.ts
 // Pictures packed with the app go to app/public/static/image, the static host's to static/image.
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
-
-const root = path.resolve(import.meta.dirname, '..', '..');
-const APP = path.join(root, 'app', 'public', 'static', 'image');
-const HOST = path.join(root, 'server', 'static', 'image');
-
-// One palette for everything.
-const C = {
-  primary: '#0d90bf',
-  primaryDeep: '#0a6f96',
-  cyan: '#38c6dd',
-  sky: '#9fdcee',
-  mist: '#e3f4fa',
-  ink: '#1f2a37',
-  grey: '#9aa3ad',
-  line: '#d5dde5',
-  ground: '#edf1f5',
-  warm: '#ffb86b',
-  coral: '#ff8a7a',
-  mint: '#5fd3b0',
-  white: '#ffffff',
-};
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-
-interface Output {
-  /** Output size when it differs from the drawing's own size. */
-  width?: number;
-  height?: number;
-  /** Flat art quantises well; soft gradients keep full colour. */
-  palette?: boolean;
-}
-
-const written: { file: string; bytes: number }[] = [];
-
-async function write(base: string, file: string, drawing: string, options: Output = {}) {
-  const target = path.join(base, file);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  let image = sharp(Buffer.from(drawing), { density: 72 });
-  if (options.width || options.height) image = image.resize(options.width, options.height);
-  const data = await image
-    .png({ compressionLevel: 9, effort: 10, palette: options.palette ?? true, quality: 92 })
-    .toBuffer();
-  fs.writeFileSync(target, data);
-  written.push({ file: path.relative(root, target), bytes: data.length });
-}
+import { APP, HOST, PALETTE as C, svg, writePng as write, reportWritten } from './art-kit.ts';
 
 // --- logo: a "T" laid from tiles ---------------------------------------------------------------
 
@@ -430,9 +382,7 @@ async function main() {
   await write(HOST, 'me/bg.png', profileBackground());
   await write(HOST, 'me/video-ad-wx.png', serviceCard());
 
-  const total = written.reduce((sum, item) => sum + item.bytes, 0);
-  for (const item of written) console.log(`${(item.bytes / 1024).toFixed(1).padStart(7)} KB  ${item.file}`);
-  console.log(`${written.length} pictures, ${(total / 1024).toFixed(0)} KB`);
+  reportWritten();
 }
 
 await main();

@@ -1,29 +1,14 @@
 // Draws the pictures of the AI chats: the send button, the assistant's avatar, and the forward
 // sheet's targets (plaza, WeChat friends, Moments). Composed as SVG, rendered with sharp.
 // Run from server/: npx tsx scripts/make-chat-art.ts
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
+import { APP, HOST, PALETTE, svg as picture, writePng as write, reportWritten } from './art-kit.ts';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
-const APP = path.join(root, 'app', 'public', 'static', 'image');
-const HOST = path.join(root, 'server', 'static', 'image');
-
-const PRIMARY = '#0d90bf';
-const DEEP = '#0a6f96';
-const CYAN = '#38c6dd';
+const PRIMARY = PALETTE.primary;
+const DEEP = PALETTE.primaryDeep;
+const CYAN = PALETTE.cyan;
 const WECHAT = '#07c160';
 
-const svg = (size: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`;
-
-async function write(base: string, file: string, drawing: string) {
-  const target = path.join(base, file);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  const data = await sharp(Buffer.from(drawing), { density: 72 }).png({ compressionLevel: 9, palette: true, quality: 92 }).toBuffer();
-  fs.writeFileSync(target, data);
-  console.log(path.relative(root, target), data.length, 'bytes');
-}
+const svg = (size: number, body: string) => picture(size, size, body);
 
 const gradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${CYAN}"/><stop offset="1" stop-color="${DEEP}"/></linearGradient></defs>`;
 
@@ -77,3 +62,4 @@ await write(APP, 'icon/plaza-act.png', plaza);
 await write(APP, 'share/weixin.png', weixin);
 await write(APP, 'share/friend.png', friend);
 await write(HOST, 'avatar/ai-avater.png', avatar);
+reportWritten();

@@ -2,41 +2,16 @@
 // the app, and the banners and showcase pictures of the static host. The showcase pictures are
 // painted by the offline painter from the prompts the showcase seed shows beside them.
 // Run from server/: npx tsx scripts/make-home-art.ts
-import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { APP, FONT, HOST, PALETTE as C, savePicture as save, svg, writePng, reportWritten } from './art-kit.ts';
 import { paintOne } from '../src/tasks/painters/offline.ts';
 import { hashText } from '../src/tasks/painters/art.ts';
 import { findStyle } from '../src/tasks/styles.ts';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
-const APP = path.join(root, 'app', 'public', 'static', 'image');
-const HOME = path.join(root, 'server', 'static', 'image', 'home');
-const FONT = "'Noto Sans CJK SC', sans-serif";
+const HOME = path.join(HOST, 'home');
 
-const C = {
-  primary: '#0d90bf',
-  primaryDeep: '#0a6f96',
-  cyan: '#38c6dd',
-  ink: '#1f2a37',
-  grey: '#9aa3ad',
-  white: '#ffffff',
-};
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-
-const written: { file: string; bytes: number }[] = [];
-
-function save(target: string, data: Buffer) {
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, data);
-  written.push({ file: path.relative(root, target), bytes: data.length });
-}
-
-async function png(file: string, drawing: string) {
-  save(path.join(APP, file), await sharp(Buffer.from(drawing)).png({ compressionLevel: 9, effort: 10, palette: true, quality: 95 }).toBuffer());
-}
+const png = (file: string, drawing: string) => writePng(APP, file, drawing, { quality: 95 });
 
 async function jpeg(file: string, picture: Buffer | string) {
   const input = typeof picture === 'string' ? Buffer.from(picture) : picture;
@@ -316,9 +291,7 @@ async function main() {
   for (const b of banners) await banner(b);
   await showcase();
 
-  const total = written.reduce((sum, item) => sum + item.bytes, 0);
-  for (const item of written) console.log(`${(item.bytes / 1024).toFixed(1).padStart(7)} KB  ${item.file}`);
-  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  in ${written.length} files`);
+  reportWritten();
 }
 
 await main();

@@ -2,39 +2,11 @@
 // background and its slogan and footer, the login page's background and title, and the small
 // icons of the login form. Composed as SVG and rendered with sharp.
 // Run from server/: npx tsx scripts/make-signin-art.ts
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
+import { APP, FONT, PALETTE, svg, writePng, reportWritten } from './art-kit.ts';
 
-const root = path.resolve(import.meta.dirname, '..', '..');
-const APP = path.join(root, 'app', 'public', 'static', 'image');
-const FONT = "'Noto Sans CJK SC', sans-serif";
+const C = { ...PALETTE, grey: '#8a94a0' };
 
-const C = {
-  primary: '#0d90bf',
-  primaryDeep: '#0a6f96',
-  cyan: '#38c6dd',
-  sky: '#9fdcee',
-  mist: '#e3f4fa',
-  ink: '#1f2a37',
-  grey: '#8a94a0',
-  white: '#ffffff',
-};
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-
-const written: { file: string; bytes: number }[] = [];
-
-async function png(file: string, drawing: string, palette = true) {
-  const target = path.join(APP, file);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  const data = await sharp(Buffer.from(drawing), { density: 72 })
-    .png({ compressionLevel: 9, effort: 10, palette, quality: 92 })
-    .toBuffer();
-  fs.writeFileSync(target, data);
-  written.push({ file: path.relative(root, target), bytes: data.length });
-}
+const png = (file: string, drawing: string, palette = true) => writePng(APP, file, drawing, { palette });
 
 /** The logo's "T" of five tiles, at a tile size, its top left at (x, y). */
 function tiles(x: number, y: number, size: number, fill: string, accent: string) {
@@ -149,9 +121,7 @@ async function main() {
   await png('zulIcon/password-true.png', eye(true));
   await png('zulIcon/yes-iocn.png', ticked);
   await png('zulIcon/login-arrow.png', arrow);
-  const total = written.reduce((sum, item) => sum + item.bytes, 0);
-  for (const item of written) console.log(`${(item.bytes / 1024).toFixed(1).padStart(7)} KB  ${item.file}`);
-  console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  in ${written.length} files`);
+  reportWritten();
 }
 
 await main();

@@ -21,26 +21,20 @@ interface ScreenSettings extends ReceiverSettings {
   askBeforeLeave(): boolean;
 }
 
+// The two chat screens ask in the chat form and differ only by their name.
+const CHAT_SCREEN: Omit<ScreenSettings, 'from'> = {
+  target: 'ReceiveMessage',
+  sendTime: 10000,
+  receiveTime: 30000,
+  sendFailToast: '发送失败',
+  leave: () => $apis.switchNav(HOME),
+  askBeforeLeave: () => true,
+};
+
 /** The settings of each screen that asks the AI. */
 export const RECEIVER_SCREENS: Record<SenderKind, ScreenSettings> = {
-  ai: {
-    from: 'ai',
-    target: 'ReceiveMessage',
-    sendTime: 10000,
-    receiveTime: 30000,
-    sendFailToast: '发送失败',
-    leave: () => $apis.switchNav(HOME),
-    askBeforeLeave: () => true,
-  },
-  chat: {
-    from: 'chat',
-    target: 'ReceiveMessage',
-    sendTime: 10000,
-    receiveTime: 30000,
-    sendFailToast: '发送失败',
-    leave: () => $apis.switchNav(HOME),
-    askBeforeLeave: () => true,
-  },
+  ai: { ...CHAT_SCREEN, from: 'ai' },
+  chat: { ...CHAT_SCREEN, from: 'chat' },
   copy: {
     from: 'copy',
     target: 'RobotAsk',

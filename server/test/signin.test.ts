@@ -134,6 +134,10 @@ describe('sign-ins and sessions', () => {
     const bill = s.app.db.prepare("SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ?").get(a.result.id) as { n: number };
     const { points } = s.app.db.prepare('SELECT points FROM users WHERE id = ?').get(a.result.id) as { points: number };
     expect([points, bill.n]).toEqual([50, 1]);
+    // …and a name of its own, which the onboarding's save sends back unchanged.
+    expect(a.result.nickName).toMatch(/^用户\d{6}$/);
+    const saved = await s.call('POST', '/api/sysUser/baseInfo', { token: first.accessToken, body: { nickName: a.result.nickName, avatar: '', sex: 1, introduction: '' } });
+    expect(saved.code, saved.message).toBe(200);
     expect(first.refreshToken).toBeTruthy();
     // The app reads exp in seconds from the token's payload.
     const payload = JSON.parse(Buffer.from(first.accessToken.split('.')[1]!, 'base64url').toString());
@@ -275,6 +279,18 @@ describe('sign-in limits', () => {
       const visitor = await s.call('POST', '/api/sysAuth/visitorLogin', { body: { code: 'dev-1' } });
       expect(visitor.code).toBe(429);
       expect(visitor.message).toMatch(/^操作过于频繁，请\d+秒后再试$/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('counts every spelling of one phone number as one account', async () => {
+    const s = await makeServer({ env: { SIGNIN_LIMIT_PER_PHONE: '5' } });
+    try {
+      const spellings = ['13800138000', '+8613800138000', '008613800138000', '138 0013 8000', '138-0013-8000', '13800138000'];
+      const codes = [];
+      for (const account of spellings) codes.push((await s.call('POST', '/api/sysAuth/login', { body: { account, password: 'x' } })).code);
+      expect(codes).toEqual([400, 400, 400, 400, 400, 429]);
     } finally {
       await s.close();
     }

@@ -6,11 +6,10 @@
 // exists, its epoch is the user's current one (raising the epoch ends every session) and it
 // names this database (a new database reuses user ids, so an old token must not act as them).
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { Db } from '../db/index.ts';
 import { getUser } from '../accounts/users.ts';
+import { resolveSecret } from '../secrets.ts';
 
 export interface LoginTokens {
   token: string;
@@ -39,17 +38,7 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** The configured key, or the one kept in the data folder (generated at the first start). */
 export function resolveTokenSecret(dataDir: string, configured?: string): Uint8Array {
-  if (configured) return new TextEncoder().encode(configured);
-  const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  if (!fs.existsSync(file)) {
-    try {
-      fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-    }
-  }
-  return new TextEncoder().encode(fs.readFileSync(file, 'utf8').trim());
+  return new Uint8Array(resolveSecret(dataDir, SECRET_FILE, 'TOKEN_SECRET', configured));
 }
 
 export class TokenService {

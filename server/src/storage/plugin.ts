@@ -10,7 +10,7 @@ import type { UploadKind } from './kinds.ts';
 import { sendFile } from './send.ts';
 import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
 import { loadStorageSettings, resolveStorageSecret } from './settings.ts';
-import { uploadHandler } from './upload.ts';
+import { UploadsInFlight, uploadHandler } from './upload.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,7 +48,10 @@ const storagePlugin: FastifyPluginAsync = async (app) => {
   );
   app.decorate('objectStorage', storage);
 
-  app.post(UPLOAD_PATH, uploadHandler(storage));
+  const uploads = new UploadsInFlight();
+  app.post(UPLOAD_PATH, uploadHandler(storage, uploads));
+  // A shutdown does not wait for a slow sender: its upload is cut and its temporary file removed.
+  app.addHook('preClose', () => uploads.abortAll());
 
   app.get(`${FILES_PREFIX}*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*'];

@@ -10,7 +10,7 @@ import { fromJson, toJson } from '../db/json.ts';
 import type { Params } from '../http/body.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
-import { NOT_ENOUGH_POINTS, spendPoints } from '../points/ledger.ts';
+import { NOT_ENOUGH_POINTS, grantPoints, spendPoints } from '../points/ledger.ts';
 import { newKey } from '../storage/files.ts';
 import type { ObjectStorage } from '../storage/service.ts';
 import { sniff } from '../storage/sniff.ts';
@@ -31,12 +31,20 @@ export const MAX_UPSCALE_SIDE = 4096;
 /** How long a poll waits for pictures that are due but still being made before it answers 99. */
 const DUE_WAIT_MS = 8000;
 
+/** The poll answer's text for a job whose pictures could not be made. */
+export const JOB_FAILED_TEXT = '生成失败，积分已退回，请稍后重试';
+/** Poll and works status of a failed job (4: done, 1: running). */
+export const STATUS_FAILED = 2;
+
+/** The maker could not make the pictures (a transform failed on the photo). */
+class MakeFailed extends Error {}
+
 export const OCR_UNAVAILABLE = '本服务器暂不支持文字识别（识别模型无法在本机运行），未能提取图片中的文字。';
 
 interface JobRow {
   id: number; job_id: string; user_id: number; tool: string; params: string; prompt: string; cost: number;
   commit_ms: number; queue_ahead: number; slot_ms: number; generate_ms: number; imgs: string | null;
-  max_progress: number; create_time: string; update_time: string;
+  max_progress: number; failed: number; create_time: string; update_time: string;
 }
 
 /** What a job keeps besides its fields: the local files of its source pictures and its size. */
@@ -48,7 +56,7 @@ interface JobParams {
   count: number;
 }
 
-export type ProgressAnswer = ProgressState & { job_id: string; imgs: string; status: number };
+export type ProgressAnswer = ProgressState & { job_id: string; imgs: string; status: number; message?: string };
 
 export interface WorkItem {
   id: number;
@@ -128,7 +136,14 @@ export class ImageTaskEngine {
     }
 
     // Answered at once: make the pictures first, then charge and record in one step.
-    const keys = await this.store(tool, userId, await this.make(tool, params, `${userId}:${this.now()}`));
+    let pictures: Picture[];
+    try {
+      pictures = await this.make(tool, params, `${userId}:${this.now()}`);
+    } catch (err) {
+      if (!(err instanceof MakeFailed)) throw err;
+      throw new ApiError('生成失败，请稍后重试');
+    }
+    const keys = await this.store(tool, userId, pictures);
     let row: JobRow;
     try {
       row = this.record(tool, userId, params, prompt, cost, keys);
@@ -237,10 +252,17 @@ export class ImageTaskEngine {
     let work = this.inflight.get(row.id);
     if (!work) {
       work = (async () => {
-        const fresh = this.db.prepare('SELECT imgs FROM image_jobs WHERE id = ?').get(row.id) as { imgs: string | null } | undefined;
-        if (!fresh || fresh.imgs !== null) return;
+        const fresh = this.db.prepare('SELECT imgs, failed FROM image_jobs WHERE id = ?').get(row.id) as { imgs: string | null; failed: number } | undefined;
+        if (!fresh || fresh.imgs !== null || fresh.failed) return;
         const params = fromJson<JobParams>(row.params, { values: {}, sources: {}, width: 768, height: 1024, count: 1 });
-        const keys = await this.store(tool, row.user_id, await this.make(tool, params, row.job_id));
+        let pictures: Picture[];
+        try {
+          pictures = await this.make(tool, params, row.job_id);
+        } catch (err) {
+          if (err instanceof MakeFailed) return this.fail(row, tool);
+          throw err;
+        }
+        const keys = await this.store(tool, row.user_id, pictures);
         this.db.prepare("UPDATE image_jobs SET imgs = ?, update_time = datetime('now','localtime') WHERE id = ? AND imgs IS NULL").run(toJson(keys), row.id);
       })()
         .catch((err: unknown) => {
@@ -253,8 +275,19 @@ export class ImageTaskEngine {
     return work;
   }
 
-  /** The pictures of a job. A failing provider or transform falls back to the offline painter,
-   *  so every job ends with pictures. */
+  /** Ends a job as failed and gives its points back, once. */
+  private fail(row: JobRow, tool: ImageTool): void {
+    this.db.transaction(() => {
+      const ended = this.db.prepare("UPDATE image_jobs SET failed = 1, update_time = datetime('now','localtime') WHERE id = ? AND imgs IS NULL AND failed = 0").run(row.id);
+      if (ended.changes === 1 && row.cost > 0) {
+        grantPoints(this.db, row.user_id, row.cost, { title: `${tool.title}失败退回`, operationType: 'AI图像生成', packageType: 'ai_image', remark: `任务 ${row.job_id}` });
+      }
+    })();
+  }
+
+  /** The pictures of a job. A failing painting provider falls back to the offline painter; a
+   *  failing photo transform is a failure (MakeFailed): a painting would have nothing to do
+   *  with the user's photo. */
   private async make(tool: ImageTool, params: JobParams, seedText: string): Promise<Picture[]> {
     const { values, width, height, count } = params;
     const prompt = typeof values.prompt === 'string' ? values.prompt : '';
@@ -273,8 +306,8 @@ export class ImageTaskEngine {
       for (let index = 0; index < count; index++) out.push(await tool.make.transform({ refer, mask, params: values, width, height, index }));
       return out;
     } catch (err) {
-      this.log.error({ err, tool: tool.folder }, 'image job: transform failed, painting instead');
-      return paint(this.fallback, prompt || tool.title);
+      this.log.error({ err, tool: tool.folder }, 'image job: transform failed');
+      throw new MakeFailed((err as Error).message);
     }
   }
 
@@ -311,12 +344,15 @@ export class ImageTaskEngine {
 
   async result(req: FastifyRequest, tool: ImageTool, userId: number, jobId: string): Promise<ProgressAnswer> {
     let row = this.job(tool, userId, jobId);
+    const failed = (r: JobRow): ProgressAnswer => ({ job_id: r.job_id, progress_value: 0, queue_nums: 0, wait_seconds: 0, imgs: '', status: STATUS_FAILED, message: JOB_FAILED_TEXT });
+    if (row.failed) return failed(row);
     const plan = planOf(row);
     const elapsed = this.now() - row.commit_ms;
     if (row.imgs === null && elapsed >= generatingAt(plan)) {
       const work = this.ensurePictures(row, tool).catch(() => undefined);
       if (elapsed >= dueAt(plan)) await Promise.race([work, new Promise((r) => setTimeout(r, DUE_WAIT_MS).unref())]);
       row = this.job(tool, userId, jobId);
+      if (row.failed) return failed(row);
     }
     const state = progressAt(plan, elapsed, row.imgs !== null);
     // A clock set back must not move a job backwards.
@@ -342,7 +378,7 @@ export class ImageTaskEngine {
     const now = this.now();
     const dueSql = 'commit_ms + queue_ahead * slot_ms + generate_ms <= @now';
     // Jobs that came due while nobody polled them get their pictures now.
-    const late = this.db.prepare(`SELECT * FROM image_jobs WHERE user_id = @userId AND tool = @tool AND imgs IS NULL AND ${dueSql} ORDER BY id LIMIT 10`)
+    const late = this.db.prepare(`SELECT * FROM image_jobs WHERE user_id = @userId AND tool = @tool AND imgs IS NULL AND failed = 0 AND ${dueSql} ORDER BY id LIMIT 10`)
       .all({ userId, tool: tool.folder, now }) as JobRow[];
     await Promise.allSettled(late.map((r) => this.ensurePictures(r, tool)));
 

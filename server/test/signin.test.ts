@@ -358,6 +358,9 @@ describe('profile of a new user', () => {
     for (const [body, message] of [
       [{ nickName: '' }, '昵称不能为空'],
       [{ nickName: '   ' }, '昵称不能为空'],
+      [{ nickName: 'abc\u202Egnp.exe' }, '昵称不能包含特殊控制字符'],
+      [{ nickName: '\u2067小明\u2069' }, '昵称不能包含特殊控制字符'],
+      [{ nickName: '小\u200F明' }, '昵称不能包含特殊控制字符'],
       [{ nickName: '一二三四五六七八九十一二三四五六' }, '昵称不能超过15个字'],
       [{ sex: 3 }, '性别参数错误'],
       [{ sex: 'x' }, '性别参数错误'],

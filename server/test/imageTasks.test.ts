@@ -82,9 +82,7 @@ describe('picture jobs (instant)', () => {
   let photo: string;
 
   beforeAll(async () => {
-    vi.stubEnv('TASKS_INSTANT', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '1' } });
     token = await s.login(DEMO_USER);
     otherToken = await s.login(OTHER_USER);
     photo = await uploadPicture(s, token, await discPng(240, 180));
@@ -218,10 +216,7 @@ describe('picture jobs over a simulated clock', () => {
   afterAll(() => s?.close());
 
   it('queue, then generating, then 100 with pictures; never backwards; late polls finish the job', async () => {
-    vi.stubEnv('TASKS_INSTANT', '0');
-    vi.stubEnv('TASKS_SPEED', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '0', TASKS_SPEED: '1' } });
     token = await s.login(DEMO_USER);
     const photo = await uploadPicture(s, token, await discPng());
 
@@ -266,9 +261,7 @@ describe('points', () => {
   let s: TestServer;
   let token: string;
   beforeAll(async () => {
-    vi.stubEnv('TASKS_INSTANT', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '1' } });
     token = await s.login(DEMO_USER);
   });
   afterAll(() => s.close());
@@ -304,7 +297,7 @@ describe('points', () => {
     expect(res).toMatchObject({ code: 400, message: '积分不足，请先获取积分' });
     expect(points(s, DEMO_USER)).toBe(0);
     expect((await bill({})).result.total).toBe(rowsBefore);
-    expect((s.app.db.prepare("SELECT COUNT(*) AS n FROM image_jobs WHERE user_id = ? AND prompt = '山'").get(DEMO_USER) as { n: number }).n).toBe(0);
+    expect((s.app.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND json_extract(input, '$.values.prompt') = '山'").get(DEMO_USER) as { n: number }).n).toBe(0);
   });
 
   it('the bill of another user is not reachable', async () => {

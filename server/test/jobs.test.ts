@@ -1,8 +1,14 @@
 // The job ledger with a kind shaped like the video tools: progress reported by the maker, jobs
 // that fail (refunded, no result), one queue, and jobs a restart interrupted.
 import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
+import { DB_FILE } from '../src/db/index.ts';
+import { loadMigrations, migrate } from '../src/db/migrate.ts';
+import type { PagedResult } from '../src/http/paging.ts';
+import type { WorkItem } from '../src/tasks/engine.ts';
 import { JOB_INTERRUPTED, JobFailure, type Job, type JobContext, type JobMaker } from '../src/jobs/ledger.ts';
 
 const points = (s: TestServer) => (s.app.db.prepare('SELECT points FROM users WHERE id = ?').get(DEMO_USER) as { points: number }).points;
@@ -91,6 +97,34 @@ describe('job ledger', () => {
     expect(ledger.reload(other)).toMatchObject({ status: 'failed', error: '任务处理失败，积分已退还', refunded: false });
   });
 
+  it('lists every job with its status; removing a running job stops its run, refunds it and hides it', async () => {
+    s = await makeServer();
+    const { maker, runs } = handMaker('testDeText', { queue: undefined });
+    const ledger = s.app.jobs;
+    ledger.register(maker);
+    const before = points(s);
+    const [a, b, c] = ['a', 'b', 'c'].map((name) => ledger.open(maker, { userId: DEMO_USER, input: { name }, charge: { points: 1 } }));
+    await tick();
+    runs.get('a')!.finish({ url: 'files/a.mp4' });
+    runs.get('b')!.fail(new JobFailure('去字幕失败！'));
+    await tick();
+    const page = { page: 1, pageSize: 10, offset: 0 };
+    expect(ledger.works(maker, DEMO_USER, page, 'all').items.map((j) => [j.input.name, j.status])).toEqual([['c', 'running'], ['b', 'failed'], ['a', 'done']]);
+    expect(ledger.works(maker, DEMO_USER, page).items.map((j) => j.input.name)).toEqual(['a']);
+
+    let aborted = false;
+    runs.get('c')!.ctx.signal.addEventListener('abort', () => (aborted = true));
+    ledger.remove(maker, DEMO_USER, c!.jobId);
+    await tick();
+    expect(aborted).toBe(true);
+    expect(ledger.reload(c!)).toMatchObject({ status: 'failed', refunded: true, result: null });
+    expect(points(s)).toBe(before - 1); // a kept, b and c refunded
+    expect(() => ledger.get(maker, DEMO_USER, c!.jobId)).toThrow('任务不存在');
+    ledger.remove(maker, DEMO_USER, a!.jobId);
+    expect(ledger.works(maker, DEMO_USER, page, 'all').items.map((j) => j.input.name)).toEqual(['b']);
+    expect(() => ledger.remove(maker, DEMO_USER + 1, b!.jobId)).toThrow('任务不存在');
+  });
+
   it('a user short of points gets nothing recorded', async () => {
     s = await makeServer();
     const { maker, started } = handMaker('testMosaic');
@@ -131,6 +165,29 @@ describe('job ledger', () => {
     again2.runs.get('r')!.finish({ url: 'files/r.mp4' });
     await tick();
     expect(s.app.jobs.reload(r).status).toBe('done');
+    await s.close();
+    s = undefined;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('picture jobs recorded before the ledger keep their ids and show in the works list', async () => {
+    const dataDir = tempDir();
+    const old = new Database(path.join(dataDir, DB_FILE));
+    migrate(old, loadMigrations().filter((m) => m.version < 61));
+    const params = JSON.stringify({ values: { prompt: '旧的山', model_id: 'anime' }, sources: {}, width: 96, height: 128, count: 1 });
+    old.prepare(`INSERT INTO image_jobs (job_id, user_id, tool, params, prompt, cost, commit_ms, queue_ahead, slot_ms, generate_ms, imgs, max_progress)
+      VALUES ('oldjob', ?, 'aiToolsDraw', ?, '旧的山', 1, 1000, 1, 3000, 8000, '["results/aiToolsDraw/old.jpg"]', 100)`).run(DEMO_USER, params);
+    old.close();
+
+    s = await makeServer({ dataDir });
+    const token = await s.login();
+    const page = await s.call<PagedResult<WorkItem>>('POST', '/api/aiToolsDraw/page', { token, body: { page: 1, pageSize: 10 } });
+    expect(page.result.items).toEqual([expect.objectContaining({
+      job_id: 'oldjob', prompt: '旧的山', model_id: 'anime', width: 96, height: 128, generate_nums: 1,
+      imgs: JSON.stringify(['http://localhost:80/files/results/aiToolsDraw/old.jpg']),
+    })]);
+    const poll = await s.call<{ progress_value: number }>('GET', '/api/aiToolsDraw/result?job_id=oldjob', { token });
+    expect(poll.result.progress_value).toBe(100);
     await s.close();
     s = undefined;
     fs.rmSync(dataDir, { recursive: true, force: true });

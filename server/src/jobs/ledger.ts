@@ -9,7 +9,9 @@
 //                job's progress (the maker's own measure, e.g. ffmpeg's position; never time)
 //   done         the result is stored; failed: the error text is stored and the points go back
 //                with their own bill row, in one transaction. A failed job never gets a result.
-//   find/page    a user's job by its public id; a user's finished works of a kind, paged
+//   get/works    a user's job by its public id; a page of the user's jobs of a kind (the finished
+//                works, or all with their status)
+//   remove       hides a job from its user; an unfinished one is stopped and refunded first
 //
 // Makers never see the request: what they need of it (the origin for addresses, the checked
 // fields, the local files) is in the job's input. Every statement on the jobs table is in
@@ -63,6 +65,7 @@ export class JobFailure extends Error {
 export const JOB_FAILED = '任务处理失败，积分已退还';
 export const JOB_INTERRUPTED = '服务重启，任务已中断，积分已退还';
 export const JOB_NOT_FOUND = '任务不存在';
+export const JOB_REMOVED = '任务已删除，积分已退还';
 
 export interface OpenJob<Input> {
   userId: number;
@@ -88,6 +91,8 @@ export class JobLedger {
   private readonly queues = new Map<string, Queue>();
   private readonly running = new Map<number, Promise<void>>();
   private readonly timers = new Map<number, NodeJS.Timeout>();
+  /** One per run, aborted at shutdown or when its job is removed. */
+  private readonly aborts = new Map<number, AbortController>();
   private readonly stop = new AbortController();
 
   constructor(
@@ -182,11 +187,13 @@ export class JobLedger {
     const existing = this.running.get(job.id);
     if (existing) return existing;
     if (!records.markRunning(this.db, job.id)) return Promise.resolve();
+    const abort = new AbortController();
+    this.aborts.set(job.id, abort);
     const ctx: JobContext = {
       report: (value) => {
         if (Number.isFinite(value)) records.raiseProgress(this.db, job.id, Math.max(0, Math.min(99, Math.floor(value))));
       },
-      signal: this.stop.signal,
+      signal: AbortSignal.any([this.stop.signal, abort.signal]),
       log: this.log,
     };
     const work = (async () => {
@@ -194,12 +201,16 @@ export class JobLedger {
         const result = await maker.run({ ...job, status: 'running' }, ctx);
         if (!records.markDone(this.db, job.id, result)) this.log.warn({ job: job.jobId }, 'job ended twice; result dropped');
       } catch (err) {
-        // A shutdown is no failure: the job runs again (or fails) at the next start.
-        if (this.stop.signal.aborted) return;
+        // A shutdown is no failure: the job runs again (or fails) at the next start. A removed
+        // job has been failed already.
+        if (this.stop.signal.aborted || abort.signal.aborted) return;
         this.log.error({ err, job: job.jobId, kind: job.kind }, 'job failed');
         this.fail(job, err instanceof JobFailure ? err.message : JOB_FAILED);
       }
-    })().finally(() => this.running.delete(job.id));
+    })().finally(() => {
+      this.running.delete(job.id);
+      this.aborts.delete(job.id);
+    });
     this.running.set(job.id, work);
     return work;
   }
@@ -227,6 +238,21 @@ export class JobLedger {
       if (refund) grantPoints(this.db, job.userId, job.cost, { ...this.entry(maker!, job.jobId), content: `${maker!.title}失败，退还积分` });
       return true;
     })();
+  }
+
+  /** Removes the user's job: an unfinished one is failed (refunded) and its run stopped first.
+   *  Throws "任务不存在" when the user has no such job. */
+  remove<I, R>(maker: JobMaker<I, R>, userId: number, jobId: string): void {
+    const job = this.get(maker, userId, jobId);
+    if (job.status === 'queued' || job.status === 'running') {
+      const timer = this.timers.get(job.id);
+      if (timer) clearTimeout(timer);
+      this.timers.delete(job.id);
+      for (const q of this.queues.values()) q.waiting = q.waiting.filter((w) => w.job.id !== job.id);
+      this.fail(job, JOB_REMOVED);
+      this.aborts.get(job.id)?.abort();
+    }
+    records.markDeleted(this.db, job.id);
   }
 
   // ---- reading ----
@@ -258,9 +284,10 @@ export class JobLedger {
     return records.busyJobs(this.db, kinds, this.now());
   }
 
-  /** The user's finished and due works of a kind, newest first. */
-  works<I, R>(maker: JobMaker<I, R>, userId: number, args: PageArgs): { items: Job<I, R>[]; total: number } {
-    return records.doneJobsPage<I, R>(this.db, userId, maker.kind, this.now(), { limit: args.pageSize, offset: args.offset });
+  /** A page of the user's jobs of a kind, newest first: the finished and due works ("done"),
+   *  or every job with its status ("all": running, failed and done). */
+  works<I, R>(maker: JobMaker<I, R>, userId: number, args: PageArgs, which: 'done' | 'all' = 'done'): { items: Job<I, R>[]; total: number } {
+    return records.jobsPage<I, R>(this.db, userId, maker.kind, which, this.now(), { limit: args.pageSize, offset: args.offset });
   }
 
   // ---- shutdown ----

@@ -92,7 +92,7 @@ export function jobById<I, R>(db: Db, id: number): Job<I, R> | undefined {
 
 /** A job of this user and kind by its public id. */
 export function findJob<I, R>(db: Db, userId: number, kind: string, jobId: string): Job<I, R> | undefined {
-  const row = db.prepare('SELECT * FROM jobs WHERE job_id = ? AND kind = ? AND user_id = ?').get(jobId, kind, userId) as JobRow | undefined;
+  const row = db.prepare('SELECT * FROM jobs WHERE job_id = ? AND kind = ? AND user_id = ? AND deleted = 0').get(jobId, kind, userId) as JobRow | undefined;
   return row && toJob<I, R>(row);
 }
 
@@ -116,10 +116,11 @@ export function busyJobs(db: Db, kinds: readonly string[], now: number): number 
     .get(...kinds, now) as { n: number }).n;
 }
 
-/** The user's finished works of a kind that are due at `now`, newest first. */
-export function doneJobsPage<I, R>(db: Db, userId: number, kind: string, now: number, page: { limit: number; offset: number }): { items: Job<I, R>[]; total: number } {
+/** A page of the user's jobs of a kind, newest first: only the finished ones that are due at
+ *  `now`, or all of them (with the running and the failed). */
+export function jobsPage<I, R>(db: Db, userId: number, kind: string, which: 'done' | 'all', now: number, page: { limit: number; offset: number }): { items: Job<I, R>[]; total: number } {
   const q = { userId, kind, now, ...page };
-  const where = "user_id = @userId AND kind = @kind AND status = 'done' AND due_ms <= @now";
+  const where = `user_id = @userId AND kind = @kind AND deleted = 0${which === 'done' ? " AND status = 'done' AND due_ms <= @now" : ''}`;
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${where}`).get(q) as { n: number };
   const rows = db.prepare(`SELECT * FROM jobs WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(q) as JobRow[];
   return { items: rows.map((r) => toJob<I, R>(r)), total: n };
@@ -147,6 +148,11 @@ export function markDone(db: Db, id: number, result: unknown): boolean {
   return db
     .prepare(`UPDATE jobs SET status = 'done', result = ?, update_time = ${NOW} WHERE id = ? AND status IN ('queued', 'running')`)
     .run(toJson(result), id).changes === 1;
+}
+
+/** Hides a job from its user for good. */
+export function markDeleted(db: Db, id: number): void {
+  db.prepare(`UPDATE jobs SET deleted = 1, update_time = ${NOW} WHERE id = ?`).run(id);
 }
 
 /** Fails an unfinished job; `refunded` says whether its points go back. False when it had already ended. */

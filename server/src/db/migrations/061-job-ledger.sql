@@ -7,6 +7,7 @@
 --   due_ms    the job does not count as finished to its user before this time (picture jobs
 --             keep to the pace they announced); commit_ms for kinds that finish when done
 --   plan      the announced pace of a timed kind (queue slots, generating time), JSON, or NULL
+--   deleted   removed by its user: found by nothing (an unfinished one was failed and refunded)
 CREATE TABLE jobs (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
   job_id      TEXT NOT NULL UNIQUE,
@@ -22,6 +23,7 @@ CREATE TABLE jobs (
   commit_ms   INTEGER NOT NULL,
   due_ms      INTEGER NOT NULL,
   plan        TEXT,
+  deleted     INTEGER NOT NULL DEFAULT 0,
   create_time TEXT NOT NULL DEFAULT (datetime('now','localtime')),
   update_time TEXT NOT NULL DEFAULT (datetime('now','localtime'))
 );

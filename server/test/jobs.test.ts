@@ -67,7 +67,9 @@ describe('job ledger', () => {
     expect(ledger.reload(a)).toMatchObject({ status: 'done', result: { url: 'files/a.mp4' }, error: null });
     expect(started).toEqual(['a', 'b']);
     expect(ledger.get(maker, DEMO_USER, b.jobId).status).toBe('running');
+    expect(ledger.get(maker, DEMO_USER, b.id).jobId).toBe(b.jobId); // kinds whose API numbers its tasks
     expect(() => ledger.get(maker, DEMO_USER + 1, b.jobId)).toThrow('任务不存在');
+    expect(() => ledger.get(maker, DEMO_USER + 1, b.id)).toThrow('任务不存在');
   });
 
   it('a failing run is refunded once with its own bill row and never gets a result', async () => {

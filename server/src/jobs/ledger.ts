@@ -242,8 +242,8 @@ export class JobLedger {
 
   /** Removes the user's job: an unfinished one is failed (refunded) and its run stopped first.
    *  Throws "任务不存在" when the user has no such job. */
-  remove<I, R>(maker: JobMaker<I, R>, userId: number, jobId: string): void {
-    const job = this.get(maker, userId, jobId);
+  remove<I, R>(maker: JobMaker<I, R>, userId: number, ref: string | number): void {
+    const job = this.get(maker, userId, ref);
     if (job.status === 'queued' || job.status === 'running') {
       const timer = this.timers.get(job.id);
       if (timer) clearTimeout(timer);
@@ -257,9 +257,10 @@ export class JobLedger {
 
   // ---- reading ----
 
-  /** The user's job of this kind by its public id, or the failure "任务不存在". */
-  get<I, R>(maker: JobMaker<I, R>, userId: number, jobId: string): Job<I, R> {
-    const job = jobId ? records.findJob<I, R>(this.db, userId, maker.kind, jobId) : undefined;
+  /** The user's job of this kind by its public id (or its row id, for APIs that number their
+   *  tasks), or the failure "任务不存在". */
+  get<I, R>(maker: JobMaker<I, R>, userId: number, ref: string | number): Job<I, R> {
+    const job = ref !== '' ? records.findJob<I, R>(this.db, userId, maker.kind, ref) : undefined;
     if (!job) throw new ApiError(JOB_NOT_FOUND, CODE.NOT_FOUND);
     return job;
   }

@@ -90,9 +90,10 @@ export function jobById<I, R>(db: Db, id: number): Job<I, R> | undefined {
   return row && toJob<I, R>(row);
 }
 
-/** A job of this user and kind by its public id. */
-export function findJob<I, R>(db: Db, userId: number, kind: string, jobId: string): Job<I, R> | undefined {
-  const row = db.prepare('SELECT * FROM jobs WHERE job_id = ? AND kind = ? AND user_id = ? AND deleted = 0').get(jobId, kind, userId) as JobRow | undefined;
+/** A job of this user and kind by its public id, or by its row id (kinds whose API numbers tasks). */
+export function findJob<I, R>(db: Db, userId: number, kind: string, ref: string | number): Job<I, R> | undefined {
+  const column = typeof ref === 'number' ? 'id' : 'job_id';
+  const row = db.prepare(`SELECT * FROM jobs WHERE ${column} = ? AND kind = ? AND user_id = ? AND deleted = 0`).get(ref, kind, userId) as JobRow | undefined;
   return row && toJob<I, R>(row);
 }
 

@@ -300,6 +300,22 @@ describe('points', () => {
     expect((s.app.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND json_extract(input, '$.values.prompt') = '山'").get(DEMO_USER) as { n: number }).n).toBe(0);
   });
 
+  it('a job whose pictures cannot be stored fails and gives its points back; polls say so', async () => {
+    await s.app.jobs.settle(); // the jobs of the tests before
+    setPoints(s, DEMO_USER, 5);
+    const put = vi.spyOn(s.app.objectStorage.files, 'put').mockRejectedValue(new Error('disk full'));
+    try {
+      const { job_id } = (await s.call<{ job_id: string }>('POST', '/api/aiToolsDraw/commit', { token, body: { prompt: '海', width: 64, height: 64 } })).result;
+      await s.app.jobs.settle();
+      expect(await s.call('GET', `/api/aiToolsDraw/result?job_id=${job_id}`, { token })).toMatchObject({ code: 400, message: '任务处理失败，积分已退还' });
+    } finally {
+      put.mockRestore();
+    }
+    expect(points(s, DEMO_USER)).toBe(5);
+    const rows = (await bill({})).result.items.slice(0, 2);
+    expect(rows.map((r) => [r.changePoints, r.goldChange])).toEqual([['文字生图', 1], ['文字生图', -1]]);
+  });
+
   it('the bill of another user is not reachable', async () => {
     const other = await s.login(OTHER_USER);
     const res = await s.call<PagedResult<Record<string, unknown>>>('POST', '/api/sysPointsBill/page', { token: other, body: { userId: DEMO_USER } });

@@ -142,6 +142,13 @@ export function sendFile(file: Blob, target: UploadTarget, options: SendOptions 
 
 // --- targets ---------------------------------------------------------------------------------
 
+/** The answer of the API's own multipart uploads. */
+export interface UploadedFile {
+  url: string;
+  filePath?: string;
+  name?: string;
+}
+
 /** The ticket for one form upload, issued per file. */
 export interface FormUploadPolicy {
   postUrl: string;
@@ -181,7 +188,7 @@ export function envelopeTarget(path: string, fields?: Record<string, string | nu
     fields,
     headers: uploadHeaders(url, getAccessToken()),
     storedAddress(body) {
-      let envelope: ServerEnvelope<{ url?: unknown } | null> | undefined;
+      let envelope: ServerEnvelope<Partial<UploadedFile> | null> | undefined;
       try {
         envelope = JSON.parse(body);
       } catch {

@@ -6,7 +6,7 @@ import { ApiError, CODE } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { sendFile } from '../storage/send.ts';
 import { Resizer } from '../storage/resize.ts';
-import '../storage/plugin.ts';
+import { routeModule } from '../plugins.ts';
 
 const MAX_SIDE = 2000;
 
@@ -36,4 +36,4 @@ const sysImage: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysImage;
+export default routeModule('sysImage', ['storage'], sysImage);

@@ -29,6 +29,7 @@ import sysPointsBill from './routes/sysPointsBill.ts';
 import sysUserCouponCode from './routes/sysUserCouponCode.ts';
 import sysImage from './routes/sysImage.ts';
 import storagePlugin from './storage/plugin.ts';
+import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 
 /** API route modules, one per endpoint folder: "/api/<folder>/<name>". */
@@ -49,6 +50,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysWxOpen', sysWxOpen],
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
+  ['/api/sysLogEx', sysLogEx],
 ];
 
 /** Service plugins registered at the root after the API routes: the realtime hub

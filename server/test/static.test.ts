@@ -114,6 +114,8 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>T</title><script src="./assets/a.js"></script>');
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(dist, 'hybrid', 'html'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'hybrid', 'html', 'privacy.html'), '<!doctype html><title>隐私政策</title>');
     const built = await makeServer({ env: { APP_DIST: dist } });
     try {
       for (const url of ['/', '/merlo/', '/index.html']) {
@@ -123,6 +125,12 @@ describe('the built app', () => {
         expect(res.headers['cache-control']).toBe('no-cache');
         expect(res.headers['x-content-type-options']).toBe('nosniff');
       }
+      // The legal pages run only the app's own scripts, and nothing may frame them.
+      const legal = await built.app.inject({ url: '/hybrid/html/privacy.html' });
+      expect(legal.statusCode).toBe(200);
+      expect(legal.headers['cache-control']).toBe('no-cache');
+      expect(legal.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+      expect((await built.app.inject({ url: '/' })).headers['content-security-policy']).toBeUndefined();
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);

@@ -13,8 +13,8 @@ async function codeFor(s: TestServer, phone: string): Promise<string> {
 }
 
 /** Ages the phone's last code, as if `seconds` had passed since it was sent. */
-function age(s: TestServer, phone: string, seconds: number): void {
-  s.app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?').run(seconds * 1000, phone);
+async function age(s: TestServer, phone: string, seconds: number): Promise<void> {
+  expect((await s.call('POST', '/dev/sms/age', { body: { phone, seconds } })).code).toBe(200);
 }
 
 const reset = (s: TestServer, body: Record<string, unknown>) => s.call('POST', '/api/sysUser/changePwdBySms', { body });
@@ -29,7 +29,7 @@ describe('the password reset by SMS code', () => {
     const code = await codeFor(s, phone);
     const env = await s.call<Tokens>('POST', '/api/sysAuth/phoneLogin', { body: { phone, code: Number(code), password: '' } });
     expect(env.code, env.message).toBe(200);
-    age(s, phone, 60);
+    await age(s, phone, 60);
     return env.result;
   }
 
@@ -73,7 +73,7 @@ describe('the password reset by SMS code', () => {
   it('lets the pages ask for a new code when their countdown ends, 59 s after the last', async () => {
     const phone = '13700009004';
     await codeFor(s, phone);
-    age(s, phone, 59);
+    await age(s, phone, 59);
     expect((await s.call('POST', '/api/sysSms/SendCaptcha', { body: { phone } })).code).toBe(200);
   });
 });

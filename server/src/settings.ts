@@ -39,12 +39,12 @@ export interface Settings {
   trustProxy: boolean;
   /** AI text providers (ai/settings.ts). */
   ai: AiSettings;
+  /** The app's error reports (logs/settings.ts). */
+  logs: LogSettings;
   /** Realtime hub and AI answers (hub/settings.ts). */
   hub: HubSettings;
   /** SMS codes, sign-in limits and the published resource package (accounts/settings.ts). */
   signin: SigninSettings;
-  /** The app's error reports (logs/settings.ts). */
-  logs: LogSettings;
 }
 
 /** Reads the settings from an environment record (normally process.env). Throws on a malformed value. */
@@ -62,8 +62,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: envText(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: envFlag(env, 'TRUST_PROXY', false),
     ai: loadAiSettings(env),
+    logs: loadLogSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),
-    logs: loadLogSettings(env),
   };
 }

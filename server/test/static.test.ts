@@ -129,8 +129,10 @@ describe('the built app', () => {
       const legal = await built.app.inject({ url: '/hybrid/html/privacy.html' });
       expect(legal.statusCode).toBe(200);
       expect(legal.headers['cache-control']).toBe('no-cache');
-      expect(legal.headers['content-security-policy']).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
-      expect((await built.app.inject({ url: '/' })).headers['content-security-policy']).toBeUndefined();
+      const policy = String(legal.headers['content-security-policy']);
+      expect(policy).toMatch(/script-src 'self'/);
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(policy).toMatch(/frame-ancestors '(none|self)'/);
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);

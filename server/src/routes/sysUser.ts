@@ -10,7 +10,7 @@ import { limitSignin, signinServices } from '../accounts/signin.ts';
 import { AVATAR_FOLDER, profileChanges } from '../accounts/profile.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
-import '../storage/plugin.ts';
+import { routeModule } from '../plugins.ts';
 
 const PROFILE_FIELDS = ['nickName', 'sex', 'introduction', 'avatar'] as const;
 
@@ -81,4 +81,4 @@ const sysUser: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysUser;
+export default routeModule('sysUser', ['storage'], sysUser);

@@ -151,11 +151,7 @@ export class Robot {
   /** A previous process that stopped before an answer had any text charged for nothing. */
   private refundInterrupted(): void {
     const { db } = this.options;
-    db.transaction(() => {
-      for (const answer of this.messages.endInterrupted()) {
-        refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer.msgId);
-      }
-    })();
+    this.messages.endInterrupted((answer) => refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer.msgId));
   }
 
   private request(askTarget: AskTarget, ask: HubAsk, userId: number): TextRequest {

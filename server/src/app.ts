@@ -31,6 +31,7 @@ import sysPointsBill from './routes/sysPointsBill.ts';
 import sysUserCouponCode from './routes/sysUserCouponCode.ts';
 import sysImage from './routes/sysImage.ts';
 import storagePlugin from './storage/plugin.ts';
+import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
 
@@ -52,6 +53,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysWxOpen', sysWxOpen],
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
+  ['/api/sysLogEx', sysLogEx],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the

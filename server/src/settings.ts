@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
+import { loadLogSettings, type LogSettings } from './logs/settings.ts';
 import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
 import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
@@ -40,6 +41,8 @@ export interface Settings {
   trustProxy: boolean;
   /** AI text providers (ai/settings.ts). */
   ai: AiSettings;
+  /** The app's error reports (logs/settings.ts). */
+  logs: LogSettings;
   /** Realtime hub and AI answers (hub/settings.ts). */
   hub: HubSettings;
   /** SMS codes, sign-in limits and the published resource package (accounts/settings.ts). */
@@ -77,6 +80,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: envText(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: envFlag(env, 'TRUST_PROXY', false),
     ai: loadAiSettings(env),
+    logs: loadLogSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),
     storage: loadStorageSettings(env),

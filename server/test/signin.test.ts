@@ -39,7 +39,7 @@ describe('SMS codes', () => {
   beforeAll(async () => (s = await makeServer()));
   afterAll(() => s.close());
 
-  it('sends six digits that only the outbox shows, once per minute per phone', async () => {
+  it('sends six digits that only the outbox shows, once per resend interval per phone', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const sent = await s.call('POST', '/api/sysSms/SendCaptcha', { body: { phone: '13700000001' } });
     expect(sent.code).toBe(200);
@@ -52,7 +52,7 @@ describe('SMS codes', () => {
     vi.setSystemTime(Date.now() + 30_000);
     const again = await s.call('POST', '/api/sysSms/SendCaptcha', { body: { phone: '13700000001' } });
     expect(again.code).toBe(429);
-    expect(again.message).toMatch(/频繁.*30秒/);
+    expect(again.message).toMatch(/频繁.*25秒/);
     vi.setSystemTime(Date.now() + 31_000);
     expect((await s.call('POST', '/api/sysSms/SendCaptcha', { body: { phone: '13700000001' } })).code).toBe(200);
   });

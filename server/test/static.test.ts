@@ -131,6 +131,8 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>T</title><script src="./assets/a.js"></script>');
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(dist, 'hybrid', 'html'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'hybrid', 'html', 'privacy.html'), '<!doctype html><title>隐私政策</title>');
     const built = await makeServer({ env: { APP_DIST: dist } });
     try {
       for (const url of ['/', '/merlo/', '/index.html']) {
@@ -140,6 +142,14 @@ describe('the built app', () => {
         expect(res.headers['cache-control']).toBe('no-cache');
         expect(res.headers['x-content-type-options']).toBe('nosniff');
       }
+      // The legal pages run only the app's own scripts, and nothing may frame them.
+      const legal = await built.app.inject({ url: '/hybrid/html/privacy.html' });
+      expect(legal.statusCode).toBe(200);
+      expect(legal.headers['cache-control']).toBe('no-cache');
+      const policy = String(legal.headers['content-security-policy']);
+      expect(policy).toMatch(/script-src 'self'/);
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(policy).toMatch(/frame-ancestors '(none|self)'/);
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);

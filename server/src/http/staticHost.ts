@@ -1,6 +1,7 @@
 // The static host ("/as-zul/static/…" → server/static: mock/*.json configuration files, pictures,
-// fonts) and the built app ("/" and the share site "/merlo/", the same index.html). Files are
-// served with nosniff; configuration files and index.html are revalidated on every fetch.
+// fonts) and the built app ("/" and the share site "/merlo/", the same index.html, beside it the
+// legal web pages hybrid/html/*.html). Files are
+// served with nosniff; configuration files and the HTML pages are revalidated on every fetch.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -9,9 +10,13 @@ import fastifyStatic from '@fastify/static';
 export const STATIC_PREFIX = '/as-zul/static/';
 export const APP_PREFIXES = ['/', '/merlo/'];
 
+// The legal web pages show operator HTML: only the app's own scripts may run in them.
+export const HYBRID_PAGE_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
 function headers(reply: FastifyReply, filePath: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
-  if (path.basename(filePath) === 'index.html' || filePath.endsWith('.json')) reply.header('Cache-Control', 'no-cache');
+  if (filePath.split(path.sep).join('/').includes('/hybrid/html/')) reply.header('Content-Security-Policy', HYBRID_PAGE_POLICY);
+  if (filePath.endsWith('.html') || filePath.endsWith('.json')) reply.header('Cache-Control', 'no-cache');
 }
 
 /** The policy of the built app (and the share site): scripts, workers and connections only from

@@ -51,6 +51,18 @@ export interface Settings {
   storage: StorageSettings;
   /** Pace and provider of the picture jobs (tasks/settings.ts). */
   tasks: TaskSettings;
+  /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
+   *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
+  cspHosts: string[];
+}
+
+// Origins only (scheme, host, port): anything else could widen the policy past what was meant.
+function cspHosts(text: string | undefined): string[] {
+  const hosts = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const host of hosts) {
+    if (!/^(?:https?|wss?):\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(host)) throw new Error(`Setting CSP_HOSTS takes origins such as https://api.example.com, got "${host}"`);
+  }
+  return hosts;
 }
 
 /** Reads the settings from an environment record (normally process.env). Throws on a malformed value. */
@@ -73,5 +85,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     signin: loadSigninSettings(env),
     storage: loadStorageSettings(env),
     tasks: loadTaskSettings(env),
+    cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

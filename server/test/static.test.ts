@@ -142,14 +142,14 @@ describe('the built app', () => {
         expect(res.headers['cache-control']).toBe('no-cache');
         expect(res.headers['x-content-type-options']).toBe('nosniff');
       }
-      // The legal pages run only the app's own scripts, and nothing may frame them.
+      // The legal pages run only the app's own scripts, and no other site may frame them.
       const legal = await built.app.inject({ url: '/hybrid/html/privacy.html' });
       expect(legal.statusCode).toBe(200);
       expect(legal.headers['cache-control']).toBe('no-cache');
       const policy = String(legal.headers['content-security-policy']);
       expect(policy).toMatch(/script-src 'self'/);
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-      expect(policy).toMatch(/frame-ancestors '(none|self)'/);
+      expect(policy).toMatch(/frame-ancestors 'self'/);
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);

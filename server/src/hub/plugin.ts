@@ -1,7 +1,9 @@
 // Puts the realtime hub and the AI robot on the app's HTTP server. Registered at the root
 // (skip-override) so that the message routes and the dev routes reach `app.robot` and `app.hub`.
 import type { FastifyPluginAsync } from 'fastify';
+import path from 'node:path';
 import { createTextProvider } from '../ai/index.ts';
+import { WritingTasks } from '../ai/writing-tasks.ts';
 import { attachHub } from './hub.ts';
 import { Robot } from './robot.ts';
 
@@ -10,6 +12,7 @@ const hubPlugin: FastifyPluginAsync = async (app) => {
   const robot = new Robot({
     db: app.db,
     provider: createTextProvider(ai),
+    writingTasks: WritingTasks.fromFile(path.join(app.settings.staticDir, 'mock', 'template.json')),
     contextTurns: ai.contextTurns,
     flushMs: hubSettings.flushMs,
     devTools,

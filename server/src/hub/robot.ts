@@ -4,6 +4,7 @@
 // goes away the answer is still finished and stored, so the app can fetch it again.
 import type { Db } from '../db/index.ts';
 import type { TextProvider, TextRequest } from '../ai/provider.ts';
+import type { WritingTasks } from '../ai/writing-tasks.ts';
 import { pause } from '../ai/provider.ts';
 import { ASK_TARGETS, AnswerType, formFields, msgIdOf, parseAsk, type AskTarget, type HubAnswer, type HubAsk } from './ask.ts';
 import { BraceGuard, cleanAnswerText } from './answer-text.ts';
@@ -15,6 +16,8 @@ import { NO_POINTS_TEXT, chargeAsk, refundAsk } from './points.ts';
 export interface RobotOptions {
   db: Db;
   provider: TextProvider;
+  /** The published templates and the app's text tasks, which say what a template ask is for. */
+  writingTasks: WritingTasks;
   /** Earlier exchanges sent along with a chat ask that asks for context. */
   contextTurns: number;
   /** Interval of the batched history writes of streaming answers, ms. */
@@ -129,11 +132,13 @@ export class Robot {
 
   private request(askTarget: AskTarget, ask: HubAsk, userId: number): TextRequest {
     const useContext = askTarget.kind === 'chat' && ask.enableContext;
+    const fields = askTarget.kind === 'template' ? formFields(ask.message) : {};
     return {
       kind: askTarget.kind,
       templateName: ask.templateName,
       message: ask.message,
-      fields: askTarget.kind === 'template' ? formFields(ask.message) : {},
+      fields,
+      task: askTarget.kind === 'template' ? this.options.writingTasks.taskOf(ask.templateName, fields) : undefined,
       history: useContext ? this.messages.recentTurns(userId, ask.templateName, this.options.contextTurns) : [],
     };
   }

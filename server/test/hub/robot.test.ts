@@ -6,6 +6,7 @@ import { openDatabase } from '../../src/db/index.ts';
 import { createUser } from '../../src/accounts/users.ts';
 import { createOfflineWriter } from '../../src/ai/offline.ts';
 import { Robot } from '../../src/hub/robot.ts';
+import { WritingTasks } from '../../src/ai/writing-tasks.ts';
 import type { HubConnection } from '../../src/hub/hub.ts';
 
 const dirs: string[] = [];
@@ -16,7 +17,7 @@ it('treats the dev magic texts as plain questions when the development setting i
   dirs.push(dir);
   const db = openDatabase(dir);
   const { id } = createUser(db, { points: 5 });
-  const robot = new Robot({ db, provider: createOfflineWriter({ pieceDelayMs: 0, pieceChars: 50 }), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 35000 });
+  const robot = new Robot({ db, provider: createOfflineWriter({ pieceDelayMs: 0, pieceChars: 50 }), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 35000, writingTasks: WritingTasks.fromSet(undefined) });
   const sent: { messageType: number }[] = [];
   const connection: HubConnection = { id: 'c', userId: id, isOpen: true, invoke: (_target, [answer]) => (sent.push(answer as { messageType: number }), true), close() {} };
 

@@ -171,9 +171,11 @@ export function tidyText(text: string): { text: string; changes: string[] } {
   const spaced = out.replace(/[ \t\u3000]+/g, ' ').replace(/ *\n */g, '\n').replace(/\n{3,}/g, '\n\n').trim();
   if (spaced !== out) changes.push('整理了多余的空格和空行');
   out = spaced;
-  const marks = out.replace(/([\u3400-\u9fff])\s*([,.?!:;])(?!\d)|([,.?!:;])\s*(?=[\u3400-\u9fff])/g, (match, han, mark1, mark2) =>
-    han ? han + FULL_WIDTH[mark1] : FULL_WIDTH[mark2],
-  );
+  const full = (run: string) => Array.from(run, (mark) => FULL_WIDTH[mark] ?? mark).join('');
+  const marks = out
+    .replace(/([\u3400-\u9fff])\s*([,.?!:;]+)(?!\d)/g, (_match, han: string, run: string) => han + full(run))
+    .replace(/([,.?!:;])\s*(?=[\u3400-\u9fff])/g, (_match, mark: string) => full(mark))
+    .replace(/([，。！？；：])[ \t]+/g, '$1');
   if (marks !== out) changes.push('中文句子里的半角标点改成了全角');
   out = marks;
   const doubled = out.replace(/([，。！？；：、])\1+/g, '$1');

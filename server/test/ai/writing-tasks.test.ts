@@ -69,5 +69,6 @@ describe('the offline writer on the app text tasks', () => {
       changes: ['整理了多余的空格和空行', '中文句子里的半角标点改成了全角', '去掉了重复的标点'],
     });
     expect(tidyText('版本 1.2, ok.').text).toBe('版本 1.2, ok.');
+    expect(tidyText('走吧!!').text).toBe('走吧！');
   });
 });

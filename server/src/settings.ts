@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
+import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
+import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -42,6 +44,10 @@ export interface Settings {
   hub: HubSettings;
   /** SMS codes, sign-in limits and the published resource package (accounts/settings.ts). */
   signin: SigninSettings;
+  /** Upload policies and the public origin (storage/settings.ts). */
+  storage: StorageSettings;
+  /** Pace and provider of the picture jobs (tasks/settings.ts). */
+  tasks: TaskSettings;
 }
 
 /** Reads the settings from an environment record (normally process.env). Throws on a malformed value. */
@@ -61,5 +67,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ai: loadAiSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),
+    storage: loadStorageSettings(env),
+    tasks: loadTaskSettings(env),
   };
 }

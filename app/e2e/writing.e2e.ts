@@ -119,7 +119,7 @@ describe('AI writing in a browser', () => {
     const { page, context } = await openSignedIn('pages/index/create/index');
     await expect.poll(() => active(page, '.create__tile').count()).toBe(7);
     await active(page, '.create__tile[data-tile="translate"]').click();
-    await expect.poll(() => page.locator('.write__title').textContent()).toBe('文本翻译');
+    await expect.poll(() => page.locator('.write .q-sheet__title').textContent()).toBe('文本翻译');
     // The limit of the configuration holds.
     expect(await page.locator('.write__text').getAttribute('maxlength')).toBe('2000');
     await page.locator('[data-action="next"]').click();

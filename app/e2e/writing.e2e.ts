@@ -115,6 +115,24 @@ describe('AI writing in a browser', () => {
     await context.close();
   });
 
+  it('puts the whole answer in place from the history when the link drops mid-answer', async () => {
+    const { page, context } = await openSignedIn('pages/index/temps/detail?id=12');
+    await active(page, '[data-field="theme"] input').fill('坚持的力量');
+    await active(page, '[data-field="occasion"] input').fill('开学典礼');
+    await active(page, '[data-field="style"] .tpl-fields__chip').first().click();
+    await active(page, '[data-action="long"]').click();
+    await active(page, '[data-action="generate"]').click();
+    await expect.poll(() => answerText(page), { timeout: 10000 }).toContain('演讲稿');
+    const dropped = await fetch(baseURL() + '/dev/hub/drop', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: USER }) });
+    expect(((await dropped.json()) as { result: { dropped: number } }).result.dropped).toBeGreaterThan(0);
+    await expect.poll(() => active(page, '.copy-page__error').textContent()).toContain('连接已断开,正在尝试重连...');
+    // Back on a new connection: the stored answer replaces the cut one, whole.
+    await expect.poll(() => active(page, '.copy-page__error').count(), { timeout: 30000 }).toBe(0);
+    await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
+    await expect.poll(() => answerText(page)).toContain('AI_MODEL');
+    await context.close();
+  });
+
   it('the creation page writes from the dialog and stops an answer where it stands', async () => {
     const { page, context } = await openSignedIn('pages/index/create/index');
     await expect.poll(() => active(page, '.create__tile').count()).toBe(7);

@@ -6,7 +6,6 @@ import { openDatabase } from '../../src/db/index.ts';
 import { createUser } from '../../src/accounts/users.ts';
 import { createOfflineWriter } from '../../src/ai/offline.ts';
 import { Robot } from '../../src/hub/robot.ts';
-import { WritingTasks } from '../../src/ai/writing-tasks.ts';
 import type { HubConnection } from '../../src/hub/hub.ts';
 
 const dirs: string[] = [];
@@ -17,7 +16,7 @@ it('treats the dev magic texts as plain questions when the development setting i
   dirs.push(dir);
   const db = openDatabase(dir);
   const { id } = createUser(db, { points: 5 });
-  const robot = new Robot({ db, provider: createOfflineWriter({ pieceDelayMs: 0, pieceChars: 50 }), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 35000, idleTimeoutMs: 30000, maxAnswerChars: 20000, writingTasks: WritingTasks.fromSet(undefined) });
+  const robot = new Robot({ db, provider: createOfflineWriter({ pieceDelayMs: 0, pieceChars: 50 }), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 35000, idleTimeoutMs: 30000, maxAnswerChars: 20000 });
   const sent: { messageType: number }[] = [];
   const connection: HubConnection = { id: 'c', userId: id, isOpen: true, invoke: (_target, [answer]) => (sent.push(answer as { messageType: number }), true), close() {} };
 

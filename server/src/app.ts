@@ -30,6 +30,7 @@ import sysUserCouponCode from './routes/sysUserCouponCode.ts';
 import sysImage from './routes/sysImage.ts';
 import storagePlugin from './storage/plugin.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
+import videoToolsPlugin from './video/plugin.ts';
 
 /** API route modules, one per endpoint folder: "/api/<folder>/<name>". */
 export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
@@ -58,6 +59,7 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   // Object storage first: the picture tools issue its policies and read its files.
   ['storage', storagePlugin],
   ['image-tasks', imageTasksPlugin],
+  ['video-tools', videoToolsPlugin],
   ['update', updatePlugin],
 ];
 

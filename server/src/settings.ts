@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
+import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -42,6 +43,8 @@ export interface Settings {
   hub: HubSettings;
   /** SMS codes, sign-in limits and the published resource package (accounts/settings.ts). */
   signin: SigninSettings;
+  /** The video engine: ffmpeg, queue and caps (video/settings.ts). */
+  video: VideoSettings;
 }
 
 /** Reads the settings from an environment record (normally process.env). Throws on a malformed value. */
@@ -61,5 +64,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ai: loadAiSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),
+    video: loadVideoSettings(env),
   };
 }

@@ -87,7 +87,6 @@ describe('the compress tool in a browser', () => {
     const size = fs.statSync(clip).size;
     await expect.poll(() => active(page, 'video.tool-video-play').count()).toBe(1);
     await active(page, '.zip-page__row').filter({ hasText: '输出分辨率' }).click();
-    await page.waitForTimeout(400);
     await page.locator('.choice-picker__row').filter({ hasText: '480P' }).click();
     await active(page, '.zip-page__row').filter({ hasText: '输出质量' }).click();
     await page.locator('.choice-picker__row').filter({ hasText: '中等 (50%）' }).click();

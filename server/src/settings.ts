@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
+import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
+import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
@@ -43,6 +45,10 @@ export interface Settings {
   hub: HubSettings;
   /** SMS codes, sign-in limits and the published resource package (accounts/settings.ts). */
   signin: SigninSettings;
+  /** Upload policies and the public origin (storage/settings.ts). */
+  storage: StorageSettings;
+  /** Pace and provider of the picture jobs (tasks/settings.ts). */
+  tasks: TaskSettings;
   /** The video engine: ffmpeg, queue and caps (video/settings.ts). */
   video: VideoSettings;
 }
@@ -64,6 +70,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     ai: loadAiSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),
+    storage: loadStorageSettings(env),
+    tasks: loadTaskSettings(env),
     video: loadVideoSettings(env),
   };
 }

@@ -82,9 +82,7 @@ describe('picture jobs (instant)', () => {
   let photo: string;
 
   beforeAll(async () => {
-    vi.stubEnv('TASKS_INSTANT', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '1' } });
     token = await s.login(DEMO_USER);
     otherToken = await s.login(OTHER_USER);
     photo = await uploadPicture(s, token, await discPng(240, 180));
@@ -218,10 +216,7 @@ describe('picture jobs over a simulated clock', () => {
   afterAll(() => s?.close());
 
   it('queue, then generating, then 100 with pictures; never backwards; late polls finish the job', async () => {
-    vi.stubEnv('TASKS_INSTANT', '0');
-    vi.stubEnv('TASKS_SPEED', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '0', TASKS_SPEED: '1' } });
     token = await s.login(DEMO_USER);
     const photo = await uploadPicture(s, token, await discPng());
 
@@ -266,9 +261,7 @@ describe('points', () => {
   let s: TestServer;
   let token: string;
   beforeAll(async () => {
-    vi.stubEnv('TASKS_INSTANT', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '1' } });
     token = await s.login(DEMO_USER);
   });
   afterAll(() => s.close());
@@ -304,7 +297,23 @@ describe('points', () => {
     expect(res).toMatchObject({ code: 400, message: '积分不足，请先获取积分' });
     expect(points(s, DEMO_USER)).toBe(0);
     expect((await bill({})).result.total).toBe(rowsBefore);
-    expect((s.app.db.prepare("SELECT COUNT(*) AS n FROM image_jobs WHERE user_id = ? AND prompt = '山'").get(DEMO_USER) as { n: number }).n).toBe(0);
+    expect((s.app.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND json_extract(input, '$.values.prompt') = '山'").get(DEMO_USER) as { n: number }).n).toBe(0);
+  });
+
+  it('a job whose pictures cannot be stored fails and gives its points back; polls say so', async () => {
+    await s.app.jobs.settle(); // the jobs of the tests before
+    setPoints(s, DEMO_USER, 5);
+    const put = vi.spyOn(s.app.objectStorage.files, 'put').mockRejectedValue(new Error('disk full'));
+    try {
+      const { job_id } = (await s.call<{ job_id: string }>('POST', '/api/aiToolsDraw/commit', { token, body: { prompt: '海', width: 64, height: 64 } })).result;
+      await s.app.jobs.settle();
+      expect(await s.call('GET', `/api/aiToolsDraw/result?job_id=${job_id}`, { token })).toMatchObject({ code: 400, message: '任务处理失败，积分已退还' });
+    } finally {
+      put.mockRestore();
+    }
+    expect(points(s, DEMO_USER)).toBe(5);
+    const rows = (await bill({})).result.items.slice(0, 2);
+    expect(rows.map((r) => [r.changePoints, r.goldChange])).toEqual([['文字生图', 1], ['文字生图', -1]]);
   });
 
   it('the bill of another user is not reachable', async () => {

@@ -185,7 +185,7 @@ describe('compression on the server', () => {
     // A key of another tool's folder is not this tool's upload either.
     const foreign = (await videoPolicy(s, token, 'aiToolsVideoDeLogo')).result;
     expect((await register(s, token, foreign)).message).toBe(TEXT.noFile);
-    await s.app.videoTools.idle();
+    await s.app.jobs.settle();
   });
 });
 
@@ -236,6 +236,30 @@ describe('failures, caps and restarts', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('removes inputs and results past their retention', async () => {
+    const s = await makeServer();
+    try {
+      const token = await s.login();
+      const reg = await registeredClip(s, token, clip720);
+      const task = await submit(s, token, reg);
+      const done = (await untilEnded(s, token, task.result.id)).at(-1)!;
+      expect(done.status).toBe('success');
+      const inputKey = s.app.videoTools.media.own(reg.m_id, DEMO_USER, 'aiToolsVideoZip')!.fileKey;
+      await s.app.videoTools.sweep();
+      expect(s.app.objectStorage.storedFile(inputKey)).toBeDefined();
+
+      s.app.db.prepare('UPDATE video_media SET used_ms = 0').run();
+      s.app.db.prepare('UPDATE video_results SET create_ms = 0').run();
+      await s.app.videoTools.sweep();
+      expect(s.app.objectStorage.storedFile(inputKey)).toBeUndefined();
+      expect((await s.app.inject({ url: pathOf(done.download_url) })).statusCode).toBe(404);
+      expect(await poll(s, token, task.result.id)).toMatchObject({ status: 'success', download_url: '' });
+      expect((await submit(s, token, reg)).message).toBe(TEXT.noMedia);
+    } finally {
+      await s.close();
     }
   });
 

@@ -19,7 +19,7 @@ export interface SigninSettings {
   welcomePoints: number;
 }
 
-export function loadSigninSettings(env: Env = process.env): SigninSettings {
+export function loadSigninSettings(env: Env): SigninSettings {
   const hot = envText(env, 'HOT_UPDATE_RESOURCE_VERSION');
   return {
     smsCodeTtl: envInt(env, 'SMS_CODE_TTL', 300, 1),

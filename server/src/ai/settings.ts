@@ -19,7 +19,7 @@ export interface AiSettings {
   offlinePieceChars: number;
 }
 
-export function loadAiSettings(env: Env = process.env): AiSettings {
+export function loadAiSettings(env: Env): AiSettings {
   return {
     baseUrl: envText(env, 'AI_BASE_URL'),
     apiKey: envText(env, 'AI_API_KEY'),

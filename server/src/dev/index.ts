@@ -7,6 +7,7 @@ import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import hubDropRoute from './hub.ts';
 import devSignin from './signin.ts';
+import { routeModule } from '../plugins.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
 const tokenRoute: FastifyPluginAsync = async (app) => {
@@ -18,7 +19,11 @@ const tokenRoute: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const DEV_ROUTES: FastifyPluginAsync[] = [tokenRoute, hubDropRoute, devSignin];
+export const DEV_ROUTES: FastifyPluginAsync[] = [
+  routeModule('dev-token', [], tokenRoute),
+  routeModule('dev-hub', ['hub'], hubDropRoute),
+  routeModule('dev-signin', [], devSignin),
+];
 
 const devTools: FastifyPluginAsync = async (app) => {
   for (const plugin of DEV_ROUTES) await app.register(plugin);

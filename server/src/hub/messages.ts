@@ -84,6 +84,12 @@ export class MessageStore {
     return Number(this.insert.run({ ...base, role: 'answer', senderId: ROBOT_USER_ID, content: '', state: 'running' }).lastInsertRowid);
   }
 
+  /** Takes the ask's price (`charge` false: not enough points) and writes the exchange in one
+   *  transaction; the answer row's id, or undefined when nothing was charged or written. */
+  createChargedExchange(x: NewExchange, charge: () => boolean): number | undefined {
+    return this.db.transaction(() => (charge() ? this.createExchange(x) : undefined))();
+  }
+
   /** Writes several answers in one transaction (the periodic flush of streaming answers). */
   readonly saveAnswers = (answers: { rowId: number; content: string; state: AnswerState }[]): void => {
     this.db.transaction(() => {

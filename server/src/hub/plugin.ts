@@ -1,11 +1,11 @@
-// Puts the realtime hub and the AI robot on the app's HTTP server. Registered at the root
-// (skip-override) so that the message routes and the dev routes reach `app.robot` and `app.hub`.
-import type { FastifyPluginAsync } from 'fastify';
+// Puts the realtime hub and the AI robot on the app's HTTP server, shared with the whole app as
+// `app.hub` and `app.robot` (the message routes and the dev routes use them).
+import { servicePlugin } from '../plugins.ts';
 import { createTextProvider } from '../ai/index.ts';
 import { attachHub } from './hub.ts';
 import { Robot } from './robot.ts';
 
-const hubPlugin: FastifyPluginAsync = async (app) => {
+export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'] }, async (app) => {
   const { ai, hub: hubSettings, devTools } = app.settings;
   const robot = new Robot({
     db: app.db,
@@ -30,8 +30,4 @@ const hubPlugin: FastifyPluginAsync = async (app) => {
     await hub.close();
     await robot.close();
   });
-};
-
-(hubPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default hubPlugin;
+});

@@ -76,16 +76,10 @@ export class Robot {
     if (this.running.has(keyOf(userId, ask.msgId)) || this.messages.hasExchange(userId, ask.msgId)) {
       return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
     }
-    const rowId = this.options.db.transaction(() => {
-      if (!chargeAsk(this.options.db, userId, askTarget.kind, ask.msgId)) return undefined;
-      return this.messages.createExchange({
-        userId,
-        msgId: ask.msgId,
-        question: ask.message,
-        categoryId: askTarget.categoryId,
-        templateName: ask.templateName,
-      });
-    })();
+    const rowId = this.messages.createChargedExchange(
+      { userId, msgId: ask.msgId, question: ask.message, categoryId: askTarget.categoryId, templateName: ask.templateName },
+      () => chargeAsk(this.options.db, userId, askTarget.kind, ask.msgId),
+    );
     if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
 
     const generation: Generation = { userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };

@@ -13,7 +13,7 @@ export interface HubSettings {
   devStallMs: number;
 }
 
-export function loadHubSettings(env: Env = process.env): HubSettings {
+export function loadHubSettings(env: Env): HubSettings {
   return {
     keepAliveMs: envInt(env, 'HUB_KEEPALIVE_MS', 15000),
     flushMs: envInt(env, 'HISTORY_FLUSH_MS', 1000, 1),

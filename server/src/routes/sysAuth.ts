@@ -9,6 +9,7 @@ import { guestOfDevice, limitSignin, signinAnswer, signinServices, userOfPhone }
 import { findUserBy } from '../accounts/users.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
+import { routeModule } from '../plugins.ts';
 
 // One wording for an unknown account and a wrong password, so the answer does not tell which
 // accounts exist; the login pages turn any "不存在" into their own text.
@@ -71,4 +72,4 @@ const sysAuth: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysAuth;
+export default routeModule('sysAuth', [], sysAuth);

@@ -8,7 +8,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { sendFile } from '../storage/send.ts';
-import '../storage/plugin.ts';
+import { routeModule } from '../plugins.ts';
 
 const MAX_SIDE = 2000;
 
@@ -49,4 +49,4 @@ const sysImage: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysImage;
+export default routeModule('sysImage', ['storage'], sysImage);

@@ -6,7 +6,7 @@ import { getUser, toBaseInfo, toPublicProfile, updateProfile } from '../accounts
 import { AVATAR_FOLDER, profileChanges } from '../accounts/profile.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
-import '../storage/plugin.ts';
+import { routeModule } from '../plugins.ts';
 
 const PROFILE_FIELDS = ['nickName', 'sex', 'introduction', 'avatar'] as const;
 
@@ -56,4 +56,4 @@ const sysUser: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysUser;
+export default routeModule('sysUser', ['storage'], sysUser);

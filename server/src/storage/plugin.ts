@@ -1,7 +1,8 @@
 // Object storage on the server: the form upload, stored files at /files/<key> and the picture
-// proxy. The plugin decorates the root instance with `objectStorage` (it opts out of
-// encapsulation), so every tool module can issue policies and read our own pictures.
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+// proxy. The service shares `app.objectStorage` with the whole app, so every tool module can
+// issue policies and read our own pictures.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { servicePlugin } from '../plugins.ts';
 import { requireUser, userId } from '../auth/guard.ts';
 import { ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
@@ -9,14 +10,8 @@ import { STATIC_PREFIX } from '../http/staticHost.ts';
 import type { UploadKind } from './kinds.ts';
 import { sendFile } from './send.ts';
 import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
-import { loadStorageSettings, resolveStorageSecret } from './settings.ts';
+import { resolveStorageSecret } from './settings.ts';
 import { uploadHandler } from './upload.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    objectStorage: ObjectStorage;
-  }
-}
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 
@@ -36,8 +31,8 @@ export function proxyTarget(rawUrl: string): string {
   }
 }
 
-const storagePlugin: FastifyPluginAsync = async (app) => {
-  const settings = loadStorageSettings();
+export default servicePlugin('storage', { needs: ['core'], provides: ['objectStorage'] }, async (app) => {
+  const settings = app.settings.storage;
   const storage = new ObjectStorage(
     app.db,
     app.settings.dataDir,
@@ -67,10 +62,7 @@ const storagePlugin: FastifyPluginAsync = async (app) => {
       cacheControl: picture.key ? undefined : 'public, max-age=3600',
     });
   });
-};
-(storagePlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default storagePlugin;
+});
 
 /** Registers "GET|POST <url>?fileExt=.png": a fresh upload policy for the signed-in user. */
 export function registerPolicyRoute(app: FastifyInstance, url: string, folder: string, kind: UploadKind): void {

@@ -14,7 +14,7 @@ export interface StorageSettings {
   publicUrl?: string;
 }
 
-export function loadStorageSettings(env: Env = process.env): StorageSettings {
+export function loadStorageSettings(env: Env): StorageSettings {
   const policyTtl = envInt(env, 'UPLOAD_POLICY_TTL', 1800, 1);
   const publicUrl = envText(env, 'PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl.replace(/\/$/, ''))) {

@@ -1,5 +1,6 @@
 // The media registry: uploaded videos registered for a tool, with the facts ffprobe read from the
-// stored file. A media record belongs to one user; asking for another user's gives nothing.
+// stored file, and the result videos made from them (for the storage cap and retention). A media
+// record belongs to one user; asking for another user's gives nothing.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { fromJson, toJson } from '../db/json.ts';
@@ -40,7 +41,7 @@ export class MediaRegistry {
     const v = entry.facts.video!;
     this.db
       .prepare(
-        `INSERT OR IGNORE INTO video_media (trans_id, user_id, tool, file_key, title, size, width, height, duration_ms, facts, create_ms)
+        `INSERT OR IGNORE INTO video_media (trans_id, user_id, tool, file_key, title, size, width, height, duration_ms, facts, used_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(randomBytes(12).toString('hex'), entry.userId, entry.tool, entry.fileKey, entry.title, entry.facts.size, v.width, v.height,
@@ -59,24 +60,34 @@ export class MediaRegistry {
     return row && toRecord(row);
   }
 
-  /** Bytes of registered inputs the user still keeps. */
+  /** A task uses the media now: its retention starts again. */
+  touch(mId: number): void {
+    this.db.prepare('UPDATE video_media SET used_ms = ? WHERE m_id = ?').run(this.now(), mId);
+  }
+
+  /** Bytes of inputs and results the user still keeps. */
   bytesOf(userId: number): number {
-    return (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM video_media WHERE user_id = ? AND removed = 0').get(userId) as { n: number }).n;
+    const sum = (table: string) =>
+      (this.db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM ${table} WHERE user_id = ? AND removed = 0`).get(userId) as { n: number }).n;
+    return sum('video_media') + sum('video_results');
   }
 
-  /** Inputs registered before `beforeMs`, still on disk and not the input of an open task. */
-  expired(beforeMs: number): MediaRecord[] {
-    return (
-      this.db
-        .prepare(
-          `SELECT * FROM video_media WHERE removed = 0 AND create_ms < ?
-           AND m_id NOT IN (SELECT m_id FROM video_tasks WHERE status IN ('queued', 'running')) ORDER BY m_id LIMIT 500`,
-        )
-        .all(beforeMs) as MediaRow[]
-    ).map(toRecord);
+  addResult(entry: { fileKey: string; userId: number; size: number }): void {
+    this.db.prepare('INSERT OR IGNORE INTO video_results (file_key, user_id, size, create_ms) VALUES (?, ?, ?, ?)').run(entry.fileKey, entry.userId, entry.size, this.now());
   }
 
-  markRemoved(mId: number): void {
+  /** Stored keys of inputs last used and results made before `beforeMs`, still on disk. */
+  expired(beforeMs: number): { inputs: { mId: number; fileKey: string }[]; results: string[] } {
+    const inputs = this.db.prepare('SELECT m_id AS mId, file_key AS fileKey FROM video_media WHERE removed = 0 AND used_ms < ? ORDER BY m_id LIMIT 500').all(beforeMs) as { mId: number; fileKey: string }[];
+    const results = (this.db.prepare('SELECT file_key FROM video_results WHERE removed = 0 AND create_ms < ? LIMIT 500').all(beforeMs) as { file_key: string }[]).map((r) => r.file_key);
+    return { inputs, results };
+  }
+
+  markInputRemoved(mId: number): void {
     this.db.prepare('UPDATE video_media SET removed = 1 WHERE m_id = ?').run(mId);
+  }
+
+  markResultRemoved(fileKey: string): void {
+    this.db.prepare('UPDATE video_results SET removed = 1 WHERE file_key = ?').run(fileKey);
   }
 }

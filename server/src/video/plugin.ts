@@ -4,18 +4,15 @@
 //   /api/<folder>/exportSave | taskId             submit a task (tools that run tasks)
 //   /api/<folder>/exportResult | taskResult       poll
 //   /api/<folder>/page                            the user's tasks
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { servicePlugin } from '../plugins.ts';
 import { requireUser, userId } from '../auth/guard.ts';
 import { params, type Params } from '../http/body.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
+import { JOB_NOT_FOUND } from '../jobs/ledger.ts';
+import { requestOrigin } from '../storage/service.ts';
 import { VideoEngine } from './engine.ts';
 import { VIDEO_TOOLS, type VideoTool } from './tools.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    videoTools: VideoEngine;
-  }
-}
 
 /** Task ids of a poll: {_ids: [{id}]} as the app sends it, or ids as a comma list. */
 export function pollIds(p: Params): number[] {
@@ -24,13 +21,13 @@ export function pollIds(p: Params): number[] {
   return [...fromList, ...fromText].filter((n) => Number.isSafeInteger(n) && n > 0);
 }
 
-const videoToolsPlugin: FastifyPluginAsync = async (app) => {
-  const engine = new VideoEngine(app.db, app.objectStorage, app.settings.video, app.log, VIDEO_TOOLS);
+export default servicePlugin('video-tools', { needs: ['core', 'storage', 'jobs'], provides: ['videoTools'] }, async (app) => {
+  const engine = new VideoEngine({ db: app.db, jobs: app.jobs, storage: app.objectStorage, settings: app.settings.video, log: app.log }, VIDEO_TOOLS);
   app.decorate('videoTools', engine);
   app.addHook('onReady', async () => engine.start());
   app.addHook('onClose', async () => engine.close());
 
-  const route = (tool: VideoTool, name: string, handler: (p: Params, user: number, req: Parameters<typeof params>[0]) => unknown) =>
+  const route = (tool: VideoTool, name: string, handler: (p: Params, user: number, req: FastifyRequest) => unknown) =>
     app.route({
       method: ['GET', 'POST'],
       url: `/api/${tool.folder}/${name}`,
@@ -39,25 +36,21 @@ const videoToolsPlugin: FastifyPluginAsync = async (app) => {
     });
 
   for (const tool of VIDEO_TOOLS) {
-    route(tool, 'uploadPolicyInfo', (p, user, req) => engine.policy(req, tool, user, p.str('fileExt')));
-    route(tool, 'save', (p, user, req) => engine.register(req, tool, user, p));
-    route(tool, 'page', (p, user, req) => engine.list(req, tool, user, p));
+    route(tool, 'uploadPolicyInfo', (p, user, req) => engine.policy(requestOrigin(req), tool, user, p.str('fileExt')));
+    route(tool, 'save', (p, user, req) => engine.register(requestOrigin(req), tool, user, p));
+    route(tool, 'page', (p, user, req) => engine.list(requestOrigin(req), tool, user, p));
     if (!tool.make) continue;
     if (tool.style === 'export') {
       route(tool, 'exportSave', (p, user) => engine.submit(tool, user, p));
-      route(tool, 'exportResult', (p, user, req) => engine.poll(req, tool, user, pollIds(p)));
+      route(tool, 'exportResult', (p, user, req) => engine.poll(requestOrigin(req), tool, user, pollIds(p)));
     } else {
       route(tool, 'taskId', (p, user) => engine.submit(tool, user, p).id);
       route(tool, 'taskResult', (p, user, req) => {
-        const state = engine.poll(req, tool, user, [p.int('task_id', 0)])[String(p.int('task_id', 0))];
-        if (!state) throw new ApiError('任务不存在', CODE.NOT_FOUND);
+        const id = p.int('task_id', 0);
+        const state = engine.poll(requestOrigin(req), tool, user, [id])[String(id)];
+        if (!state) throw new ApiError(JOB_NOT_FOUND, CODE.NOT_FOUND);
         return state;
       });
     }
   }
-};
-
-// Not encapsulated: the engine is reachable as app.videoTools (shutdown, tests, benchmark).
-(videoToolsPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default videoToolsPlugin;
+});

@@ -1,33 +1,21 @@
 // The run of a server video tool, as every tool page runs it: the upload ticket, the upload with
-// its progress, registering the upload, submitting the task, then polling its state every second
-// until it succeeds or fails. Each step shows its own loading text; each failure its message.
+// its progress, registering the upload, submitting the task to the job registry, then following
+// the task (polled every second by the registry) until it succeeds or fails. Each step shows its
+// own loading text; each failure its message.
+import { effectScope, watch } from 'vue';
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime';
 import { getUploadFileSize } from '@/apis/files';
 import { secondsToHms } from '@/apis/dates';
-import {
-  pollExportTasks,
-  registerVideo,
-  requestVideoPolicy,
-  type ToolTaskState,
-  type ToolVideoRegistration,
-  type VideoToolName,
-  type VideoUploadPolicy,
-} from '@/apis/videoTools';
+import { registerVideo, requestVideoPolicy, type ToolTaskState, type ToolVideoRegistration, type VideoToolName, type VideoUploadPolicy } from '@/apis/videoTools';
 import type { GuardResult } from '@/types';
-import { startTaskPoll, type TaskPoll } from '@/services/tool-polls';
-import { uploadWithProgress, type UploadOutcome } from './upload';
+import { sendFile, targetOfPolicy, type UploadOutcome } from '@/services/upload';
+import type { Job } from '@/services/job-registry';
+import { NO_TASK, TOOL_TEXTS } from '@/services/video-jobs';
 import type { ToolVideoFile } from './types';
 
-export const POLL_MS = 1000;
-const OK_BUTTON = '我知道了';
+export { TOOL_TEXTS } from '@/services/video-jobs';
 
-export const TOOL_TEXTS: Record<VideoToolName, { noTicket: string; failure: string; success: string }> = {
-  zip: { noTicket: '初始化失败！', failure: '压缩失败！', success: '视频压缩成功' },
-  watermark: { noTicket: '获取文件失败(G)！', failure: '去水印失败！', success: '视频去水印成功' },
-  subtitle: { noTicket: '获取文件失败(G)！', failure: '去字幕失败！', success: '视频去字幕成功' },
-  mosaic: { noTicket: '获取文件失败(G)！', failure: '打码失败！', success: '视频打码成功' },
-  joint: { noTicket: '获取文件失败(G)！', failure: '拼接失败！', success: '视频拼接成功' },
-};
+const OK_BUTTON = '我知道了';
 
 export const STEP_TEXTS = {
   noFile: '请先导入视频！',
@@ -37,7 +25,6 @@ export const STEP_TEXTS = {
   submit: '任务提交中...',
   uploadFailed: '上传失败(U)！',
   noRegistration: '处理文件失败！',
-  noTask: '任务提交失败！',
 } as const;
 
 /** What the run shows; the pages use the platform's, tests their own. */
@@ -66,7 +53,7 @@ export interface PipelineDeps {
 export const platformDeps: PipelineDeps = {
   policy: requestVideoPolicy,
   upload: (policy, file, onProgress) =>
-    uploadWithProgress({ url: policy.postUrl, fields: policy.policy, file: file.file ?? new Blob(), fileName: file.name, onProgress }),
+    sendFile(file.file ?? new Blob(), targetOfPolicy({ fileUrl: '', ...policy }), { onProgress: (p) => onProgress(Math.floor(p.fraction * 100)) }),
   register: registerVideo,
   ui: platformUi,
 };
@@ -76,20 +63,23 @@ export function withTexts(file: ToolVideoFile): ToolVideoFile {
   return { ...file, sizeText: getUploadFileSize(file.size), durationText: secondsToHms(file.duration / 1000) };
 }
 
-export type RunOutcome<H> = { ok: true; policy: VideoUploadPolicy; registration: ToolVideoRegistration; handle: H } | { ok: false };
+export type Submitted = { ok: true; job: Job } | { ok: false; message: string };
+
+export type RunOutcome = { ok: true; policy: VideoUploadPolicy; registration: ToolVideoRegistration; job: Job } | { ok: false };
 
 /**
- * Ticket, upload, register and submit, strictly one after the other. `submit` builds the tool's
- * own request from the registration and the ticket. Every failure has been shown when it resolves.
+ * Ticket, upload, register and submit, strictly one after the other. `submit` sends the tool's
+ * own request, built from the registration and the ticket, to the job registry. Every failure
+ * has been shown when it resolves.
  */
-export async function startToolRun<H>(
+export async function startToolRun(
   tool: VideoToolName,
   file: ToolVideoFile | undefined,
-  submit: (registration: ToolVideoRegistration, policy: VideoUploadPolicy) => Promise<GuardResult<H | null>>,
+  submit: (registration: ToolVideoRegistration, policy: VideoUploadPolicy) => Promise<Submitted>,
   deps: PipelineDeps = platformDeps,
-): Promise<RunOutcome<H>> {
+): Promise<RunOutcome> {
   const { ui } = deps;
-  const fail = (text: string, button?: string): RunOutcome<H> => {
+  const fail = (text: string, button?: string): RunOutcome => {
     ui.hideLoading();
     ui.modal(text, button);
     return { ok: false };
@@ -105,7 +95,7 @@ export async function startToolRun<H>(
   ui.loading(STEP_TEXTS.upload);
   const uploaded = await deps.upload(policy, file, (percent) => ui.loading(`${STEP_TEXTS.upload}${percent}%`));
   ui.hideLoading();
-  if (!uploaded.stored) {
+  if (!uploaded.ok) {
     ui.toast(STEP_TEXTS.uploadFailed);
     return { ok: false };
   }
@@ -126,11 +116,9 @@ export async function startToolRun<H>(
 
   ui.loading(STEP_TEXTS.submit);
   const submitted = await submit(registration, policy);
-  if (submitted.code !== 200) return fail(submitted.data.info, OK_BUTTON);
-  const handle = submitted.data.result;
-  if (handle === null || handle === undefined) return fail(STEP_TEXTS.noTask);
+  if (!submitted.ok) return fail(submitted.message, submitted.message === NO_TASK ? undefined : OK_BUTTON);
   ui.hideLoading();
-  return { ok: true, policy, registration, handle };
+  return { ok: true, policy, registration, job: submitted.job };
 }
 
 export interface TaskFollower {
@@ -140,32 +128,25 @@ export interface TaskFollower {
   failed(): void;
 }
 
-/** Polls a task of a map-answering tool every second until it ends. */
-export function followExportTask(
-  tool: VideoToolName,
-  taskId: number | string,
-  follower: TaskFollower,
-  ask: typeof pollExportTasks = pollExportTasks,
-  ui: PipelineUi = platformUi,
-): TaskPoll {
-  return startTaskPoll({
-    periodMs: POLL_MS,
-    ask: () => ask(tool, [taskId]),
-    onAnswer(answer, poll) {
-      const failure = (text: string) => {
-        poll.stop();
-        ui.modal(text, OK_BUTTON);
-        follower.failed();
-      };
-      if (answer.code !== 200) return failure(answer.data.info);
-      const state = answer.data.result?.[String(taskId)];
-      if (!state || state.status === 'failed') return failure(TOOL_TEXTS[tool].failure);
-      if (state.status === 'success') {
-        poll.stop();
-        follower.success(state);
-        return;
-      }
-      follower.progress(Math.max(0, Math.floor(Number(state.process) || 0)));
-    },
+/**
+ * Follows a task of the registry until it ends. The watch belongs to no page: a failure found
+ * after the page was left still shows its modal; the follower's own calls find no dialog then.
+ */
+export function followToolJob(job: Job, follower: TaskFollower, ui: PipelineUi = platformUi): void {
+  const scope = effectScope(true);
+  scope.run(() => {
+    watch(() => job.progress, (value) => job.state === 'running' && follower.progress(value));
+    watch(
+      () => job.state,
+      (state) => {
+        if (state === 'running') return;
+        scope.stop();
+        if (state === 'done') follower.success(job.result as ToolTaskState);
+        else if (state === 'failed') {
+          ui.modal(job.failure ?? '', OK_BUTTON);
+          follower.failed();
+        }
+      },
+    );
   });
 }

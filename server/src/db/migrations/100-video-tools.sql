@@ -1,7 +1,9 @@
--- The video tools: the registry of uploaded videos and the tasks run on them.
+-- The video tools: the registry of uploaded videos and of the results made from them. The tasks
+-- themselves are jobs of the job ledger (kind = the tool folder).
 
 -- One row per registered upload. Every fact (size, pixels, duration, bit rate) is what ffprobe
--- read from the stored file, never what the client said. file_key is the stored_files key;
+-- read from the stored file, never what the client said. file_key is the stored_files key.
+-- used_ms is the last registration or task that used it: retention counts from there.
 -- removed = 1 once retention took the file away.
 CREATE TABLE video_media (
   m_id        INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -16,32 +18,19 @@ CREATE TABLE video_media (
   duration_ms INTEGER NOT NULL,
   facts       TEXT NOT NULL DEFAULT '{}',    -- the probe's record
   removed     INTEGER NOT NULL DEFAULT 0,
-  create_ms   INTEGER NOT NULL,
+  used_ms     INTEGER NOT NULL,
   create_time TEXT NOT NULL DEFAULT (datetime('now','localtime'))
 );
 CREATE INDEX video_media_user ON video_media(user_id, removed);
+CREATE INDEX video_media_kept ON video_media(used_ms) WHERE removed = 0;
 
--- One row per submitted task. status: queued, running, success, failed. process is the highest
--- percentage reported (0-99 while it runs, 100 once the result is stored and probed).
-CREATE TABLE video_tasks (
-  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+-- One row per stored result video, for the per-user storage cap and retention.
+CREATE TABLE video_results (
+  file_key    TEXT PRIMARY KEY,
   user_id     INTEGER NOT NULL,
-  tool        TEXT NOT NULL,
-  m_id        INTEGER NOT NULL REFERENCES video_media(m_id),
-  title       TEXT NOT NULL DEFAULT '',
-  params      TEXT NOT NULL DEFAULT '{}',
-  status      TEXT NOT NULL DEFAULT 'queued',
-  process     INTEGER NOT NULL DEFAULT 0,
-  result_key  TEXT,
-  result_size INTEGER NOT NULL DEFAULT 0,
-  duration_ms INTEGER NOT NULL DEFAULT 0,    -- of the result
-  cost        INTEGER NOT NULL DEFAULT 0,
-  refunded    INTEGER NOT NULL DEFAULT 0,
-  error       TEXT NOT NULL DEFAULT '',      -- why it failed, for the log only
-  removed     INTEGER NOT NULL DEFAULT 0,
+  size        INTEGER NOT NULL,
   create_ms   INTEGER NOT NULL,
-  create_time TEXT NOT NULL DEFAULT (datetime('now','localtime')),
-  update_time TEXT NOT NULL DEFAULT (datetime('now','localtime'))
+  removed     INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX video_tasks_user_tool ON video_tasks(user_id, tool, id);
-CREATE INDEX video_tasks_open ON video_tasks(id) WHERE status IN ('queued', 'running');
+CREATE INDEX video_results_user ON video_results(user_id, removed);
+CREATE INDEX video_results_kept ON video_results(create_ms) WHERE removed = 0;

@@ -84,10 +84,13 @@ describe('compression filter', () => {
   const arg = (args: string[], name: string) => args[args.indexOf(name) + 1];
 
   it.each([
-    [0, 1800000], [1, 1440000], [2, 1260000], [3, 900000], [4, 720000], [5, 540000], [6, 180000],
-  ])('quality %i sets the video bit rate to the source’s × its factor', (quality, bps) => {
+    // quality, video, audio: (1.8 M + 128 k) × factor, the audio at most a quarter of it
+    [0, 1800000, 128000], [1, 1414400, 128000], [2, 1221600, 128000], [3, 836000, 128000],
+    [4, 643200, 128000], [5, 450400, 128000], [6, 144600, 48200],
+  ])('quality %i: the source’s bit rate × its factor, shared between video (%i) and audio (%i)', (quality, video, audio) => {
     const args = compressionArgs(facts, { quality, resolution: 0 });
-    expect([arg(args, '-b:v'), arg(args, '-maxrate')]).toEqual([String(bps), String(bps)]);
+    expect([arg(args, '-b:v'), arg(args, '-maxrate'), arg(args, '-b:a')]).toEqual([String(video), String(video), String(audio)]);
+    expect(video + audio).toBeLessThanOrEqual(Math.round(1928000 * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!));
     expect(arg(args, '-vf')).toBe('format=yuv420p');
   });
 

@@ -1,7 +1,8 @@
 // What each tool asks of ffmpeg, as the output arguments of one run. Compression: the short side
-// scaled down to the chosen resolution (never up), H.264 at the source's video bit rate × the
-// chosen factor (capped there, so the size estimate the app shows is an upper bound), AAC, and
-// the index at the front so the result plays while it downloads.
+// scaled down to the chosen resolution (never up), and the source's bit rate × the chosen factor
+// shared between H.264 and AAC, each capped at its rate, so that the size estimate the app shows
+// (size × factor) is an upper bound whatever the resolution; the index goes to the front so the
+// result plays while it downloads.
 import type { MediaFacts } from './probe.ts';
 
 /** Short side of each resolution value the app sends (0: the source's own). */
@@ -10,8 +11,11 @@ export const RESOLUTION_SHORT_SIDE: readonly number[] = [0, 1080, 720, 480, 360]
 export const QUALITY_FACTOR: readonly number[] = [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1];
 
 const MIN_VIDEO_BPS = 32_000;
+const MIN_AUDIO_BPS = 32_000;
 const MAX_AUDIO_BPS = 128_000;
 const DEFAULT_AUDIO_BPS = 96_000;
+/** The audio takes at most this share of the budget. */
+const AUDIO_SHARE = 0.25;
 
 export interface CompressionChoice {
   resolution: number;
@@ -34,11 +38,19 @@ export function scaledSize(width: number, height: number, shortSide: number): { 
   return width <= height ? { width: shortSide, height: even(height * scale) } : { width: even(width * scale), height: shortSide };
 }
 
+/** Bit rates of the result: (source video + source audio) × factor, shared out. */
+export function compressionRates(facts: MediaFacts, factor: number): { videoBps: number; audioBps: number } {
+  const sourceAudio = facts.audio ? facts.audio.bitRate || DEFAULT_AUDIO_BPS : 0;
+  const budget = Math.round((sourceVideoBitRate(facts) + sourceAudio) * factor);
+  const audioBps = facts.audio ? Math.round(Math.max(MIN_AUDIO_BPS, Math.min(MAX_AUDIO_BPS, sourceAudio, budget * AUDIO_SHARE))) : 0;
+  return { videoBps: Math.max(MIN_VIDEO_BPS, budget - audioBps), audioBps };
+}
+
 export function compressionArgs(facts: MediaFacts, choice: CompressionChoice): string[] {
   if (!facts.video) throw new Error('compressionArgs: no video stream');
   const factor = QUALITY_FACTOR[choice.quality] ?? 1;
   const size = scaledSize(facts.video.width, facts.video.height, RESOLUTION_SHORT_SIDE[choice.resolution] ?? 0);
-  const videoBps = Math.max(MIN_VIDEO_BPS, Math.round(sourceVideoBitRate(facts) * factor));
+  const { videoBps, audioBps } = compressionRates(facts, factor);
   const filters = [];
   if (size.width !== facts.video.width || size.height !== facts.video.height) filters.push(`scale=${size.width}:${size.height}`);
   filters.push('format=yuv420p');
@@ -49,7 +61,6 @@ export function compressionArgs(facts: MediaFacts, choice: CompressionChoice): s
     '-b:v', String(videoBps), '-maxrate', String(videoBps), '-bufsize', String(videoBps * 2),
   ];
   if (facts.audio) {
-    const audioBps = Math.min(MAX_AUDIO_BPS, facts.audio.bitRate || DEFAULT_AUDIO_BPS);
     args.push('-c:a', 'aac', '-b:a', String(audioBps));
   } else {
     args.push('-an');

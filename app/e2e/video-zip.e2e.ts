@@ -43,7 +43,6 @@ afterAll(async () => {
 const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
 const textOf = async (page: Page, selector: string) => (await active(page, selector).allTextContents()).join('|');
 const modalText = (page: Page) => page.locator('.q-modal:visible .van-dialog__message').allTextContents();
-const loadingText = (page: Page) => page.locator('.van-toast--loading').allTextContents();
 
 /** Opens the compress tool as a signed-in user, with the album permission already explained. */
 async function zipPage(userId: number) {
@@ -94,14 +93,22 @@ describe('the compress tool in a browser', () => {
     const half = ((size * 0.5) / 1048576).toFixed(2);
     expect(await textOf(page, '.zip-page__estimate')).toBe(half.startsWith('0') ? `${((size * 0.5) / 1024).toFixed(2)}KB` : `${half}MB`);
 
-    const seenLoading = new Set<string>();
-    const watch = setInterval(() => void loadingText(page).then((t) => t.forEach((x) => seenLoading.add(x.replace(/\d+%$/, '')))).catch(() => undefined), 20);
+    // Every loading text shown, as the page draws it.
+    await page.evaluate(() => {
+      const seen = ((window as unknown as { loadingTexts: string[] }).loadingTexts = []);
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast--loading .van-toast__text')) {
+          const text = (el.textContent ?? '').replace(/\d+%$/, '');
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await startCompression(page);
     const dialog = page.locator('.task-result');
     await expect.poll(() => dialog.textContent(), { timeout: 20000 }).toMatch(/AI处理中，请耐心等待(\(\d+\)%)?\.\.\.|视频压缩成功/);
     await expect.poll(() => dialog.textContent(), { timeout: 30000 }).toContain('视频压缩成功');
-    clearInterval(watch);
-    expect([...seenLoading]).toEqual(expect.arrayContaining(['初始化中...', '文件上传中...', '文件处理中...', '任务提交中...']));
+    const seenLoading = await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts);
+    expect(seenLoading).toEqual(['初始化中...', '文件上传中...', '文件处理中...', '任务提交中...']);
 
     await dialog.locator('button').filter({ hasText: '立即查看' }).click();
     await expect.poll(() => textOf(page, '.zip-page__file-name')).toMatch(/^视频压缩-\d+$/);

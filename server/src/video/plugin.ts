@@ -1,7 +1,7 @@
 // The video tools on the server, one set of routes per row of the tool table:
 //   /api/<folder>/uploadPolicyInfo?fileExt=.mp4   upload policy
 //   /api/<folder>/save                            register the uploaded video
-//   /api/<folder>/exportSave | taskId             submit a task (tools that run tasks)
+//   /api/<folder>/exportSave | taskId             submit a task
 //   /api/<folder>/exportResult | taskResult       poll
 //   /api/<folder>/page                            the user's tasks
 import type { FastifyRequest } from 'fastify';
@@ -39,7 +39,7 @@ export default servicePlugin('video-tools', { needs: ['core', 'storage', 'jobs']
     route(tool, 'uploadPolicyInfo', (p, user, req) => engine.policy(requestOrigin(req), tool, user, p.str('fileExt')));
     route(tool, 'save', (p, user, req) => engine.register(requestOrigin(req), tool, user, p));
     route(tool, 'page', (p, user, req) => engine.list(requestOrigin(req), tool, user, p));
-    if (!tool.make) continue;
+    // A tool without its filter yet answers "该功能暂未开放" here.
     if (tool.style === 'export') {
       route(tool, 'exportSave', (p, user) => engine.submit(tool, user, p));
       route(tool, 'exportResult', (p, user, req) => engine.poll(requestOrigin(req), tool, user, pollIds(p)));

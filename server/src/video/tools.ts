@@ -1,6 +1,6 @@
 // The server video tools: one row per tool folder of "/api/<folder>/…". The engine and the routes
 // are generic; a tool is its row. A row with a `make` runs tasks; the others so far register
-// uploads and list their tasks.
+// uploads, list their tasks and answer their submit with "该功能暂未开放".
 import { ApiError } from '../http/envelope.ts';
 import type { Params } from '../http/body.ts';
 import { compressionArgs, QUALITY_FACTOR, RESOLUTION_SHORT_SIDE } from './filters.ts';

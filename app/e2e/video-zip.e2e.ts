@@ -95,9 +95,10 @@ describe('the compress tool in a browser', () => {
 
     // Every loading text shown, as the page draws it.
     await page.evaluate(() => {
-      const seen = ((window as unknown as { loadingTexts: string[] }).loadingTexts = []);
+      const seen: string[] = [];
+      (window as unknown as { loadingTexts: string[] }).loadingTexts = seen;
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.van-toast--loading .van-toast__text')) {
+        for (const el of Array.from(document.querySelectorAll('.van-toast--loading .van-toast__text'))) {
           const text = (el.textContent ?? '').replace(/\d+%$/, '');
           if (!seen.includes(text)) seen.push(text);
         }

@@ -10,6 +10,7 @@ import corePlugin from './core.ts';
 import { registerBodyParsers } from './http/body.ts';
 import { errorEnvelope, isApiPath, registerEnvelopeHandling } from './http/errors.ts';
 import { registerStaticHost } from './http/staticHost.ts';
+import { logRequest } from './http/logging.ts';
 import devTools from './dev/index.ts';
 import sysUser from './routes/sysUser.ts';
 import sysUserExtInfo from './routes/sysUserExtInfo.ts';
@@ -30,6 +31,7 @@ import sysPointsBill from './routes/sysPointsBill.ts';
 import sysUserCouponCode from './routes/sysUserCouponCode.ts';
 import sysImage from './routes/sysImage.ts';
 import storagePlugin from './storage/plugin.ts';
+import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
 import videoToolsPlugin from './video/plugin.ts';
@@ -52,6 +54,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysWxOpen', sysWxOpen],
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
+  ['/api/sysLogEx', sysLogEx],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the
@@ -68,10 +71,6 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   ['update', updatePlugin],
 ];
 
-// Request log lines carry no secret: the hub passes its token in the query string.
-function logRequest(req: { method: string; url: string; ip?: string }) {
-  return { method: req.method, url: req.url.replace(/(access_token|token|refresh)=[^&]*/gi, '$1=***'), remoteAddress: req.ip };
-}
 
 export interface BuildOptions {
   /** Extra plugins registered like SERVICE_PLUGINS (tests, embedding). */

@@ -6,7 +6,7 @@ import { servicePlugin } from './plugins.ts';
 import type { Settings } from './settings.ts';
 
 export default servicePlugin<{ settings: Settings }>('core', { provides: ['db', 'settings', 'tokens'] }, async (app, { settings }) => {
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { devTools: settings.devTools });
   const tokens = new TokenService(db, resolveTokenSecret(settings.dataDir, settings.tokenSecret), settings.tokenTtl, settings.refreshTtl);
   app.decorate('db', db);
   app.decorate('settings', settings);

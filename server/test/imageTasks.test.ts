@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_JSON, DEMO_USER, FORM, OTHER_USER, makeServer, type TestServer } from './helpers.ts';
@@ -254,6 +256,26 @@ describe('picture jobs over a simulated clock', () => {
     expect(await ids()).not.toContain(job_id);
     vi.setSystemTime(t0 + 60_000);
     expect(await ids()).toContain(job_id);
+  });
+
+  it('a photo job whose transform fails ends as failed, refunded, and in no works list, never with a painting', async () => {
+    const photo = await uploadPicture(s, token, await discPng());
+    setPoints(s, DEMO_USER, 5);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const { job_id } = (await s.call<{ job_id: string }>('GET', `/api/aiToolsDrawPhotoRepair/commit?model_id=1&refer_img=${photo}`, { token })).result;
+    expect(points(s, DEMO_USER)).toBe(4);
+    // The photo is spoilt on disk after the commit accepted it.
+    const file = path.join(s.dataDir, 'files', ...pathOf(photo).replace('/files/', '').split('/'));
+    fs.writeFileSync(file, Buffer.alloc(300, 1));
+    vi.setSystemTime(t0 + 60_000);
+    const poll = () => s.call<ProgressAnswer>('GET', `/api/aiToolsDrawPhotoRepair/result?job_id=${job_id}`, { token });
+    const failed = { code: 400, message: '图片处理失败，积分已退还，请换一张照片再试', result: { job_id, status: 2 } };
+    expect(await poll()).toMatchObject(failed);
+    expect(await poll()).toMatchObject(failed);
+    expect(points(s, DEMO_USER)).toBe(5);
+    const works = await s.call<PagedResult<WorkItem>>('POST', '/api/aiToolsDrawPhotoRepair/page', { token, body: { page: 1, pageSize: 50 } });
+    expect(works.result.items.map((w) => w.job_id)).not.toContain(job_id);
   });
 });
 

@@ -1,8 +1,7 @@
-// Downloading a file into the temp area with progress and abort, as the phone runtime's
-// download task does. The time-out counts silence, not the whole transfer: a large file keeps
-// going as long as bytes keep arriving.
-import { sourceFileName } from './file-source';
-import { storeFile } from './file-store';
+// The phone runtime's download task: a download into the temp area (`downloadToTemp`, which
+// gives up after 30 s without a byte, not 30 s in all) with its progress as whole percentages,
+// and a handle to stop it.
+import { DOWNLOAD_TIMEOUT, downloadToTemp, type DownloadResult } from './file-source';
 
 export interface DownloadRequest {
   url: string;
@@ -13,74 +12,27 @@ export interface DownloadRequest {
   onProgressUpdate?: (event: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void;
 }
 
-export interface DownloadAnswer {
-  statusCode: number;
-  /** The downloaded file in the temp area; only for status 200. */
-  tempFilePath?: string;
-}
-
 export interface DownloadTask {
-  /** Resolves with the status for every answer; rejects with {errMsg} when none arrives, on
-   *  the time-out and on abort. */
-  done: Promise<DownloadAnswer>;
+  /** Resolves with the status for every answer; rejects with {errMsg} when none arrives, on the
+   *  time-out and on abort. */
+  done: Promise<DownloadResult>;
   abort(): void;
 }
 
-export const DOWNLOAD_IDLE_TIMEOUT = 30000;
-
 export function downloadFile(request: DownloadRequest): DownloadTask {
   const controller = new AbortController();
-  let reason = 'abort';
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const idle = request.timeout ?? DOWNLOAD_IDLE_TIMEOUT;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      reason = 'timeout';
-      controller.abort();
-    }, idle);
+  let reported = -1;
+  const report = (progress: number, written: number, total: number) => {
+    if (progress === reported) return;
+    reported = progress;
+    request.onProgressUpdate?.({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total });
   };
-
-  const run = async (): Promise<DownloadAnswer> => {
-    arm();
-    const answer = await fetch(request.url, { signal: controller.signal });
-    if (answer.status !== 200) {
-      void answer.body?.cancel();
-      return { statusCode: answer.status };
-    }
-    const total = Number(answer.headers.get('content-length')) || 0;
-    const parts: Uint8Array[] = [];
-    let written = 0;
-    let reported = -1;
-    const reader = answer.body!.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      arm();
-      parts.push(value);
-      written += value.length;
-      const progress = total ? Math.min(100, Math.floor((written / total) * 100)) : 0;
-      if (progress !== reported) {
-        reported = progress;
-        request.onProgressUpdate?.({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: total });
-      }
-    }
-    clearTimeout(timer);
-    if (reported !== 100) request.onProgressUpdate?.({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: total || written });
-    const blob = new Blob(parts as BlobPart[], { type: answer.headers.get('content-type') ?? '' });
-    const file = await storeFile(blob, { area: 'temp', name: request.name || (await sourceFileName(request.url, blob)) });
-    return { statusCode: 200, tempFilePath: file.path };
-  };
-
-  const done = run().then(
-    (answer) => {
-      clearTimeout(timer);
-      return answer;
-    },
-    (error: unknown) => {
-      clearTimeout(timer);
-      throw controller.signal.aborted ? { errMsg: `downloadFile:fail ${reason}` } : { errMsg: `downloadFile:fail ${(error as Error)?.message ?? ''}`.trim() };
-    },
-  );
+  const done = downloadToTemp(request.url, request.name, request.timeout ?? DOWNLOAD_TIMEOUT, {
+    signal: controller.signal,
+    onProgress: (written, total) => report(total ? Math.min(100, Math.floor((written / total) * 100)) : 0, written, total),
+  }).then((answer) => {
+    if (answer.statusCode === 200) report(100, answer.file?.size ?? 0, answer.file?.size ?? 0);
+    return answer;
+  });
   return { done, abort: () => controller.abort() };
 }

@@ -19,21 +19,26 @@ export type { JobKindName } from './job-kinds';
 
 export type JobState = 'running' | 'done' | 'failed' | 'ended';
 
+/** The status a failure answer of a poll carries in its result when the job itself failed on the
+ *  server (refunded there): the job is over. Any other failure answer changes nothing. */
+export const JOB_FAILED_STATUS = 2;
+
 /** A job as everyone but the registry sees it: reactive, read-only. */
 export interface Job<K extends JobKindName = JobKindName> {
   readonly kind: K;
   readonly jobId: string;
-  /** running: polled; done: progress reached 100; failed: its kind read a failure (see
-   *  `failure`); ended: no longer followed (its session ended, or it was stopped). */
+  /** running: polled; done: progress reached 100; failed: the server gave it up, or its kind
+   *  read a failure (see `error`); ended: no longer followed (its session ended, or it was
+   *  stopped). */
   readonly state: JobState;
+  /** Why it failed: the server's text, or its kind's (set in state failed). */
+  readonly error: string | undefined;
   /** The last accepted answer, kept whole. */
   readonly last: AnswerOf<K> | undefined;
   /** 0-100, from the last accepted answer. */
   readonly progress: number;
   /** What the finished job gave (set in state done). */
   readonly result: ResultOf<K> | undefined;
-  /** The text of its failure (set in state failed). */
-  readonly failure: string | undefined;
 }
 
 interface Poll {
@@ -104,8 +109,8 @@ function finish(job: MutableJob, state: JobState): void {
   if (at >= 0) running.splice(at, 1);
 }
 
-function failJob(job: MutableJob, failure: string): void {
-  job.failure = failure;
+function failJob(job: MutableJob, error: string): void {
+  job.error = error;
   finish(job, 'failed');
 }
 
@@ -135,7 +140,12 @@ async function tick(job: MutableJob): Promise<void> {
   if (polls.get(job) !== poll) return;
   if (!sessionHolds(poll)) return leaveSession(job);
   if (answer.code !== 200) {
-    if (kind.endOnRequestFailure) failJob(job, answer.data.info);
+    const result = (answer.data as { result?: unknown }).result;
+    if (kind.endOnRequestFailure || (isRecord(result) && Number(result.status) === JOB_FAILED_STATUS)) {
+      // Its record would stand below 100 for ever: the tab pages stop following it.
+      if (kind.recordKey) dropJobRecord(kind.recordKey);
+      failJob(job, answer.data.info);
+    }
     return;
   }
   if (!isRecord(answer.data.result)) return;
@@ -154,7 +164,7 @@ async function tick(job: MutableJob): Promise<void> {
 /** Starts polling a committed job at its kind's pace, the first tick one interval from now.
  *  Ticks do not wait for each other's answers. */
 export function startJob<K extends JobKindName>(kind: K, jobId: string): Job<K> {
-  const job = reactive({ kind, jobId, state: 'running', last: undefined, progress: 0, result: undefined, failure: undefined }) as MutableJob;
+  const job = reactive({ kind, jobId, state: 'running', error: undefined, last: undefined, progress: 0, result: undefined }) as MutableJob;
   const timer = setInterval(() => void tick(job), kindOf(kind).pollMs);
   polls.set(job, { timer, token: getAccessToken(), inFlight: false });
   running.push(job);

@@ -71,7 +71,7 @@ describe('compression tasks in the job registry', () => {
     await elapse(1000);
     polls()[0]!.answer(answer());
     await elapse(3000);
-    expect([job.state, job.failure]).toEqual(['failed', text]);
+    expect([job.state, job.error]).toEqual(['failed', text]);
     expect(polls()).toHaveLength(1);
   });
 

@@ -7,6 +7,7 @@ import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import hubDropRoute from './hub.ts';
 import devSignin from './signin.ts';
+import devLogs from './logs.ts';
 import { routeModule } from '../plugins.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
@@ -23,6 +24,7 @@ export const DEV_ROUTES: FastifyPluginAsync[] = [
   routeModule('dev-token', [], tokenRoute),
   routeModule('dev-hub', ['hub'], hubDropRoute),
   routeModule('dev-signin', [], devSignin),
+  routeModule('dev-logs', [], devLogs),
 ];
 
 const devTools: FastifyPluginAsync = async (app) => {

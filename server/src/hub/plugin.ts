@@ -14,19 +14,28 @@ export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'
     flushMs: hubSettings.flushMs,
     devTools,
     devStallMs: hubSettings.devStallMs,
+    idleTimeoutMs: ai.idleTimeoutMs,
+    maxAnswerChars: ai.maxAnswerChars,
     log: app.log,
   });
   const hub = attachHub(app.server, {
-    authenticate: async (token) => (await app.tokens.verifyAccess(token))?.userId,
+    authenticate: async (token) => (await app.tokens.verifyAccess(token)) ?? undefined,
+    sessionValid: (session) => app.tokens.isSessionValid(session),
     onInvocation: robot.handleInvocation,
     keepAliveMs: hubSettings.keepAliveMs,
+    maxBufferedBytes: hubSettings.maxBufferedBytes,
     log: app.log,
   });
+  // Logout, a revoked token, a password change or a deregistration ends live connections too.
+  const stopListening = app.tokens.onSessionEnd((end) =>
+    'jti' in end ? hub.dropSession(end.jti) : hub.dropUser(end.userId, true),
+  );
   app.decorate('robot', robot);
   app.decorate('hub', hub);
   // Before the HTTP server closes: open sockets would keep it waiting, and the answers must be
   // written while the database is still open.
   app.addHook('preClose', async () => {
+    stopListening();
     await hub.close();
     await robot.close();
   });

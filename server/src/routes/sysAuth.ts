@@ -36,8 +36,9 @@ const sysAuth: FastifyPluginAsync = async (app) => {
     const password = p.str('password');
     ensure(account, '请输入账号/手机号');
     ensure(password, '请输入密码');
-    limitSignin(req, account);
     const phone = normalisePhone(account);
+    // Counted on the account as it is looked up, so another spelling of a number is no new try.
+    limitSignin(req, phone ?? account);
     const user = (phone && findUserBy(app.db, 'phone', phone)) || findUserBy(app.db, 'account', account);
     if (!user?.password_hash) {
       await verifyPassword(password, await (decoyHash ??= hashPassword('decoy-password')));

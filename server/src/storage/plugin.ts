@@ -11,7 +11,7 @@ import type { UploadKind } from './kinds.ts';
 import { sendFile } from './send.ts';
 import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
 import { resolveStorageSecret } from './settings.ts';
-import { uploadHandler } from './upload.ts';
+import { UploadsInFlight, uploadHandler } from './upload.ts';
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 
@@ -43,7 +43,10 @@ export default servicePlugin('storage', { needs: ['core'], provides: ['objectSto
   );
   app.decorate('objectStorage', storage);
 
-  app.post(UPLOAD_PATH, uploadHandler(storage));
+  const uploads = new UploadsInFlight();
+  app.post(UPLOAD_PATH, uploadHandler(storage, uploads));
+  // A shutdown does not wait for a slow sender: its upload is cut and its temporary file removed.
+  app.addHook('preClose', () => uploads.abortAll());
 
   app.get(`${FILES_PREFIX}*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*'];

@@ -8,9 +8,9 @@ import sharp from 'sharp';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Params } from '../http/body.ts';
-import { ApiError } from '../http/envelope.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
-import type { Job, JobLedger } from '../jobs/ledger.ts';
+import { JobFailure, type Job, type JobLedger } from '../jobs/ledger.ts';
 import { requirePoints } from '../points/ledger.ts';
 import type { ObjectStorage, Origin } from '../storage/service.ts';
 import { sniff } from '../storage/sniff.ts';
@@ -26,6 +26,9 @@ import { MAX_INPUT_PIXELS, openSource, type Source } from './transforms.ts';
 export const MAX_SOURCE_SIDE = 2048;
 /** Long side of an upscaled result. */
 export const MAX_UPSCALE_SIDE = 4096;
+/** Status of a failed job in its poll answer (1: running, 4: done). */
+export const STATUS_FAILED = 2;
+
 /** How long a poll waits for pictures that are due but still being made before it answers 99. */
 const DUE_WAIT_MS = 8000;
 
@@ -116,7 +119,14 @@ export class ImageTaskEngine {
     }
 
     // Answered at once: make the pictures first, then charge and record in one step.
-    const pictures = await makePictures(tool, input, `${userId}:${this.now()}`, this.deps);
+    let pictures;
+    try {
+      pictures = await makePictures(tool, input, `${userId}:${this.now()}`, this.deps);
+    } catch (err) {
+      // Nothing was charged yet: the user reads why.
+      if (err instanceof JobFailure) throw new ApiError(err.message);
+      throw err;
+    }
     const keys = await storePictures(tool, userId, pictures, this.deps.storage);
     let job: PictureJob;
     try {
@@ -193,7 +203,8 @@ export class ImageTaskEngine {
         job = jobs.reload(job);
       }
     }
-    if (job.status === 'failed') throw new ApiError(job.error ?? '任务失败');
+    // A failure with status 2 in its result: the job is over, polls may stop.
+    if (job.status === 'failed') throw new ApiError(job.error ?? '任务失败', CODE.BAD_REQUEST, { job_id: job.jobId, status: STATUS_FAILED });
     const state = progressAt(plan, elapsed, job.status === 'done');
     // A clock set back must not move a job backwards.
     const highest = jobs.answered(job, state.progress_value);

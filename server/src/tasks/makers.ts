@@ -1,15 +1,15 @@
 // The picture tools' job makers: one per row of the tool table, registered with the job ledger.
 // A maker paints (text to image) or transforms the job's source pictures and stores the results;
-// its result is the list of stored file keys. A failing provider or transform falls back to the
-// offline painter, so a picture job fails only when its pictures cannot be stored.
+// its result is the list of stored file keys. A failing painting provider falls back to the
+// offline painter; a failing photo transform fails the job (refunded): a painting would have
+// nothing to do with the user's photo.
 import type { FastifyBaseLogger } from 'fastify';
-import type { JobMaker } from '../jobs/ledger.ts';
+import { JobFailure, type JobMaker } from '../jobs/ledger.ts';
 import { newKey } from '../storage/files.ts';
 import type { ObjectStorage } from '../storage/service.ts';
 import { sniff } from '../storage/sniff.ts';
 import type { FieldValues } from './fields.ts';
 import { hashText } from './painters/art.ts';
-import { OfflinePainter } from './painters/offline.ts';
 import type { Painter } from './painters/types.ts';
 import { DEFAULT_STYLE, findStyle } from './styles.ts';
 import type { ImageTool } from './tools.ts';
@@ -36,7 +36,8 @@ export interface MakerDeps {
   log: FastifyBaseLogger;
 }
 
-const fallback = new OfflinePainter();
+/** What the user reads when a photo could not be transformed. */
+export const TRANSFORM_FAILED = '图片处理失败，积分已退还，请换一张照片再试';
 
 /** The pictures of a job, not yet stored. `seedText` fixes the offline painter's randomness. */
 export async function makePictures(tool: ImageTool, input: PictureInput, seedText: string, deps: MakerDeps): Promise<Picture[]> {
@@ -57,8 +58,8 @@ export async function makePictures(tool: ImageTool, input: PictureInput, seedTex
     for (let index = 0; index < count; index++) out.push(await tool.make.transform({ refer, mask, params: values, width, height, index }));
     return out;
   } catch (err) {
-    deps.log.error({ err, tool: tool.folder }, 'image job: transform failed, painting instead');
-    return paint(fallback, prompt || tool.title);
+    deps.log.error({ err, tool: tool.folder }, 'image job: transform failed');
+    throw new JobFailure(TRANSFORM_FAILED);
   }
 }
 

@@ -11,7 +11,7 @@ vi.mock('@/apis/files', () => ({ saveFileToSys: vi.fn(), saveFileToApp: vi.fn() 
 
 const stubs = { QIcon: { template: '<i />' }, VanOverlay: { props: ['show'], template: '<div v-if="show"><slot /></div>' }, VanProgress: { template: '<div />' } };
 
-function answering(answer: Promise<runtime.DownloadAnswer>) {
+function answering(answer: Promise<runtime.DownloadResult>) {
   const abort = vi.fn();
   vi.mocked(runtime.downloadFile).mockReturnValue({ done: answer, abort });
   return abort;
@@ -60,7 +60,7 @@ describe('q-progress', () => {
   });
 
   it('stops a running download when closed, and keeps nothing of it', async () => {
-    let finish!: (a: runtime.DownloadAnswer) => void;
+    let finish!: (a: runtime.DownloadResult) => void;
     const abort = answering(new Promise((resolve) => (finish = resolve)));
     const wrapper = mountOverlay();
     const opened = (wrapper.vm as unknown as { open: Function }).open('video', { url: '/files/x', name: 'x', extName: 'mp4' });

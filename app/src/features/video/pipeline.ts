@@ -143,7 +143,7 @@ export function followToolJob(job: Job, follower: TaskFollower, ui: PipelineUi =
         scope.stop();
         if (state === 'done') follower.success(job.result as ToolTaskState);
         else if (state === 'failed') {
-          ui.modal(job.failure ?? '', OK_BUTTON);
+          ui.modal(job.error ?? '', OK_BUTTON);
           follower.failed();
         }
       },

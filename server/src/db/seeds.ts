@@ -101,22 +101,7 @@ export const SEEDS: Seed[] = [
   },
   {
     name: 'common-info',
-    apply(db) {
-      const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
-      const insert = db.prepare(
-        `INSERT INTO common_info (id, category_id, title, content, remark, images, attachments, metadata, order_no)
-         VALUES (@id, @categoryId, @title, @content, @remark, @images, @attachments, @metadata, @orderNo)`,
-      );
-      for (const e of readSeed<CommonInfoSeed[]>('common-info.json')) {
-        const categoryId = ids.get(e.category);
-        if (categoryId === undefined) throw new Error(`common-info.json: unknown category "${e.category}"`);
-        insert.run({
-          id: e.id ?? null, categoryId, title: e.title, remark: e.remark ?? '',
-          content: e.contentFile ? fs.readFileSync(path.join(SEED_DIR, e.contentFile), 'utf8').trim() : (e.content ?? ''),
-          images: toJson(e.images ?? []), attachments: toJson(e.attachments ?? []), metadata: toJson(e.metadata ?? {}), orderNo: e.orderNo ?? 0,
-        });
-      }
-    },
+    apply: (db) => applyCommonInfo(db, 'common-info.json'),
   },
   {
     name: 'dictionaries',
@@ -172,6 +157,10 @@ export const SEEDS: Seed[] = [
       for (const row of rows(seed.showcase, ids.get('showcase'))) showcase.run(row);
     },
   },
+  {
+    name: 'help-entries',
+    apply: (db) => applyCommonInfo(db, 'help-entries.json'),
+  },
 ];
 
 /** Without the development tools no account signs in with a password from the repository: the
@@ -198,4 +187,22 @@ export function applySeeds(db: Database.Database, seeds: Seed[] = SEEDS, options
     applied.push(s.name);
   }
   return applied;
+}
+
+/** Common-information entries of one seed file, each under its category's code. */
+function applyCommonInfo(db: Database.Database, file: string): void {
+  const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
+  const insert = db.prepare(
+    `INSERT INTO common_info (id, category_id, title, content, remark, images, attachments, metadata, order_no)
+     VALUES (@id, @categoryId, @title, @content, @remark, @images, @attachments, @metadata, @orderNo)`,
+  );
+  for (const e of readSeed<CommonInfoSeed[]>(file)) {
+    const categoryId = ids.get(e.category);
+    if (categoryId === undefined) throw new Error(`${file}: unknown category "${e.category}"`);
+    insert.run({
+      id: e.id ?? null, categoryId, title: e.title, remark: e.remark ?? '',
+      content: e.contentFile ? fs.readFileSync(path.join(SEED_DIR, e.contentFile), 'utf8').trim() : (e.content ?? ''),
+      images: toJson(e.images ?? []), attachments: toJson(e.attachments ?? []), metadata: toJson(e.metadata ?? {}), orderNo: e.orderNo ?? 0,
+    });
+  }
 }

@@ -8,6 +8,7 @@ import { params } from '../http/body.ts';
 import hubDropRoute from './hub.ts';
 import devSignin from './signin.ts';
 import devLogs from './logs.ts';
+import devRealName from './real-name.ts';
 import { routeModule } from '../plugins.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
@@ -25,6 +26,7 @@ export const DEV_ROUTES: FastifyPluginAsync[] = [
   routeModule('dev-hub', ['hub'], hubDropRoute),
   routeModule('dev-signin', [], devSignin),
   routeModule('dev-logs', [], devLogs),
+  routeModule('dev-real-name', [], devRealName),
 ];
 
 const devTools: FastifyPluginAsync = async (app) => {

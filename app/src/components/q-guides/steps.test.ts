@@ -27,7 +27,7 @@ describe('the step guide walk', () => {
     hooks.recordSeen.mockImplementation(() => Promise.reject(new Error('offline')));
     walk.start();
     walk.next();
-    await walk.cancel().catch(() => undefined);
+    await Promise.resolve(walk.cancel()).catch(() => undefined);
     expect(hooks.set).toHaveBeenCalledTimes(1);
     expect(hooks.closed).toHaveBeenCalledTimes(1);
   });

@@ -56,3 +56,25 @@ for (const [name, text] of Object.entries(PICTURES)) {
   await sharp(Buffer.from(text)).png().toFile(file);
 }
 console.log(`drew ${Object.keys(PICTURES).length} pictures`);
+
+// The widgets' development page plays this two-second tone (the audio button and the media
+// player both take it).
+const MEDIA = path.join(root, 'app', 'public', 'static', 'media');
+fs.mkdirSync(MEDIA, { recursive: true });
+const RATE = 16000;
+const SAMPLES = RATE * 2;
+const wav = Buffer.alloc(44 + SAMPLES * 2);
+wav.write('RIFF', 0);
+wav.writeUInt32LE(36 + SAMPLES * 2, 4);
+wav.write('WAVEfmt ', 8);
+wav.writeUInt32LE(16, 16);
+wav.writeUInt16LE(1, 20);
+wav.writeUInt16LE(1, 22);
+wav.writeUInt32LE(RATE, 24);
+wav.writeUInt32LE(RATE * 2, 28);
+wav.writeUInt16LE(2, 32);
+wav.writeUInt16LE(16, 34);
+wav.write('data', 36);
+wav.writeUInt32LE(SAMPLES * 2, 40);
+for (let i = 0; i < SAMPLES; i++) wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / RATE) * 6000), 44 + i * 2);
+fs.writeFileSync(path.join(MEDIA, 'sample-tone.wav'), wav);

@@ -14,6 +14,7 @@ const modules = import.meta.glob<{ default: Component }>([
   '../draw/**/*.vue',
   '../agent/**/*.vue',
   '../notify/**/*.vue',
+  '../dev/**/*.vue',
 ]);
 
 export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(

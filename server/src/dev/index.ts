@@ -21,12 +21,18 @@ const tokenRoute: FastifyPluginAsync = async (app) => {
   });
 };
 
+/** GET /dev/ping → true: the app offers its development pages only where this answers. */
+const pingRoute: FastifyPluginAsync = async (app) => {
+  app.get('/ping', async () => ok(true));
+};
+
 export const DEV_ROUTES: FastifyPluginAsync[] = [
   routeModule('dev-token', [], tokenRoute),
   routeModule('dev-hub', ['hub'], hubDropRoute),
   routeModule('dev-signin', [], devSignin),
   routeModule('dev-logs', [], devLogs),
   routeModule('dev-real-name', [], devRealName),
+  routeModule('dev-ping', [], pingRoute),
 ];
 
 const devTools: FastifyPluginAsync = async (app) => {

@@ -77,7 +77,7 @@ export class Robot {
       return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
     }
     const rowId = this.options.db.transaction(() => {
-      if (!chargeAsk(this.options.db, userId, askTarget.kind, ask.msgId)) return undefined;
+      if (!chargeAsk(this.options.db, userId, askTarget.kind, ask)) return undefined;
       return this.messages.createExchange({
         userId,
         msgId: ask.msgId,
@@ -180,7 +180,7 @@ export class Robot {
         generation.state = 'failed';
         this.options.log?.warn({ err: (error as Error).message, provider: this.options.provider.name }, 'AI answer failed');
         reply(AnswerType.Failure, FAILURE_TEXTS.provider, ask.msgId);
-        if (generation.text === '') this.guarded('refund', () => refundAsk(this.options.db, generation.userId, askTarget.kind, ask.msgId));
+        if (generation.text === '') this.guarded('refund', () => refundAsk(this.options.db, generation.userId, askTarget.kind, ask));
       }
     } finally {
       this.running.delete(keyOf(generation.userId, generation.msgId));

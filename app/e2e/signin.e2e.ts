@@ -68,8 +68,9 @@ describe('the start and the sign-in road', () => {
     await expect.poll(() => active(page, '.q-navbar').textContent(), { timeout: 5000 }).toContain('用户引导');
     expect(await active(page, '.onboarding__row').first().textContent()).toContain('头像');
 
-    // An avatar of one's own: the picker's upload tile, the album, one picture.
-    await active(page, '.q-avatar').click();
+    // An avatar of one's own: the picker (the whole row opens it, as its arrow says), its upload
+    // tile, the album, one picture.
+    await active(page, '[data-row="avatar"] .onboarding__label').click();
     await expect.poll(() => page.locator('.q-avatar-sheet__item').count()).toBe(60);
     await page.locator('.q-avatar-sheet__upload').click();
     const choosing = page.waitForEvent('filechooser');

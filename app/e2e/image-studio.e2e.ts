@@ -68,10 +68,13 @@ describe('the image studio in a browser', () => {
     await expect.poll(() => textOf(page, '.studio-tools__value')).toBe('199 积分');
 
     // Saving passes the storage permission gate, then hands the picture to the album.
-    const download = page.waitForEvent('download');
-    await active(page, '.result__download').click();
-    expect((await download).suggestedFilename()).toMatch(/\.(jpg|png)$/);
+    // A double tap saves it once.
+    const downloads: string[] = [];
+    page.on('download', (download) => void downloads.push(download.suggestedFilename()));
+    await active(page, '.result__download').dblclick();
     await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('图片已保存至相册');
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]).toMatch(/\.(jpg|png)$/);
 
     // Back on the tab, the record is done with; the charge stands in the bill.
     await active(page, '.result__again').click();

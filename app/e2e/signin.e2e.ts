@@ -61,9 +61,13 @@ describe('the start and the sign-in road', () => {
     await active(page, '.login__submit').click();
     await expect.poll(() => toast(page)).toBe('请先同意协议');
     await active(page, '.login__tick').click();
-    await active(page, '.login__submit').click();
+    // A double tap signs in once: no second request, no refusal flashing past.
+    const signIns: string[] = [];
+    page.on('request', (request) => request.url().includes('/api/sysAuth/phoneLogin') && signIns.push(request.url()));
+    await active(page, '.login__submit').dblclick();
 
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/user/data');
+    expect(signIns).toHaveLength(1);
     expect(addressOf(page)).toContain('from=login');
     await expect.poll(() => active(page, '.q-navbar').textContent(), { timeout: 5000 }).toContain('用户引导');
     expect(await active(page, '.onboarding__row').first().textContent()).toContain('头像');

@@ -107,14 +107,17 @@ describe('the image studio in a browser', () => {
 
   it('the gallery pages through its pictures, shows the prompt and leads to the tool of the same kind', async () => {
     const picture = `${server.baseURL}/as-zul/static/image/zulupload/ai-img-bgc.png`;
-    const { page, context } = await signedIn({ imgDetail: { activeIndex: 0, imgList: [picture, picture], prompt: '星空下的小镇' } });
+    const { page, context } = await signedIn({ imgDetail: { activeIndex: 0, imgList: [picture, picture], prompt: '星空下的小镇', ratio: '16:9' } });
     await page.goto('/#/pages/work/gallery');
     await expect.poll(() => picturesLoaded(page, '.gallery__picture'), { timeout: 10000 }).toBe(true);
     expect(await active(page, '.van-swipe__indicator').count()).toBe(2);
     expect(await textOf(page, '.gallery__prompt')).toBe('描述词：星空下的小镇');
     await active(page, '.gallery__button').filter({ hasText: '画同款' }).click();
-    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiPlot?status=0');
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiPlot?status=0&prompt=星空下的小镇&ratio=16:9');
     await expect.poll(() => textOf(page, '.mode-host__tab--active')).toBe('文字生图');
+    // The same kind starts from the work's own prompt and ratio.
+    expect(await active(page, '.draw__textarea').inputValue()).toBe('星空下的小镇');
+    expect(await textOf(page, '.draw__chip--active')).toContain('16:9');
     await context.close();
   });
 });

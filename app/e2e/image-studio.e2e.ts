@@ -105,6 +105,32 @@ describe('the image studio in a browser', () => {
     await context.close();
   });
 
+  it('a result opened from the mode is not offered again by the tab page, at this start or the next', async () => {
+    // Jobs of the run's own server finish at once.
+    const { page, context } = await openPhone({ storage: await signedInStorage(10001) });
+    await page.goto('/#/pages/work/aiImg');
+    await active(page, '.ai-img__entry').filter({ hasText: '文字生图' }).click();
+    await expect.poll(() => picturesLoaded(page, '.draw__styles img'), { timeout: 10000 }).toBe(true);
+    await active(page, 'textarea').first().fill('雪山脚下的湖泊');
+    await active(page, '.draw__generate').click();
+    await active(page, '.task-popup button').filter({ hasText: '立即查看' }).click({ timeout: 10000 });
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/generateResult');
+
+    await active(page, '.result__again').click();
+    await active(page, '.q-navbar__back').click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+    // The watch takes its first reading a second after the show: give it two.
+    await page.waitForTimeout(2000);
+    expect(await active(page, '.task-done').count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => active(page, '.ai-img__entry').count()).toBe(10);
+    await page.waitForTimeout(2000);
+    expect(await active(page, '.task-done').count()).toBe(0);
+    // The record itself stays, as the last job's.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('taskProgress') ?? 'null')?.progress_value)).toBe(100);
+    await context.close();
+  });
+
   it('the gallery pages through its pictures, shows the prompt and leads to the tool of the same kind', async () => {
     const picture = `${server.baseURL}/as-zul/static/image/zulupload/ai-img-bgc.png`;
     const { page, context } = await signedIn({ imgDetail: { activeIndex: 0, imgList: [picture, picture], prompt: '星空下的小镇', ratio: '16:9' } });

@@ -48,6 +48,23 @@ export function readTaskProgress(): ImageTaskProgress | undefined {
   return isRecord(record) ? (record as ImageTaskProgress) : undefined;
 }
 
+// --- a result already seen ---------------------------------------------------------------------
+
+/** The result pictures of the record whose result the user opened from the mode's own popup.
+ *  That record stays stored (it is still the last job's record), but no tab page offers it
+ *  again, at this start or the next. */
+export const VIEWED_RESULT_KEY = 'taskViewed';
+
+export function markResultViewed(record: Partial<ImageTaskProgress> | undefined): void {
+  const imgs = String(record?.imgs ?? '');
+  if (isDone(record) && imgs !== '') setStorage(VIEWED_RESULT_KEY, imgs);
+}
+
+export function wasResultViewed(record: Partial<ImageTaskProgress> | undefined): boolean {
+  const imgs = String(record?.imgs ?? '');
+  return isDone(record) && imgs !== '' && getStorage<unknown>(VIEWED_RESULT_KEY) === imgs;
+}
+
 // --- commit ------------------------------------------------------------------------------------
 
 /** Sends a mode's commit with its fields, by the mode's transport. */

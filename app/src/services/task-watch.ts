@@ -13,6 +13,7 @@ import {
   RESULT_PAGE,
   resultPictures,
   TASK_PROGRESS_KEY,
+  wasResultViewed,
   type ImageTaskProgress,
 } from './image-jobs';
 
@@ -44,8 +45,8 @@ export function useTaskWatch() {
 
   function tick() {
     const record = readTaskProgress();
-    // Another tab page removed the record: nothing is left to follow.
-    if (!record) {
+    // Another tab page removed the record, or its result was opened already: nothing to offer.
+    if (!record || wasResultViewed(record)) {
       stop();
       setProgress(0);
       return;
@@ -63,7 +64,8 @@ export function useTaskWatch() {
   function show() {
     popupFlag.value = false;
     setProgress(0);
-    if (timer === undefined && readTaskProgress()) {
+    const record = readTaskProgress();
+    if (timer === undefined && record && !wasResultViewed(record)) {
       timer = setInterval(tick, WATCH_MS);
       watching.value = true;
     }

@@ -7,7 +7,7 @@ import { hideLoading, onShow, setStorage, showLoading, showModal } from '@/runti
 import { goPage } from '@/apis/navigation';
 import { useAppStore } from '@/store';
 import type { RequestBody } from '@/types';
-import { commitJob, isDone, pollJob, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, type ImageTaskProgress } from './image-jobs';
+import { commitJob, isDone, markResultViewed, pollJob, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, type ImageTaskProgress } from './image-jobs';
 import type { ImageModeName } from './image-modes';
 
 /** The fields of a commit, or why there are none (a failed style request, say). */
@@ -75,9 +75,10 @@ export function useImageJob(mode: ImageModeName) {
     taskFlag.value = false;
   }
 
-  /** "立即查看": the pictures go to the result page; "taskProgress" stays. */
+  /** "立即查看": the pictures go to the result page; "taskProgress" stays, marked as seen. */
   function viewResult(): void {
     taskFlag.value = false;
+    markResultViewed(taskInfo.value);
     setStorage(RESULT_IMGS_KEY, imgs.value);
     goPage(RESULT_PAGE);
   }

@@ -229,4 +229,28 @@ describe('the assistant chat in a browser', () => {
     expect(images).toEqual([]);
     await context.close();
   });
+
+  it('the back key closes the details dialog and the forward sheet before it leaves the chat', async () => {
+    const { page, context } = await openAssistant();
+    await ask(page, '你好');
+    await expect.poll(() => active(page, '[data-action="details"]').count(), { timeout: 30000 }).toBe(1);
+
+    await active(page, '[data-action="details"]').click();
+    await page.locator('.van-dialog__message', { hasText: '生成消耗' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/ai');
+
+    await active(page, '[data-action="forward"]').click();
+    await page.locator('.ai-forward__heading').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.ai-forward:visible').count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/ai');
+    expect(await page.getByText('是否退出App?').count()).toBe(0);
+
+    // Nothing open: the back key leaves the chat (alone on the stack, it goes home).
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    await context.close();
+  });
 });

@@ -57,6 +57,15 @@ const toItem = (r: Row): ChatHistoryItem => ({
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
+/** An answer a stopped process left without text: what was asked, for its refund. */
+export interface InterruptedAsk {
+  userId: number;
+  msgId: string;
+  categoryId: number;
+  message: string;
+  templateName?: string;
+}
+
 export class MessageStore {
   private readonly insert;
   private readonly update;
@@ -69,8 +78,20 @@ export class MessageStore {
     );
     this.update = db.prepare('UPDATE im_messages SET content = ?, state = ? WHERE id = ?');
     this.exists = db.prepare('SELECT 1 FROM im_messages WHERE user_id = ? AND msg_id = ? LIMIT 1');
-    // Answers left "running" by a previous process will never be finished.
-    db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
+  }
+
+  /** Ends the answers a previous process left "running" (they will never be finished); gives
+   *  those that had no text yet, whose asks were paid for nothing. */
+  endInterrupted(): InterruptedAsk[] {
+    const empty = this.db
+      .prepare(
+        `SELECT a.user_id AS userId, a.msg_id AS msgId, a.category_id AS categoryId, a.template_name AS templateName,
+                COALESCE((SELECT q.content FROM im_messages q WHERE q.user_id = a.user_id AND q.msg_id = a.msg_id AND q.role = 'question'), '') AS message
+         FROM im_messages a WHERE a.role = 'answer' AND a.state = 'running' AND a.content = ''`,
+      )
+      .all() as (Omit<InterruptedAsk, 'templateName'> & { templateName: string | null })[];
+    this.db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
+    return empty.map(({ templateName, ...ask }) => ({ ...ask, templateName: templateName ?? undefined }));
   }
 
   hasExchange(userId: number, msgId: string): boolean {
@@ -82,6 +103,12 @@ export class MessageStore {
     const base = { userId: x.userId, msgId: x.msgId, categoryId: x.categoryId, templateName: x.templateName ?? null, time: localTime(at) };
     this.insert.run({ ...base, role: 'question', senderId: x.userId, content: x.question, state: 'done' });
     return Number(this.insert.run({ ...base, role: 'answer', senderId: ROBOT_USER_ID, content: '', state: 'running' }).lastInsertRowid);
+  }
+
+  /** Takes the ask's price (`charge` false: not enough points) and writes the exchange in one
+   *  transaction; the answer row's id, or undefined when nothing was charged or written. */
+  createChargedExchange(x: NewExchange, charge: () => boolean): number | undefined {
+    return this.db.transaction(() => (charge() ? this.createExchange(x) : undefined))();
   }
 
   /** Writes several answers in one transaction (the periodic flush of streaming answers). */

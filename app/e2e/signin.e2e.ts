@@ -85,6 +85,14 @@ describe('the start and the sign-in road', () => {
     await expect.poll(() => toast(page)).toBe('上传成功！');
     await expect.poll(() => active(page, '.q-avatar__pic').getAttribute('src')).toMatch(/\/files\/avatar\/.+\.png$/);
 
+    // The back key closes the name dialog first: no quit question over it, the page stays.
+    await active(page, '.onboarding__row').filter({ hasText: '用户名' }).click();
+    await active(page, '.q-popup').waitFor();
+    await page.goBack();
+    await expect.poll(() => active(page, '.q-popup').count()).toBe(0);
+    expect(await page.getByText('是否退出App?').count()).toBe(0);
+    expect(route(page)).toBe('pages/user/data');
+
     await active(page, '.onboarding__row').filter({ hasText: '用户名' }).click();
     const popup = active(page, '.q-popup');
     expect(await popup.textContent()).toContain('修改用户名');

@@ -80,18 +80,20 @@ export class MessageStore {
     this.exists = db.prepare('SELECT 1 FROM im_messages WHERE user_id = ? AND msg_id = ? LIMIT 1');
   }
 
-  /** Ends the answers a previous process left "running" (they will never be finished); gives
-   *  those that had no text yet, whose asks were paid for nothing. */
-  endInterrupted(): InterruptedAsk[] {
-    const empty = this.db
-      .prepare(
-        `SELECT a.user_id AS userId, a.msg_id AS msgId, a.category_id AS categoryId, a.template_name AS templateName,
-                COALESCE((SELECT q.content FROM im_messages q WHERE q.user_id = a.user_id AND q.msg_id = a.msg_id AND q.role = 'question'), '') AS message
-         FROM im_messages a WHERE a.role = 'answer' AND a.state = 'running' AND a.content = ''`,
-      )
-      .all() as (Omit<InterruptedAsk, 'templateName'> & { templateName: string | null })[];
-    this.db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
-    return empty.map(({ templateName, ...ask }) => ({ ...ask, templateName: templateName ?? undefined }));
+  /** Ends the answers a previous process left "running" (they will never be finished) and hands
+   *  those that had no text yet, whose asks were paid for nothing, to `refund`, in one transaction. */
+  endInterrupted(refund: (answer: InterruptedAsk) => void): void {
+    this.db.transaction(() => {
+      const empty = this.db
+        .prepare(
+          `SELECT a.user_id AS userId, a.msg_id AS msgId, a.category_id AS categoryId, a.template_name AS templateName,
+                  COALESCE((SELECT q.content FROM im_messages q WHERE q.user_id = a.user_id AND q.msg_id = a.msg_id AND q.role = 'question'), '') AS message
+           FROM im_messages a WHERE a.role = 'answer' AND a.state = 'running' AND a.content = ''`,
+        )
+        .all() as (Omit<InterruptedAsk, 'templateName'> & { templateName: string | null })[];
+      this.db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
+      for (const { templateName, ...ask } of empty) refund({ ...ask, templateName: templateName ?? undefined });
+    })();
   }
 
   hasExchange(userId: number, msgId: string): boolean {

@@ -7,8 +7,8 @@ import { hideLoading, onShow, setStorage, showLoading, showModal } from '@/runti
 import { goPage } from '@/apis/navigation';
 import { useAppStore } from '@/store';
 import type { RequestBody } from '@/types';
-import { commitJob, isDone, pollJob, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, type ImageTaskProgress } from './image-jobs';
-import type { ImageModeName } from './image-modes';
+import { commitJob, isDone, pollJob, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, type ImageTaskProgress } from '@/services/image-jobs';
+import type { ImageModeName } from '@/services/image-modes';
 
 /** The fields of a commit, or why there are none (a failed style request, say). */
 export type PreparedFields = { ok: true; fields: RequestBody } | { ok: false; message: string };

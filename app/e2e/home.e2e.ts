@@ -147,7 +147,8 @@ describe('the home tab in a browser', () => {
 
   it('follows an image job started elsewhere: the ring, then the completion popup and its result', async () => {
     const { page, context } = await openHome();
-    const write = (record: Record<string, unknown>) => page.evaluate((value) => localStorage.setItem('taskProgress', JSON.stringify(value)), record);
+    // Through the app's storage, as the job that writes the record would.
+    const write = (record: Record<string, unknown>) => runtime(page, `rt.setStorage('taskProgress', ${JSON.stringify(record)})`);
     // A job committed on another page is running; the home tab follows it from its next show.
     await write({ progress_value: 40, queue_nums: 0, wait_seconds: 6, imgs: '' });
     await runtime(page, "await rt.switchTab({ url: '/pages/me/index' })");

@@ -5,7 +5,7 @@ import { startApp } from '@/runtime';
 import { exposeRuntime } from '@/runtime/devtools';
 import { useAppStore } from '@/store';
 import { installAppHooks } from '@/store/app-hooks';
-import { installImageJobs } from '@/services/image-jobs';
+import { installJobRegistry } from '@/services/job-registry';
 import './styles/base.css';
 
 const app = createApp(App);
@@ -14,7 +14,7 @@ app.use(pinia);
 // The store is restored from its persisted copy before any hook runs.
 useAppStore(pinia);
 installAppHooks();
-installImageJobs();
+installJobRegistry();
 app.mount('#app');
 exposeRuntime();
 startApp();

@@ -50,3 +50,12 @@ export const bindPhoneBySms = (request: BindBySmsRequest): Promise<GuardResult<S
   httpGuard<SignInAnswer>({ url: urls.wxxcxBindSms, method: 'post' }, { ...request });
 
 export const loginConfig = (): Promise<GuardResult<LoginConfig>> => httpGuard<LoginConfig>({ url: urls.loginConfig });
+
+export interface PasswordResetRequest {
+  phone: string;
+  code: string;
+  passwordNew: string;
+}
+/** A new password for the phone's account, with a code sent to it; every session ends. */
+export const resetPassword = (request: PasswordResetRequest): Promise<GuardResult> =>
+  httpGuard({ url: urls.forgetPwd, method: 'post' }, { ...request });

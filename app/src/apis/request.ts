@@ -19,7 +19,7 @@ import type {
   ServerEnvelope,
 } from '@/types';
 import { urls } from './urls';
-import { DEVICE_KEY, LOGIN_PAGE, dropStoredSession, getAccessToken } from './session';
+import { DEVICE_KEY, LOGIN_PAGE, endSession, getAccessToken } from './session';
 import { relPage } from './navigation';
 
 type Headers = Record<string, string | number>;
@@ -109,9 +109,9 @@ function messageInfo(message: unknown): MessageInfo {
   return { msg: [message] };
 }
 
-/** Session expired: drop the persisted store copy and restart at the login page. */
+/** Session expired: end it (polls, hub link, the stored copy) and restart at the login page. */
 export function expireLogin(): void {
-  if (!dropStoredSession()) console.warn('expireLogin: the stored session could not be removed');
+  if (!endSession()) console.warn('expireLogin: the stored session could not be removed');
   // Restart even then: every request of the current page would fail again.
   relPage(LOGIN_PAGE);
 }

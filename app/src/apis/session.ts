@@ -1,6 +1,6 @@
 // The session as the request layer and the page guard see it: the access token read from the
 // store's persisted copy, the page white list, the visitor record and the login prompt.
-import { getStorage, removeStorage, setStorage, showModal } from '@/runtime';
+import { getStorage, onStorageChange, removeStorage, setStorage, showModal } from '@/runtime';
 import { whiteList } from '@/config/settings';
 import type { VisitorMode, VisitorRecord } from '@/types';
 import { base64Decode } from './text';
@@ -29,22 +29,50 @@ export function readPersistedState(): Record<string, unknown> | undefined {
 }
 
 type SessionListener = () => void;
-const droppedListeners = new Set<SessionListener>();
+const sessionEndListeners = new Set<SessionListener>();
 
-/** Called whenever the stored session is dropped (lost session, leaving the guest mode). */
-export function onStoredSessionDropped(listener: SessionListener): () => void {
-  droppedListeners.add(listener);
-  return () => droppedListeners.delete(listener);
+/** Joins the end of every session: whatever holds on to a session lets go of it here. */
+export function onSessionEnd(listener: SessionListener): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
 }
 
 /**
- * Removes the persisted store copy; false when storage refused. Listeners hear of it either
- * way: the store must forget the session too, or its next write would bring the token back.
+ * The one end of a session: sign-out, deregistration, a 401 from the server, an expired token
+ * met by the page guard. The persisted store copy is removed, then every participant lets go
+ * (the job polls, the hub link, the store's user records, which the store writes back without
+ * the session). False when storage refused the removal; the participants let go either way.
  */
-export function dropStoredSession(): boolean {
+export function endSession(): boolean {
   const removed = removeStorage(APP_STATE_KEY);
-  droppedListeners.forEach((listener) => listener());
+  rememberStoredSession(undefined);
+  sessionEndListeners.forEach((listener) => listener());
   return removed;
+}
+
+// The session tokens of the persisted copy, kept in memory: the store reports every copy it
+// writes, so the token is read without parsing the whole copy again. Unknown until first read.
+let storedTokens: Record<string, unknown> | undefined;
+let storedTokensKnown = false;
+
+/** The store wrote (or storage lost) the copy: this is its authInfo now. */
+export function rememberStoredSession(authInfo: unknown): void {
+  storedTokens = isRecord(authInfo) ? authInfo : undefined;
+  storedTokensKnown = true;
+}
+
+/** Reads the session from storage again at the next use (another tab wrote it, or a test). */
+export function forgetStoredSession(): void {
+  storedTokensKnown = false;
+}
+
+onStorageChange((key) => {
+  if (key === null || key === APP_STATE_KEY) forgetStoredSession();
+});
+
+function storedAuthInfo(): Record<string, unknown> | undefined {
+  if (!storedTokensKnown) rememberStoredSession(readPersistedState()?.authInfo);
+  return storedTokens;
 }
 
 /** The expiry in ms of a token whose payload carries a numeric exp; none otherwise. */
@@ -62,7 +90,7 @@ function expiryOf(token: string): number | undefined {
 
 /** The access token, or "" when there is none or it has expired. */
 export function getAccessToken(): string {
-  const authInfo = readPersistedState()?.authInfo;
+  const authInfo = storedAuthInfo();
   const token = isRecord(authInfo) && typeof authInfo.token === 'string' ? authInfo.token : '';
   if (!token) return '';
   const expiry = expiryOf(token);
@@ -105,7 +133,7 @@ export async function loginTip(options: LoginTipOptions = {}): Promise<boolean> 
     const answer = await showModal({ title: '系统提示', content, confirmText: '立即登录', cancelText: '暂不登录', showCancel });
     if (!answer.confirm) return false;
     removeStorage(VISITOR_KEY);
-    dropStoredSession();
+    endSession();
     goPage(LOGIN_PAGE);
     return true;
   } catch {

@@ -1,40 +1,38 @@
 // What every polling mode does with its job, as a composable: the generate routine (refresh the
-// user detail, "生成中", prepare the fields, commit, open the popup, follow the poll), the popup's
+// user detail, "生成中", prepare the fields, commit, open the popup, follow the job), the popup's
 // state and its two buttons. The popup follows only the mode's latest job: a job committed
 // earlier keeps polling and writing "taskProgress", but no longer moves this popup.
-import { onUnmounted, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { hideLoading, onShow, setStorage, showLoading, showModal } from '@/runtime';
 import { goPage } from '@/apis/navigation';
 import { useAppStore } from '@/store';
 import type { RequestBody } from '@/types';
-import { commitJob, isDone, pollJob, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, type ImageTaskProgress } from '@/services/image-jobs';
-import type { ImageModeName } from '@/services/image-modes';
+import { RESULT_IMGS_KEY, RESULT_PAGE, type ImageTaskProgress, type PollingModeName } from '@/services/image-jobs';
+import { submitJob, type Job } from '@/services/job-registry';
 
 /** The fields of a commit, or why there are none (a failed style request, say). */
 export type PreparedFields = { ok: true; fields: RequestBody } | { ok: false; message: string };
-
-const COMMIT_WITHOUT_JOB = '任务提交失败，请稍后重试';
 
 export function failureModal(content: string): void {
   void showModal({ title: '系统提示', content, showCancel: true });
 }
 
-export function useImageJob(mode: ImageModeName) {
+export function useImageJob(mode: PollingModeName) {
   const store = useAppStore();
   /** The progress popup is shown. */
   const taskFlag = ref(false);
+  /** The mode's latest job. */
+  const job = shallowRef<Job<PollingModeName>>();
   /** Committed, and no progress answer yet. */
-  const taskLoadingFlag = ref(false);
+  const taskLoadingFlag = computed(() => job.value !== undefined && job.value.last === undefined);
   /** The last answer of the latest job. */
-  const taskInfo = ref<Partial<ImageTaskProgress>>({});
-  const imgs = ref<string[]>([]);
-  let unfollow = () => {};
+  const taskInfo = computed<Partial<ImageTaskProgress>>(() => job.value?.last ?? {});
+  const imgs = computed<string[]>(() => job.value?.result ?? []);
 
   // An embedded mode shows with its page, and once when it is created.
   const refreshUser = () => void store.dispatch('getUserDetail');
   refreshUser();
   onShow(refreshUser);
-  onUnmounted(() => unfollow());
 
   /** Commits a job with the prepared fields; true when it was accepted and is being polled. */
   async function generate(prepare: () => PreparedFields | Promise<PreparedFields>): Promise<boolean> {
@@ -46,27 +44,14 @@ export function useImageJob(mode: ImageModeName) {
       failureModal(prepared.message);
       return false;
     }
-    const answer = await commitJob(mode, prepared.fields);
+    const submitted = await submitJob(mode, prepared.fields);
     hideLoading();
-    if (answer.code !== 200) {
-      failureModal(answer.data.info);
+    if (!submitted.ok) {
+      failureModal(submitted.message);
       return false;
     }
-    const jobId = answer.data.result?.job_id;
-    if (jobId === undefined || jobId === null || jobId === '') {
-      failureModal(COMMIT_WITHOUT_JOB);
-      return false;
-    }
-    unfollow();
-    taskInfo.value = {};
-    imgs.value = [];
+    job.value = submitted.job;
     taskFlag.value = true;
-    taskLoadingFlag.value = true;
-    unfollow = pollJob(mode, String(jobId)).follow((progress) => {
-      taskLoadingFlag.value = false;
-      taskInfo.value = progress;
-      if (isDone(progress)) imgs.value = resultPictures(progress);
-    });
     return true;
   }
 

@@ -4,10 +4,12 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switch
 import { getRuntimeSetting, setRuntimeSetting } from './settings';
 import { getPermissionStates, setPermissionState, resetPermissionStates } from './permissions';
 import { openAppSettings, openPermissionPanel } from './system-settings';
+import { getStorage, removeStorage, setStorage } from './storage';
 
 export function exposeRuntime(): void {
   Object.assign(window, {
     tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,
-      getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel },
+      getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel,
+      getStorage, setStorage, removeStorage },
   });
 }

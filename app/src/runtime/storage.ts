@@ -15,6 +15,21 @@ function backend(): Storage | undefined {
   }
 }
 
+type StorageChangeListener = (key: string | null) => void;
+const changeListeners = new Set<StorageChangeListener>();
+
+/** Hears every write through this module and every change made by another tab (key null: all). */
+export function onStorageChange(listener: StorageChangeListener): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+function changed(key: string | null): void {
+  changeListeners.forEach((listener) => listener(key));
+}
+
+globalThis.addEventListener?.('storage', (event) => changed((event as StorageEvent).key));
+
 export function getStorage<T = unknown>(key: string): T | undefined {
   const raw = backend()?.getItem(key);
   if (raw == null) return undefined;
@@ -29,6 +44,7 @@ export function getStorage<T = unknown>(key: string): T | undefined {
 export function setStorage(key: string, value: unknown): boolean {
   try {
     backend()?.setItem(key, JSON.stringify(value === undefined ? null : value));
+    changed(key);
     return true;
   } catch {
     return false;
@@ -39,6 +55,7 @@ export function setStorage(key: string, value: unknown): boolean {
 export function removeStorage(key: string): boolean {
   try {
     backend()?.removeItem(key);
+    changed(key);
     return true;
   } catch {
     return false;
@@ -47,6 +64,7 @@ export function removeStorage(key: string): boolean {
 
 export function clearStorage(): void {
   backend()?.clear();
+  changed(null);
 }
 
 export function getStorageInfo(): StorageInfo {

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, watch } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { getStorage, setStorage } from '@/runtime';
 import * as runtime from '@/runtime';
 import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
-import { dropStoredSession } from '@/apis/session';
+import { endSession as endStoredSession } from '@/apis/session';
 import { envelope, fakeFetch, tokenWith } from '@/testing/fake-fetch';
 import { pendingFetch, type PendingRequest } from '@/testing/pending-fetch';
-import { commitJob, discardStaleProgress, endSession, installImageJobs, pollingJobs, pollJob, TASK_PROGRESS_KEY } from './image-jobs';
+import { commitJob, TASK_PROGRESS_KEY } from './image-jobs';
+import { discardStaleRecords, endAllJobs, installJobRegistry, pollingJobs, startJob } from './job-registry';
 import { useImageJob } from '@/composables/useImageJob';
 
 const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
@@ -34,7 +35,7 @@ beforeEach(() => {
   requests = pendingFetch();
 });
 afterEach(() => {
-  endSession();
+  endAllJobs();
   localStorage.clear();
   vi.useRealTimers();
 });
@@ -63,7 +64,8 @@ describe('commit transports', () => {
 describe('polling a job', () => {
   it('polls every 2000 ms, writes every answer, and stops for good at 100', async () => {
     const seen: number[] = [];
-    pollJob('vincentDiagram', 'j1').follow((p) => seen.push(Number(p.progress_value)));
+    const job = startJob('vincentDiagram', 'j1');
+    watch(() => job.last, (p) => seen.push(Number(p!.progress_value)), { flush: 'sync' });
     await elapse(1999);
     expect(polls()).toHaveLength(0);
     await elapse(1);
@@ -86,7 +88,7 @@ describe('polling a job', () => {
   });
 
   it('does not wait for a slow answer, and drops answers that arrive after 100', async () => {
-    const job = pollJob('lineDrawing', 'j1');
+    const job = startJob('lineDrawing', 'j1');
     await elapse(2000);
     const slow = lastPoll();
     await elapse(2000);
@@ -97,19 +99,19 @@ describe('polling a job', () => {
     await flushPromises();
     expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ progress_value: 100, imgs: 'done.png' });
     expect(job.last).toMatchObject({ progress_value: 100 });
-    expect(job.stopped).toBe(true);
+    expect(job.state).toBe('done');
   });
 
   it('keeps two jobs apart: each ends at its own 100, the record holds the answer that came last', async () => {
-    const first = pollJob('vincentDiagram', 'a');
+    const first = startJob('vincentDiagram', 'a');
     await elapse(1000);
-    const second = pollJob('vincentDiagram', 'b');
+    const second = startJob('vincentDiagram', 'b');
     await elapse(1000);
     lastPoll('a').answer(envelope(progress(100, { imgs: 'a.png' })));
     await elapse(1000);
     lastPoll('b').answer(envelope(progress(30)));
     await flushPromises();
-    expect([first.stopped, second.stopped]).toEqual([true, false]);
+    expect([first.state, second.state]).toEqual(['done', 'running']);
     expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ progress_value: 30 });
     await elapse(2000);
     expect(polls('a')).toHaveLength(1);
@@ -118,7 +120,7 @@ describe('polling a job', () => {
 
   it('a failed transfer changes nothing and polling goes on', async () => {
     setStorage(TASK_PROGRESS_KEY, progress(10));
-    pollJob('vincentDiagram', 'j1');
+    startJob('vincentDiagram', 'j1');
     await elapse(2000);
     lastPoll().fail();
     await elapse(2000);
@@ -129,7 +131,7 @@ describe('polling a job', () => {
 
 describe('the session', () => {
   it('a sign-out stops the polls at their next tick, without a request, and drops late answers', async () => {
-    pollJob('vincentDiagram', 'j1');
+    startJob('vincentDiagram', 'j1');
     await elapse(2000);
     const inFlight = lastPoll();
     setStorage('appState', { authInfo: {} });
@@ -141,20 +143,20 @@ describe('the session', () => {
   });
 
   it("another user's sign-in ends the earlier user's polls, not the new user's", async () => {
-    pollJob('vincentDiagram', 'old');
+    startJob('vincentDiagram', 'old');
     signIn(tokenWith({ exp: 4102444800, sub: '8' }));
-    pollJob('vincentDiagram', 'new');
+    startJob('vincentDiagram', 'new');
     await elapse(4000);
     expect(polls('old')).toHaveLength(0);
     expect(polls('new')).toHaveLength(2);
   });
 
   it('a dropped session (401 anywhere) ends every poll at once', async () => {
-    const uninstall = installImageJobs();
+    const uninstall = installJobRegistry();
     setStorage(TASK_PROGRESS_KEY, progress(60));
-    pollJob('vincentDiagram', 'a');
-    pollJob('clayStyle', 'b');
-    dropStoredSession();
+    startJob('vincentDiagram', 'a');
+    startJob('clayStyle', 'b');
+    endStoredSession();
     uninstall();
     expect(pollingJobs()).toBe(0);
     expect(getStorage(TASK_PROGRESS_KEY)).toBeUndefined();
@@ -168,7 +170,7 @@ describe('a record left from an earlier run', () => {
     ['unreadable', 'garbage', undefined],
   ])('%s', (_name, stored, kept) => {
     setStorage(TASK_PROGRESS_KEY, stored);
-    discardStaleProgress();
+    discardStaleRecords();
     expect(getStorage(TASK_PROGRESS_KEY)).toEqual(kept);
   });
 });
@@ -208,7 +210,7 @@ describe('a mode following its jobs', () => {
     await generate(job, 'b');
     expect([job.taskLoadingFlag.value, job.taskInfo.value]).toEqual([true, {}]);
     await elapse(1000);
-    const thirdJob = pollJob('vincentDiagram', 'c');
+    const thirdJob = startJob('vincentDiagram', 'c');
     await elapse(1000);
     lastPoll('b').answer(envelope(progress(20)));
     await flushPromises();
@@ -221,7 +223,7 @@ describe('a mode following its jobs', () => {
     await flushPromises();
     expect(getStorage(TASK_PROGRESS_KEY)).toMatchObject({ imgs: 'b1.png' });
     expect([job.taskLoadingFlag.value, job.taskInfo.value, job.imgs.value]).toEqual([true, {}, []]);
-    expect(thirdJob.stopped).toBe(false);
+    expect(thirdJob.state).toBe('running');
   });
 
   it('a failed commit shows the server text in the modal and starts nothing', async () => {

@@ -1,13 +1,11 @@
-// The image-job service: commits a mode's job by the mode's transport and polls it every
-// 2000 ms with a timer of its own, kept here at module level so that it outlives the page that
-// started it. Every accepted answer is written whole to "taskProgress", which the tab pages
-// watch. A poll stops at progress 100, or when the session it was started in ends.
-import { getStorage, registerAppHooks, removeStorage, setStorage } from '@/runtime';
+// The picture jobs: a mode's commit by its transport, how its answers read, and the polling
+// modes as rows of the job registry (every 2000 ms; each accepted answer is also kept whole as
+// "taskProgress", which the tab pages follow and which survives a restart).
 import { httpGuard, httpGuard2 } from '@/apis/request';
-import { getAccessToken, onStoredSessionDropped } from '@/apis/session';
 import { urls } from '@/apis/urls';
 import type { GuardResult, RequestBody } from '@/types';
-import { modeOf, type ImageModeName } from './image-modes';
+import { committedJob, type JobKind } from './job-kind';
+import { imageModes, modeOf, type ImageModeName } from './image-modes';
 
 export const POLL_MS = 2000;
 export const TASK_PROGRESS_KEY = 'taskProgress';
@@ -24,9 +22,6 @@ export interface ImageTaskProgress {
   [key: string]: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 export const progressValue = (record: Partial<ImageTaskProgress> | undefined): number => {
   const value = Number(record?.progress_value);
   return Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
@@ -42,12 +37,6 @@ export function resultPictures(record: Partial<ImageTaskProgress> | undefined): 
     .filter(Boolean);
 }
 
-/** The stored progress record, when there is a readable one. */
-export function readTaskProgress(): ImageTaskProgress | undefined {
-  const record = getStorage<unknown>(TASK_PROGRESS_KEY);
-  return isRecord(record) ? (record as ImageTaskProgress) : undefined;
-}
-
 // --- commit ------------------------------------------------------------------------------------
 
 /** Sends a mode's commit with its fields, by the mode's transport. */
@@ -59,111 +48,36 @@ export function commitJob<R = { job_id?: string | number }>(mode: ImageModeName,
   return httpGuard<R>({ url }, fields);
 }
 
-// --- polling -----------------------------------------------------------------------------------
+// --- the registry's rows --------------------------------------------------------------------
 
-export type ProgressListener = (progress: ImageTaskProgress) => void;
+/** The modes whose commit answers a job id to poll. */
+export type PollingModeName = { [K in ImageModeName]: (typeof imageModes)[K] extends { answer: 'job' } ? K : never }[ImageModeName];
 
-/** A polled job as its mode sees it. */
-export interface ImageJob {
-  readonly mode: ImageModeName;
-  readonly jobId: string;
-  /** Polling has ended: progress 100, or the session ended. */
-  readonly stopped: boolean;
-  /** The last accepted answer. */
-  readonly last: ImageTaskProgress | undefined;
-  /** Hears every accepted answer from now on; returns the removal. */
-  follow(listener: ProgressListener): () => void;
+const COMMIT_WITHOUT_JOB = '任务提交失败，请稍后重试';
+
+function pollAddress(mode: ImageModeName, jobId: string): string {
+  const { result, pollQuery = '' } = modeOf(mode);
+  if (!result) throw new Error(`image mode ${mode} has no result to poll`);
+  return `${urls[result]}?job_id=${encodeURIComponent(jobId)}${pollQuery}`;
 }
 
-interface RunningJob {
-  mode: ImageModeName;
-  jobId: string;
-  /** The access token of the session that started the job. */
-  token: string;
-  timer: ReturnType<typeof setInterval> | undefined;
-  last: ImageTaskProgress | undefined;
-  listeners: Set<ProgressListener>;
-}
-
-const running = new Set<RunningJob>();
-
-function stop(job: RunningJob): void {
-  clearInterval(job.timer);
-  job.timer = undefined;
-  running.delete(job);
-}
-
-/** Still the session the job was started in (not signed out, not expired, not another user). */
-const sessionHolds = (job: RunningJob) => job.token !== '' && getAccessToken() === job.token;
-
-function pollAddress(job: RunningJob): string {
-  const { result, pollQuery = '' } = modeOf(job.mode);
-  if (!result) throw new Error(`image mode ${job.mode} has no result to poll`);
-  return `${urls[result]}?job_id=${encodeURIComponent(job.jobId)}${pollQuery}`;
-}
-
-/** The job's session is over: it stops, and once no job of a session is left a record below
- *  100 is nobody's any more. */
-function leaveSession(job: RunningJob): void {
-  stop(job);
-  if (running.size === 0 && getAccessToken() === '') discardStaleProgress();
-}
-
-async function tick(job: RunningJob): Promise<void> {
-  if (!sessionHolds(job)) return leaveSession(job);
-  const answer = await httpGuard<ImageTaskProgress>({ url: pollAddress(job) });
-  // Answers that arrive after the job finished, or after the session ended, are dropped.
-  if (job.timer === undefined) return;
-  if (!sessionHolds(job)) return leaveSession(job);
-  if (answer.code !== 200 || !isRecord(answer.data.result)) return;
-  const progress = answer.data.result;
-  setStorage(TASK_PROGRESS_KEY, progress);
-  job.last = progress;
-  if (isDone(progress)) stop(job);
-  for (const listener of [...job.listeners]) listener(progress);
-}
-
-/** Starts polling a committed job: every 2000 ms, the first tick 2000 ms from now. Ticks do not
- *  wait for each other's answers. */
-export function pollJob(mode: ImageModeName, jobId: string): ImageJob {
-  const job: RunningJob = { mode, jobId, token: getAccessToken(), timer: undefined, last: undefined, listeners: new Set() };
-  job.timer = setInterval(() => void tick(job), POLL_MS);
-  running.add(job);
+/** A polling mode as a job kind: every accepted answer is also the record "taskProgress". */
+function imageJobKind(mode: PollingModeName): JobKind<ImageTaskProgress, string[]> {
   return {
-    mode,
-    jobId,
-    get stopped() {
-      return job.timer === undefined;
-    },
-    get last() {
-      return job.last;
-    },
-    follow(listener) {
-      job.listeners.add(listener);
-      return () => job.listeners.delete(listener);
-    },
+    commit: async (fields) => committedJob(await commitJob(mode, fields), COMMIT_WITHOUT_JOB),
+    poll: (jobId) => httpGuard<ImageTaskProgress>({ url: pollAddress(mode, jobId) }),
+    pollMs: POLL_MS,
+    progressOf: progressValue,
+    resultOf: resultPictures,
+    recordKey: TASK_PROGRESS_KEY,
   };
 }
 
-/** How many jobs are polling now. */
-export const pollingJobs = (): number => running.size;
+const pollingModes = (Object.keys(imageModes) as ImageModeName[]).filter(
+  (mode): mode is PollingModeName => modeOf(mode).answer === 'job',
+);
 
-// --- the session and the app's life ------------------------------------------------------------
-
-/** A record below 100 belongs to a poll that no longer runs: it would stand still for ever. A
- *  record at 100 stays, so its result is still offered. */
-export function discardStaleProgress(): void {
-  if (!isDone(readTaskProgress())) removeStorage(TASK_PROGRESS_KEY);
-}
-
-/** The session ended: every poll stops, and no poll survives to finish a stored record. */
-export function endSession(): void {
-  for (const job of [...running]) stop(job);
-  discardStaleProgress();
-}
-
-/** At launch no poll of an earlier run exists; on a dropped session the polls end. */
-export function installImageJobs(): () => void {
-  const removals = [registerAppHooks({ onLaunch: discardStaleProgress }), onStoredSessionDropped(endSession)];
-  return () => removals.forEach((remove) => remove());
-}
+export const imageJobKinds = Object.fromEntries(pollingModes.map((mode) => [mode, imageJobKind(mode)])) as Record<
+  PollingModeName,
+  JobKind<ImageTaskProgress, string[]>
+>;

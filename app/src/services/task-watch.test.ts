@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('the progress watch of a tab page', () => {
-  it('follows the record once a second and offers the result at 100', () => {
+  it('reads the record one second after the show, then follows it, and offers the result at 100', () => {
     setStorage(TASK_PROGRESS_KEY, record(0));
     const { watch, show } = tabPage();
     show();
@@ -44,7 +44,7 @@ describe('the progress watch of a tab page', () => {
     // The watch has ended: a newer record waits for the next show.
     setStorage(TASK_PROGRESS_KEY, record(5));
     vi.advanceTimersByTime(3000);
-    expect(watch.percent.value).toBe(100);
+    expect([watch.watching.value, watch.popupFlag.value]).toEqual([false, true]);
   });
 
   it('a record already at 100 gives the popup one second after the show, and again after the next show', () => {
@@ -60,14 +60,17 @@ describe('the progress watch of a tab page', () => {
     expect(watch.popupFlag.value).toBe(true);
   });
 
-  it('a second show while the watch runs keeps the one watch: one read a second', () => {
+  it('a second show while the watch runs keeps the one watch, which never reads storage again', () => {
     setStorage(TASK_PROGRESS_KEY, record(10));
-    const { show } = tabPage();
-    show();
+    const { watch, show } = tabPage();
     show();
     const reads = vi.spyOn(localStorage, 'getItem');
-    vi.advanceTimersByTime(1000);
-    expect(reads).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(500);
+    show();
+    vi.advanceTimersByTime(500);
+    expect([watch.watching.value, watch.percent.value]).toEqual([true, 10]);
+    vi.advanceTimersByTime(5000);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('no record, no watch; a record removed meanwhile ends the watch without a crash', () => {

@@ -1,72 +1,64 @@
-// The progress watch of the tab pages (home, AI creation, AI image): once a second it reads the
-// record "taskProgress" that the jobs write, so a job sent to the background is followed from
-// any tab, and at 100 it offers the result in a completion popup. A tab page stays alive under
-// pushed pages, so its watch goes on while another page is on top.
-import { onUnmounted, ref } from 'vue';
-import { onShow, removeStorage, setStorage } from '@/runtime';
+// The progress watch of the tab pages (home, AI creation, AI image): it follows the record
+// "taskProgress" that the picture jobs keep in the job registry, so a job sent to the background
+// is followed from any tab, and at 100 it offers the result in a completion popup. A tab page
+// stays alive under pushed pages, so its watch goes on while another page is on top.
+//
+// The watch is computed from the registry's record, never read back from storage. A show starts
+// it when a record exists; it takes its first reading one second later and then follows every
+// change of the record at once.
+import { computed, onUnmounted, ref, watch } from 'vue';
+import { onShow, setStorage } from '@/runtime';
 import { goPage } from '@/apis/navigation';
-import {
-  isDone,
-  progressValue,
-  readTaskProgress,
-  RESULT_IMGS_KEY,
-  RESULT_PAGE,
-  resultPictures,
-  TASK_PROGRESS_KEY,
-  type ImageTaskProgress,
-} from './image-jobs';
+import { isDone, progressValue, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, TASK_PROGRESS_KEY, type ImageTaskProgress } from './image-jobs';
+import { dropJobRecord, jobRecord } from './job-registry';
 
 export const WATCH_MS = 1000;
 
 export function useTaskWatch() {
-  /** Progress shown by the ring, 0-100. */
-  const percent = ref(0);
-  /** The same value, as the ring's text. */
-  const numValue = ref(0);
+  const record = computed(() => jobRecord<ImageTaskProgress>(TASK_PROGRESS_KEY));
   /** A watch runs: the ring is shown exactly then. */
   const watching = ref(false);
+  /** The watch has taken its first reading. */
+  const reading = ref(false);
   /** The completion popup is shown. */
   const popupFlag = ref(false);
-  const taskObj = ref<ImageTaskProgress>();
   const imgs = ref<string[]>([]);
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let firstReading: ReturnType<typeof setTimeout> | undefined;
 
-  const setProgress = (value: number) => {
-    percent.value = value;
-    numValue.value = value;
-  };
+  const taskObj = computed(() => (reading.value ? record.value : undefined));
+  /** Progress shown by the ring, 0-100, and the same value as its text. */
+  const percent = computed(() => (watching.value && taskObj.value ? progressValue(taskObj.value) : 0));
+  const numValue = percent;
 
   function stop() {
-    clearInterval(timer);
-    timer = undefined;
+    clearTimeout(firstReading);
+    firstReading = undefined;
     watching.value = false;
+    reading.value = false;
   }
 
-  function tick() {
-    const record = readTaskProgress();
+  function read(current: ImageTaskProgress | undefined) {
+    if (!watching.value || !reading.value) return;
     // Another tab page removed the record: nothing is left to follow.
-    if (!record) {
+    if (!current) return stop();
+    if (isDone(current)) {
       stop();
-      setProgress(0);
-      return;
-    }
-    taskObj.value = record;
-    setProgress(progressValue(record));
-    if (isDone(record)) {
-      stop();
-      imgs.value = resultPictures(record);
+      imgs.value = resultPictures(current);
       popupFlag.value = true;
     }
   }
+  // At once, not at the next render: a hidden tab page renders nothing.
+  watch(record, read, { flush: 'sync' });
 
   /** On every show of the tab page: a record starts a watch, unless one runs already. */
   function show() {
     popupFlag.value = false;
-    setProgress(0);
-    if (timer === undefined && readTaskProgress()) {
-      timer = setInterval(tick, WATCH_MS);
-      watching.value = true;
-    }
+    if (watching.value || !record.value) return;
+    watching.value = true;
+    firstReading = setTimeout(() => {
+      reading.value = true;
+      read(record.value);
+    }, WATCH_MS);
   }
 
   /** "立即查看": the pictures go to the result page, and the record is done with. */
@@ -74,14 +66,13 @@ export function useTaskWatch() {
     popupFlag.value = false;
     setStorage(RESULT_IMGS_KEY, imgs.value);
     goPage(RESULT_PAGE);
-    removeStorage(TASK_PROGRESS_KEY);
+    dropJobRecord(TASK_PROGRESS_KEY);
   }
 
   /** A tap beside the button: the result is not offered again. */
   function dismiss() {
     popupFlag.value = false;
-    setProgress(0);
-    removeStorage(TASK_PROGRESS_KEY);
+    dropJobRecord(TASK_PROGRESS_KEY);
   }
 
   onShow(show);

@@ -20,7 +20,7 @@ import type { BackPressFrom } from '@/runtime/page-context';
 import { appInfo, env } from '@/config/settings';
 import { pageFromData } from '@/config/routes';
 import { goPage, relPage, switchNav } from '@/apis/navigation';
-import { LOGIN_PAGE, getVistor, hasPermission, onStoredSessionDropped } from '@/apis/session';
+import { LOGIN_PAGE, endSession, getVistor, hasPermission, onSessionEnd } from '@/apis/session';
 import { appReport } from '@/apis/report';
 import { getSocketUrl } from './hub-link';
 import { useAppStore } from './index';
@@ -72,12 +72,20 @@ export function onLaunch(): void {
   reopenAfterSettings();
 }
 
-/** A page outside the white list without a token ends the session and restarts at the login page. */
-export function pageGuard(path: string): void {
-  if (hasPermission(path)) return;
+/** The store's part in the end of a session: the user records go (or the copy in memory would
+ *  write the token back at the next change), and the hub link closes and resets; its close
+ *  then finds no token and opens nothing. */
+function endStoreSession(): void {
   const store = useAppStore();
   void store.dispatch('removeUser');
   void store.dispatch('closeWs');
+  void store.dispatch('clearWs');
+}
+
+/** A page outside the white list without a token ends the session and restarts at the login page. */
+export function pageGuard(path: string): void {
+  if (hasPermission(path)) return;
+  endSession();
   // Interceptors run before the runtime navigates: the restart follows that navigation.
   queueMicrotask(() => relPage(LOGIN_PAGE));
 }
@@ -128,8 +136,7 @@ export function installAppHooks(): () => void {
     addInterceptor('navigateTo', guardNavigation),
     addInterceptor('switchTab', guardNavigation),
     onNetworkStatusChange(onNetworkChange),
-    // The copy in memory would otherwise write the dropped token back at the next change.
-    onStoredSessionDropped(() => void useAppStore().dispatch('removeUser')),
+    onSessionEnd(endStoreSession),
   ];
   return () => removals.forEach((remove) => remove());
 }

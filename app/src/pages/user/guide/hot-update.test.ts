@@ -70,7 +70,7 @@ describe('runResourceUpdate', () => {
     const md5 = vi.spyOn($apis, 'getFileMd5');
     expect(await runResourceUpdate(check(18, older.md5))).toBe(false);
     await vi.waitFor(() => expect(runtime.getStorage<{ source: number }>(PENDING_KEY)?.source).toBe(18));
-    expect(fetch).toHaveBeenCalledWith('https://host/res-18.zip');
+    expect(fetch).toHaveBeenCalledWith('https://host/res-18.zip', expect.objectContaining({ signal: expect.any(AbortSignal) }));
     expect(md5).not.toHaveBeenCalled();
     await vi.waitFor(async () => expect(await runtime.statStoredFile(older.path)).toBeUndefined());
   });

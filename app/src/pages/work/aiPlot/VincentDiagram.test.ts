@@ -5,7 +5,7 @@ import * as runtime from '@/runtime';
 import { setStorage } from '@/runtime';
 import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
-import { endSession } from '@/services/image-jobs';
+import { endAllJobs } from '@/services/job-registry';
 import { envelope, fakeFetch, tokenWith, type FakeReply, type SentRequest } from '@/testing/fake-fetch';
 import VincentDiagram from './VincentDiagram.vue';
 
@@ -55,7 +55,7 @@ beforeEach(() => {
   vi.spyOn(runtime, 'hideLoading').mockImplementation(() => {});
 });
 afterEach(() => {
-  endSession();
+  endAllJobs();
   localStorage.clear();
 });
 

@@ -1,0 +1,169 @@
+// The one registry of running server jobs (pictures now; video, audio, speech and AI video
+// later). A job kind is a row of `jobKinds`: how it commits, how it polls, how its answers read.
+// The registry runs every poll with a timer of its own, kept here at module level so that a job
+// outlives the page that started it, and holds each job as a reactive record that popups, rings
+// and lists compute from. Timers and session tokens stay outside reactive state.
+//
+// A kind with a `recordKey` keeps its last answer under that storage key as well, so that a
+// result can still be offered after a restart; the registry mirrors that record in memory, so
+// readers never go back to storage for it.
+import { reactive, readonly, shallowReactive } from 'vue';
+import { getStorage, onStorageChange, registerAppHooks, removeStorage, setStorage } from '@/runtime';
+import { getAccessToken, onSessionEnd } from '@/apis/session';
+import type { RequestBody } from '@/types';
+import { jobKinds, type AnswerOf, type JobKindName, type ResultOf } from './job-kinds';
+import type { Committed, JobKind } from './job-kind';
+
+export type { Committed, JobKind } from './job-kind';
+export type { JobKindName } from './job-kinds';
+
+export type JobState = 'running' | 'done' | 'ended';
+
+/** A job as everyone but the registry sees it: reactive, read-only. */
+export interface Job<K extends JobKindName = JobKindName> {
+  readonly kind: K;
+  readonly jobId: string;
+  /** running: polled; done: progress reached 100; ended: its session ended first. */
+  readonly state: JobState;
+  /** The last accepted answer, kept whole. */
+  readonly last: AnswerOf<K> | undefined;
+  /** 0-100, from the last accepted answer. */
+  readonly progress: number;
+  /** What the finished job gave (set in state done). */
+  readonly result: ResultOf<K> | undefined;
+}
+
+interface Poll {
+  timer: ReturnType<typeof setInterval>;
+  /** The access token of the session that started the job. */
+  token: string;
+}
+
+type MutableJob = { -readonly [P in keyof Job]: Job[P] };
+
+const running = shallowReactive<MutableJob[]>([]);
+const polls = new WeakMap<MutableJob, Poll>();
+/** Recovery records by storage key, mirrored; `null` once read and found absent. */
+const records = reactive<Record<string, unknown>>({});
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const kindOf = <K extends JobKindName>(kind: K) => jobKinds[kind] as unknown as JobKind<AnswerOf<K>, ResultOf<K>>;
+
+/** Every job being polled now, oldest first. */
+export const runningJobs: readonly Job[] = readonly(running) as readonly Job[];
+
+export const pollingJobs = (): number => running.length;
+
+// --- recovery records --------------------------------------------------------------------------
+
+/** The recovery record under `key` (the last answer of a job of a kind that keeps one). */
+export function jobRecord<T = unknown>(key: string): T | undefined {
+  if (!(key in records)) {
+    const stored = getStorage<unknown>(key);
+    records[key] = isRecord(stored) ? stored : null;
+  }
+  return (records[key] ?? undefined) as T | undefined;
+}
+
+export function saveJobRecord(key: string, value: unknown): void {
+  setStorage(key, value);
+  records[key] = value;
+}
+
+export function dropJobRecord(key: string): void {
+  removeStorage(key);
+  records[key] = null;
+}
+
+// A record written by anyone else (another tab, a page) is read again at its next use.
+onStorageChange((key) => {
+  if (key === null) reloadJobRecords();
+  else if (key in records) delete records[key];
+});
+
+/** Forgets the mirrored records, so that they are read from storage again (tests, a restart). */
+export function reloadJobRecords(): void {
+  for (const key of Object.keys(records)) delete records[key];
+}
+
+// --- running -----------------------------------------------------------------------------------
+
+function finish(job: MutableJob, state: JobState): void {
+  const poll = polls.get(job);
+  if (poll) clearInterval(poll.timer);
+  polls.delete(job);
+  job.state = state;
+  const at = running.indexOf(job);
+  if (at >= 0) running.splice(at, 1);
+}
+
+/** The job's session is over: once no job of a session is left, a record below 100 is nobody's. */
+function leaveSession(job: MutableJob): void {
+  finish(job, 'ended');
+  if (running.length === 0 && getAccessToken() === '') discardStaleRecords();
+}
+
+/** Still the session the job was started in (not signed out, not expired, not another user). */
+const sessionHolds = (poll: Poll) => poll.token !== '' && getAccessToken() === poll.token;
+
+async function tick(job: MutableJob): Promise<void> {
+  const poll = polls.get(job);
+  if (!poll) return;
+  if (!sessionHolds(poll)) return leaveSession(job);
+  const kind = kindOf(job.kind);
+  const answer = await kind.poll(job.jobId);
+  // Answers that arrive after the job finished, or after its session ended, are dropped.
+  if (polls.get(job) !== poll) return;
+  if (!sessionHolds(poll)) return leaveSession(job);
+  if (answer.code !== 200 || !isRecord(answer.data.result)) return;
+  const last = answer.data.result as AnswerOf<typeof job.kind>;
+  if (kind.recordKey) saveJobRecord(kind.recordKey, last);
+  job.last = last;
+  job.progress = kind.progressOf(last);
+  if (job.progress >= 100) {
+    job.result = kind.resultOf(last);
+    finish(job, 'done');
+  }
+}
+
+/** Starts polling a committed job at its kind's pace, the first tick one interval from now.
+ *  Ticks do not wait for each other's answers. */
+export function startJob<K extends JobKindName>(kind: K, jobId: string): Job<K> {
+  const job = reactive({ kind, jobId, state: 'running', last: undefined, progress: 0, result: undefined }) as MutableJob;
+  const timer = setInterval(() => void tick(job), kindOf(kind).pollMs);
+  polls.set(job, { timer, token: getAccessToken() });
+  running.push(job);
+  return readonly(job) as Job<K>;
+}
+
+/** Commits a job of the kind and starts its poll; the failure text when it was not accepted. */
+export async function submitJob<K extends JobKindName>(kind: K, fields: RequestBody): Promise<{ ok: true; job: Job<K> } | { ok: false; message: string }> {
+  const committed: Committed = await kindOf(kind).commit(fields);
+  return committed.ok ? { ok: true, job: startJob(kind, committed.jobId) } : committed;
+}
+
+// --- the session and the app's life ------------------------------------------------------------
+
+/** Records below 100 belong to polls that no longer run: they would stand still for ever. A
+ *  record at 100 stays, so its result is still offered. */
+export function discardStaleRecords(): void {
+  const readers = new Map((Object.values(jobKinds) as JobKind[]).filter((kind) => kind.recordKey).map((kind) => [kind.recordKey!, kind]));
+  for (const [key, kind] of readers) {
+    const record = jobRecord(key);
+    if (record === undefined || kind.progressOf(record) < 100) dropJobRecord(key);
+  }
+}
+
+/** The session ended: every poll stops, and no poll survives to finish a stored record. */
+export function endAllJobs(): void {
+  for (const job of [...running]) finish(job, 'ended');
+  discardStaleRecords();
+}
+
+/** At launch no poll of an earlier run exists; when the session ends the polls end. */
+export function installJobRegistry(): () => void {
+  const removals = [registerAppHooks({ onLaunch: discardStaleRecords }), onSessionEnd(endAllJobs)];
+  return () => removals.forEach((remove) => remove());
+}

@@ -14,7 +14,7 @@ export interface RouteRecord {
 }
 
 /** Colour of the runtime's pull-down refresh indicator. */
-export const PULL_DOWN_COLOR = '#0d90bf';
+export const PULL_DOWN_COLOR = 'var(--q-primary)';
 
 type Row = readonly [path: string, title: string, extra?: Partial<RouteRecord>];
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { DEMO_USER, makeServer, tempDir } from './helpers.ts';
 import { discPng, getPolicy, multipart, postUpload } from './uploads.ts';
 
@@ -55,4 +55,24 @@ it('cuts an upload still being sent at shutdown, removes its file and closes at 
   expect(tmpFiles(s.dataDir)).toEqual([]);
   req.destroy();
   fs.rmSync(s.dataDir, { recursive: true });
+});
+
+it('never holds a row of a stored file whose bytes are not in place yet (a crash at that moment)', async () => {
+  const s = await makeServer();
+  try {
+    const files = s.app.objectStorage.files;
+    const tmp = files.tempPath();
+    fs.writeFileSync(tmp, await discPng());
+    // The move into place never finishes, as if the process died during it.
+    const stuck = new Promise<never>(() => {});
+    const link = vi.spyOn(fs.promises, 'link').mockReturnValue(stuck);
+    const rename = vi.spyOn(fs.promises, 'rename').mockReturnValue(stuck);
+    void files.adopt('avatar/20270101/aaaaaaaaaaaaaaaaaaaaaaaa.png', tmp, 'image/png', 10, DEMO_USER);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(files.get('avatar/20270101/aaaaaaaaaaaaaaaaaaaaaaaa.png')).toBeUndefined();
+    link.mockRestore();
+    rename.mockRestore();
+  } finally {
+    await s.close();
+  }
 });

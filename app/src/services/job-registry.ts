@@ -17,14 +17,21 @@ import type { Committed, JobKind } from './job-kind';
 export type { Committed, JobKind } from './job-kind';
 export type { JobKindName } from './job-kinds';
 
-export type JobState = 'running' | 'done' | 'ended';
+export type JobState = 'running' | 'done' | 'failed' | 'ended';
+
+/** The status a failure answer of a poll carries in its result when the job itself failed on the
+ *  server (refunded there): the job is over. Any other failure answer changes nothing. */
+export const JOB_FAILED_STATUS = 2;
 
 /** A job as everyone but the registry sees it: reactive, read-only. */
 export interface Job<K extends JobKindName = JobKindName> {
   readonly kind: K;
   readonly jobId: string;
-  /** running: polled; done: progress reached 100; ended: its session ended first. */
+  /** running: polled; done: progress reached 100; failed: the server gave it up; ended: its
+   *  session ended first. */
   readonly state: JobState;
+  /** Why the server gave it up (set in state failed). */
+  readonly error: string | undefined;
   /** The last accepted answer, kept whole. */
   readonly last: AnswerOf<K> | undefined;
   /** 0-100, from the last accepted answer. */
@@ -117,7 +124,17 @@ async function tick(job: MutableJob): Promise<void> {
   // Answers that arrive after the job finished, or after its session ended, are dropped.
   if (polls.get(job) !== poll) return;
   if (!sessionHolds(poll)) return leaveSession(job);
-  if (answer.code !== 200 || !isRecord(answer.data.result)) return;
+  if (answer.code !== 200) {
+    const result = (answer.data as { result?: unknown }).result;
+    if (isRecord(result) && Number(result.status) === JOB_FAILED_STATUS) {
+      job.error = answer.data.info;
+      // Its record would stand below 100 for ever: the tab pages stop following it.
+      if (kind.recordKey) dropJobRecord(kind.recordKey);
+      finish(job, 'failed');
+    }
+    return;
+  }
+  if (!isRecord(answer.data.result)) return;
   const last = answer.data.result as AnswerOf<typeof job.kind>;
   if (kind.recordKey) saveJobRecord(kind.recordKey, last);
   job.last = last;
@@ -131,7 +148,7 @@ async function tick(job: MutableJob): Promise<void> {
 /** Starts polling a committed job at its kind's pace, the first tick one interval from now.
  *  Ticks do not wait for each other's answers. */
 export function startJob<K extends JobKindName>(kind: K, jobId: string): Job<K> {
-  const job = reactive({ kind, jobId, state: 'running', last: undefined, progress: 0, result: undefined }) as MutableJob;
+  const job = reactive({ kind, jobId, state: 'running', error: undefined, last: undefined, progress: 0, result: undefined }) as MutableJob;
   const timer = setInterval(() => void tick(job), kindOf(kind).pollMs);
   polls.set(job, { timer, token: getAccessToken() });
   running.push(job);

@@ -66,10 +66,11 @@ export async function registerStaticHost(app: FastifyInstance): Promise<void> {
 
   const built = fs.existsSync(path.join(appDist, 'index.html'));
   const policy = contentSecurityPolicy(app.settings.cspHosts);
+  // The legal web pages keep their stricter policy (set by headers(), after this one).
   const appHeaders = (reply: FastifyReply, filePath: string) => {
-    headers(reply, filePath);
     reply.header('Content-Security-Policy', policy);
     reply.header('X-Frame-Options', 'SAMEORIGIN');
+    headers(reply, filePath);
   };
   for (const prefix of APP_PREFIXES) {
     if (built) {

@@ -1,26 +1,10 @@
-<<<<<<< HEAD
-// One request at a time for a control: a second tap while the first is out does nothing.
-=======
 // One request at a time for a submit or download button: while the action a tap started is
 // still running, further taps do nothing (a double tap sends one sign-in, saves one picture).
 // `busy` lets the button show that it works.
->>>>>>> main
 import { ref } from 'vue';
 
 export function useOneAtATime() {
   const busy = ref(false);
-<<<<<<< HEAD
-  async function run<T>(work: () => Promise<T>): Promise<T | undefined> {
-    if (busy.value) return undefined;
-    busy.value = true;
-    try {
-      return await work();
-    } finally {
-      busy.value = false;
-    }
-  }
-  return { busy, run };
-=======
 
   /** The action, wrapped: a call while an earlier one runs is dropped. */
   function guard<Args extends unknown[]>(action: (...args: Args) => unknown): (...args: Args) => Promise<void> {
@@ -36,5 +20,4 @@ export function useOneAtATime() {
   }
 
   return { busy, guard };
->>>>>>> main
 }

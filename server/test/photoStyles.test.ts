@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.ts';
 import { applySeeds, SEEDS } from '../src/db/seeds.ts';
@@ -50,7 +50,7 @@ describe('the photo tools\' commits', () => {
     const res = await s.app.inject({ url: pathOf(st.result.imgs.split(';')[0]!) });
     return sharp(res.rawPayload);
   }
-  const meanColour = async (pic: sharp.Sharp) => (await pic.stats()).channels.slice(0, 3).map((c) => Math.round(c.mean));
+  const meanColour = async (pic: Sharp) => (await pic.stats()).channels.slice(0, 3).map((c) => Math.round(c.mean));
 
   it('every dictionary picture is a raster on the static host', async () => {
     for (const dict of DICTS) {

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { useOneAtATime } from '@/composables/useOneAtATime';
 import { uploadModePicture, type UploadedPicture } from '@/services/image-upload';
 import type { PollingModeName } from '@/services/image-jobs';
-import { useImageJob } from '@/services/use-image-job';
+import { useImageJob } from '@/composables/useImageJob';
 
 export function usePhotoPanel(mode: PollingModeName & ('imgCartoon' | 'portraitStyle' | 'clayStyle'), options: { measure: boolean }) {
   const job = useImageJob(mode);

@@ -60,14 +60,34 @@ export interface DictItemSeed {
 
 export interface DictSeed { name: string; version: number; remark?: string; items: DictItemSeed[] }
 
-/** Dictionary seeds: one file db/seed/dict/<code>.json per dictionary. */
-export function dictSeedFiles(): { code: string; seed: DictSeed }[] {
-  const dir = path.join(SEED_DIR, 'dict');
+/** Dictionary seeds: one file db/seed/<folder>/<code>.json per dictionary. */
+export function dictSeedFiles(folder = 'dict'): { code: string; seed: DictSeed }[] {
+  const dir = path.join(SEED_DIR, folder);
   return fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.json'))
     .sort()
-    .map((f) => ({ code: f.slice(0, -5), seed: readSeed<DictSeed>(path.join('dict', f)) }));
+    .map((f) => ({ code: f.slice(0, -5), seed: readSeed<DictSeed>(path.join(folder, f)) }));
+}
+
+/** Inserts the dictionaries of a seed folder; one that already exists is left as it stands. */
+function insertDictionaries(db: Database.Database, folder: string): void {
+  const exists = db.prepare('SELECT 1 FROM dict_types WHERE code = ?');
+  const type = db.prepare('INSERT INTO dict_types (code, name, version, remark) VALUES (?, ?, ?, ?)');
+  const item = db.prepare(
+    `INSERT INTO dict_items (dict_code, code, value, remark, content, metadata, images, attachments, order_no)
+     VALUES (@dict, @code, @value, @remark, @content, @metadata, @images, @attachments, @orderNo)`,
+  );
+  for (const { code, seed } of dictSeedFiles(folder)) {
+    if (exists.get(code)) continue;
+    type.run(code, seed.name, seed.version, seed.remark ?? '');
+    seed.items.forEach((it, i) =>
+      item.run({
+        dict: code, code: it.code ?? '', value: it.value ?? '', remark: it.remark ?? '', content: it.content ?? '',
+        metadata: toJson(it.metadata ?? {}), images: toJson(it.images ?? []), attachments: toJson(it.attachments ?? []), orderNo: i + 1,
+      }),
+    );
+  }
 }
 
 export const SEEDS: Seed[] = [
@@ -105,22 +125,7 @@ export const SEEDS: Seed[] = [
   },
   {
     name: 'dictionaries',
-    apply(db) {
-      const type = db.prepare('INSERT INTO dict_types (code, name, version, remark) VALUES (?, ?, ?, ?)');
-      const item = db.prepare(
-        `INSERT INTO dict_items (dict_code, code, value, remark, content, metadata, images, attachments, order_no)
-         VALUES (@dict, @code, @value, @remark, @content, @metadata, @images, @attachments, @orderNo)`,
-      );
-      for (const { code, seed } of dictSeedFiles()) {
-        type.run(code, seed.name, seed.version, seed.remark ?? '');
-        seed.items.forEach((it, i) =>
-          item.run({
-            dict: code, code: it.code ?? '', value: it.value ?? '', remark: it.remark ?? '', content: it.content ?? '',
-            metadata: toJson(it.metadata ?? {}), images: toJson(it.images ?? []), attachments: toJson(it.attachments ?? []), orderNo: i + 1,
-          }),
-        );
-      }
-    },
+    apply: (db) => insertDictionaries(db, 'dict'),
   },
   {
     // The articles whose ids the remote configuration names (onboarding and guide markers, the
@@ -160,6 +165,12 @@ export const SEEDS: Seed[] = [
   {
     name: 'help-entries',
     apply: (db) => applyCommonInfo(db, 'help-entries.json'),
+  },
+  {
+    // The photo tools' styles and poses (line-art colouring, portrait styles), added after the
+    // first dictionaries: an existing database gets them at its next start.
+    name: 'dict-photo-styles',
+    apply: (db) => insertDictionaries(db, 'dict-photo'),
   },
 ];
 

@@ -45,3 +45,6 @@ export const lineArtStyles = (): Promise<GuardResult<PhotoDictEntry[]>> => dicti
 export const portraitStyles = (): Promise<GuardResult<PhotoDictEntry[]>> => dictionary<PhotoDictEntry>('ai_tools_draw_one_photo_templates');
 const POSE_DICTS = ['ai_tools_draw_one_photo_gril_models', 'ai_tools_draw_one_photo_man_models'] as const;
 export const portraitPoses = (sex: 0 | 1): Promise<GuardResult<PhotoDictEntry[]>> => dictionary<PhotoDictEntry>(POSE_DICTS[sex]);
+
+/** The upload ticket text recognition asks for before a pick; nothing is uploaded under it. */
+export const extractTextTicket = (): Promise<GuardResult> => httpGuard({ url: urls.extractTextUpload }, { fileExt: '.png' });

@@ -2,6 +2,7 @@
 // creation tab, the kind a chat is bound to, its suggestion chips and the template name its
 // asks carry.
 import { htmlToText } from '@/apis/text-format';
+import { absoluteAddress } from '@/services/picture-proxy';
 import type { DictItem } from '@/types';
 
 export interface CopyCard {
@@ -18,6 +19,9 @@ export const DEFAULT_KIND = 'article';
 /** The one kind that is the assistant chat, not a copywriting chat. */
 export const ASSISTANT_KIND = 'chat';
 export const ASSISTANT_PAGE = '/pages/index/ai';
+
+/** A kind's picture: the app's own pictures ("/static/…") as they are, the server's on its host. */
+export const kindPicture = (address: string) => (address.startsWith('/static/') ? address : absoluteAddress(address));
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

@@ -127,6 +127,8 @@ describe('copywriting in a browser', () => {
       await page.goto(`/#/pages/detail/copy?from=ai&page=%E9%80%9A%E7%9F%A5&template=%E9%80%9A%E7%9F%A5%E5%85%AC%E5%91%8A&content=${encodeURIComponent(notice)}`);
       await expect.poll(() => active(page, '.copy-page__html').textContent(), { timeout: 10000 }).toContain(notice);
     }
+    // The history holds what the server has written down: the last answer, once finished.
+    await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
     await page.goto('/#/pages/index/copy/index');
     await active(page, '[data-action="history"]').click();
     await expect.poll(() => route(page)).toBe('pages/index/history');

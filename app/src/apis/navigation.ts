@@ -3,37 +3,38 @@
 import { getCurrentPages, getSystemInfo, navigateBack, navigateTo, openURL, reLaunch, showToast, switchTab } from '@/runtime';
 import { buildType, navbars, schemeApps, type BuildType, type SchemeAppKey } from '@/config/settings';
 import { isBuiltPage } from '@/config/pages';
+import type { PagePath } from '@/config/routes';
 
 const ignore = () => {};
 
 /** Pushes a page; pushes and tab switches pass the navigation interceptors first. */
-export function goPage(url: string): void {
+export function goPage(url: PagePath): void {
   navigateTo({ url }).catch(ignore);
 }
 
 /** Pushes a page that is built; a feature whose page is still to come says so instead. */
-export function goBuiltPage(url: string): void {
+export function goBuiltPage(url: PagePath): void {
   if (isBuiltPage(url)) goPage(url);
   else showToast({ title: '敬请期待', icon: 'none' });
 }
 
 /** Closes every page and opens the given one alone. */
-export function relPage(url: string): void {
+export function relPage(url: PagePath): void {
   reLaunch({ url }).catch(ignore);
 }
 
 /** Switches to a tab page; any other path changes nothing. */
-export function switchNav(url: string): void {
+export function switchNav(url: PagePath): void {
   switchTab({ url }).catch(ignore);
 }
 
-const homeUrls: Record<BuildType, string> = { ai: '/pages/index/index', hand: '/pages/plaza/index' };
+const homeUrls: Record<BuildType, PagePath> = { ai: '/pages/index/index', hand: '/pages/plaza/index' };
 
-export function homeUrlOf(type: string): string | undefined {
+export function homeUrlOf(type: string): PagePath | undefined {
   return homeUrls[type as BuildType];
 }
 
-export function getHomeUrl(): string | undefined {
+export function getHomeUrl(): PagePath | undefined {
   return homeUrlOf(buildType);
 }
 

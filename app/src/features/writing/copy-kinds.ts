@@ -3,6 +3,7 @@
 // asks carry.
 import { htmlToText } from '@/apis/text-format';
 import { absoluteAddress } from '@/services/picture-proxy';
+import type { PagePath } from '@/config/routes';
 import type { DictItem } from '@/types';
 
 export interface CopyCard {
@@ -18,7 +19,7 @@ export const TOP_KINDS = ['article', 'chat'];
 export const DEFAULT_KIND = 'article';
 /** The one kind that is the assistant chat, not a copywriting chat. */
 export const ASSISTANT_KIND = 'chat';
-export const ASSISTANT_PAGE = '/pages/index/ai';
+export const ASSISTANT_PAGE: PagePath = '/pages/index/ai';
 
 /** A kind's picture: the app's own pictures ("/static/…") as they are, the server's on its host. */
 export const kindPicture = (address: string) => (address.startsWith('/static/') ? address : absoluteAddress(address));
@@ -36,8 +37,8 @@ export function copyGroups(dict: DictItem[] | undefined): { top: CopyCard[]; oth
 }
 
 /** Where a card leads: the assistant chat for "chat", else the copywriting chat of its kind. */
-export function cardPage(card: Pick<CopyCard, 'key'>): string {
-  return card.key === ASSISTANT_KIND ? ASSISTANT_PAGE : '/pages/index/copy/detail?key=' + encodeURIComponent(card.key);
+export function cardPage(card: Pick<CopyCard, 'key'>): PagePath {
+  return card.key === ASSISTANT_KIND ? ASSISTANT_PAGE : `/pages/index/copy/detail?key=${encodeURIComponent(card.key)}`;
 }
 
 /** The suggestions: the texts of a list or of a record's values; anything else is no chip.

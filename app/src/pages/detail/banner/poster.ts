@@ -1,6 +1,7 @@
 // What the banner page draws for a banner: its poster picture, the box colour and the tap areas
 // laid over fixed places of the poster (in rpx of the 750-wide design).
 import type { ArticleItem } from '@/apis/content';
+import { pageFromData, type PagePath } from '@/config/routes';
 
 export const TIPS_TITLE = '提问小技巧';
 export const GUIDE_TITLE = '用前必看';
@@ -46,7 +47,7 @@ export function posterOf(banner: ArticleItem | undefined): Poster {
 }
 
 /** The tab page a "detail" tap switches to, the banner's id appended; "" when none is set. */
-export function detailPage(banner: ArticleItem | undefined): string {
+export function detailPage(banner: ArticleItem | undefined): PagePath | '' {
   const url = text(banner?.metadata?.detailurl);
-  return url && banner ? url + banner.id : '';
+  return url && banner ? pageFromData(url + banner.id) : '';
 }

@@ -87,6 +87,15 @@ describe('copywriting in a browser', () => {
     await expect.poll(() => route(page)).toBe('pages/tool/zip/index');
     await page.goBack();
 
+    // A template card opens the copywriting chat of its kind; leaving it goes home.
+    await expect.poll(() => route(page)).toBe('pages/work/creation');
+    await active(page, '.creation-template[data-kind="article"]').click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/index/copy/detail?key=article');
+    await expect.poll(() => active(page, '.copy-chat__title').textContent()).toBe('文案生成');
+    await active(page, '[data-action="back"]').click();
+    await expect.poll(() => route(page)).toBe('pages/index/index');
+    await active(page, '.q-tabbar__item').nth(2).click();
+
     // 查看更多 → the kinds page → a social-media kind.
     await expect.poll(() => route(page)).toBe('pages/work/creation');
     await active(page, '[data-action="more-kinds"]').click();

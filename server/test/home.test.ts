@@ -32,9 +32,10 @@ describe('home banners (sysArticle/page)', () => {
     const { items, total, totalPages } = env.result;
     expect(total).toBe(6);
     expect(totalPages).toBe(2);
-    expect(items.map((b) => b.title)).toEqual(['用前必看', 'AI文字生图', 'AI智能助手', '提问小技巧', 'AI配音']);
-    const [guide, , , tips] = items;
-    expect(items.map((b) => b.metadata.page)).toEqual([`/pages/detail/banner?id=${guide.id}`, '/pages/work/aiPlot?status=0', '/pages/index/ai', `/pages/detail/banner?id=${tips.id}`, '/media/dub/index']);
+    // The posters' banners stand among the first five; the fifth place of the list is the tips'.
+    expect(items.map((b) => b.title)).toEqual(['AI文字生图', 'AI智能助手', '用前必看', 'AI配音', '提问小技巧']);
+    const [, , guide, , tips] = items;
+    expect(items.map((b) => b.metadata.page)).toEqual(['/pages/work/aiPlot?status=0', '/pages/index/ai', `/pages/detail/banner?id=${guide.id}`, '/media/dub/index', `/pages/detail/banner?id=${tips.id}`]);
     for (const b of items) expect(await served(b.attachments[0]), b.attachments[0]).toBe(true);
   });
 

@@ -134,6 +134,60 @@ describe('the picture-processing modes in a browser', () => {
     await context.close();
   });
 
+  it('pages 13 enhanced works 6, 6, 1, newest first; a failed page 2 keeps the six and is asked again', { timeout: 60000 }, async () => {
+    const { storage, token } = await newAccount();
+    const made: string[] = [];
+    for (let i = 0; i < 13; i++) {
+      const address = await uploadByApi(token, await photo(60 + i, 40));
+      const query = new URLSearchParams({ scale_by: '1', refer_img: address, scale_type: '0', image: address });
+      const done = await api<{ img: string }>(`/api/aiToolsDrawPhotoUpScaler/commit?${query}`, undefined, token);
+      expect(done.code, done.message).toBe(200);
+      made.push(done.result.img);
+    }
+    const { page, context } = await openPhone({ storage });
+    page.setDefaultTimeout(10000);
+    const asked: number[] = [];
+    let failNext = true;
+    await page.route('**/api/aiToolsDrawPhotoUpScaler/page', async (request) => {
+      const wanted = Number((JSON.parse(request.request().postData() ?? '{}') as { page?: number }).page);
+      asked.push(wanted);
+      if (wanted === 2 && failNext) {
+        failNext = false;
+        return request.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙', result: null }) });
+      }
+      return request.continue();
+    });
+    await page.goto('/#/pages/work/history');
+    await expect.poll(() => active(page, '.q-nodata').count()).toBe(1);
+    await active(page, '.history__expand').click();
+    await active(page, '.history__box-item').filter({ hasText: '照片增强' }).click();
+    await expect.poll(() => active(page, '.history__work').count()).toBe(6);
+    // Newest first: the last work made is the first cover.
+    expect(await active(page, '.history__cover').first().getAttribute('src')).toContain(encodeURIComponent(made[12]!).slice(-20));
+    // Up, and once the page has seen that, down to the end: each time the end comes into reach.
+    const toEnd = () => page.evaluate(async () => {
+      const frame = document.querySelector('.q-page--active')!;
+      const seen = () => new Promise((done) => frame.addEventListener('scroll', done, { once: true }));
+      if (frame.scrollTop > 0) {
+        const up = seen();
+        frame.scrollTop = 0;
+        await up;
+      }
+      frame.scrollTop = frame.scrollHeight;
+    });
+    await toEnd();
+    await expect.poll(() => page.locator('.q-modal').filter({ hasText: '系统提示' }).count()).toBe(1);
+    expect(await active(page, '.history__work').count()).toBe(6);
+    await page.locator('.q-modal .van-dialog__confirm').click();
+    await toEnd();
+    await expect.poll(() => active(page, '.history__work').count()).toBe(12);
+    await toEnd();
+    await expect.poll(() => active(page, '.history__work').count()).toBe(13);
+    await expect.poll(() => active(page, '.history__footer').textContent()).toBe('没有更多了');
+    expect(asked).toEqual([1, 2, 2, 3]);
+    await context.close();
+  });
+
   it('reads printed Chinese and Latin text to the result page and copies it whole', { timeout: 60000 }, async () => {
     const { storage, token } = await newAccount();
     const { page, context } = await openMode(storage, 3);
@@ -182,6 +236,17 @@ describe('the picture-processing modes in a browser', () => {
 });
 
 /** A finger drawn from right to left across the middle of the screen. */
+/** Uploads a picture under an enhance policy as the app does and gives its address. */
+async function uploadByApi(token: string, picture: Buffer): Promise<string> {
+  const ticket = await api<{ postUrl: string; fileUrl: string; policy: Record<string, string> }>('/api/aiToolsDrawPhotoUpScaler/drawUploadPolicyInfo?fileExt=.png', undefined, token);
+  const form = new FormData();
+  for (const [name, value] of Object.entries(ticket.result.policy)) form.append(name, value);
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'photo.png');
+  const answer = await fetch(new URL(ticket.result.postUrl, baseURL()), { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.status).toBe(200);
+  return ticket.result.fileUrl;
+}
+
 async function swipeLeft(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const y = 400;

@@ -1,9 +1,21 @@
 // Modal, toast, loading, action sheet and picture preview, drawn with Vant inside the app frame.
+// Vant's part loads with the first use of any of them (ui-vant.ts); calls made while it loads
+// run in their order once it is there.
 import { reactive } from 'vue';
-import { showDialog, showToast as vantToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
-import 'vant/es/image-preview/style';
+
+type VantUi = typeof import('./ui-vant');
+let vant: VantUi | undefined;
+let loading: Promise<VantUi> | undefined;
+
+function loadVant(): Promise<VantUi> {
+  loading ??= import('./ui-vant').then((ui) => (vant = ui));
+  return loading;
+}
+
+function withVant(call: (ui: VantUi) => void): void {
+  if (vant) call(vant);
+  else void loadVant().then(call);
+}
 
 export const FRAME_SELECTOR = '#tessaro-frame';
 const teleport = () => (document.querySelector(FRAME_SELECTOR) ? FRAME_SELECTOR : 'body');
@@ -21,7 +33,8 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-export function showModal(options: ModalOptions): Promise<ModalResult> {
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const { showDialog } = await loadVant();
   return showDialog({
     title: options.title || undefined,
     message: options.content ?? '',
@@ -46,27 +59,31 @@ export interface ToastOptions {
 
 export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success';
-  vantToast({
+  withVant(({ showToast: vantToast }) => vantToast({
     message: options.title,
     type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
     teleport: teleport(),
     wordBreak: 'break-word',
-  });
+  }));
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({
-    message: options.title ?? '',
-    forbidClick: options.mask ?? false,
-    duration: 0,
-    teleport: teleport(),
-  });
+  withVant(({ showLoadingToast }) =>
+    showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: options.mask ?? false,
+      duration: 0,
+      teleport: teleport(),
+    }),
+  );
 }
 
 export function hideLoading(): void {
-  closeToast();
+  // Nothing can be shown before Vant has loaded, so there is nothing to hide either.
+  if (vant) vant.closeToast();
+  else if (loading) void loading.then((ui) => ui.closeToast());
 }
 export const hideToast = hideLoading;
 
@@ -100,5 +117,5 @@ export function showActionSheet(options: { itemList: string[]; itemColor?: strin
 
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start = typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : options.current ?? 0;
-  showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true });
+  withVant(({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true }));
 }

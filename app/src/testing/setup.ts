@@ -3,6 +3,9 @@
 // written a little after a change: what a test left pending is written (as when the page is
 // left) and wiped before the next test, so it cannot leak into it.
 import { afterEach, beforeEach } from 'vitest';
+// The runtime loads Vant's drawn services with their first use; loaded here, a test that ends
+// right after a toast does not leave that load running past its end.
+import '@/runtime/ui-vant';
 
 beforeEach(() => {
   globalThis.dispatchEvent(new StorageEvent('storage', { key: null }));

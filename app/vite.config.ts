@@ -37,12 +37,25 @@ const vantIconFontFile: Plugin = {
 };
 
 // The built app is served by the server at "/" (and again at "/merlo/" for share links),
-// so every asset address is relative to the page.
+// so every asset address is relative to the page. Beside the app, the legal web pages of the
+// web view are small entries of their own (hybrid/html/*.html), without inline scripts.
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', assetsDir: 'assets', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'assets',
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        privacy: fileURLToPath(new URL('./hybrid/html/privacy.html', import.meta.url)),
+        service: fileURLToPath(new URL('./hybrid/html/service.html', import.meta.url)),
+        error: fileURLToPath(new URL('./hybrid/html/error.html', import.meta.url)),
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/as-zul': 'http://127.0.0.1:8080', '/hubs': { target: 'ws://127.0.0.1:8080', ws: true }, '/Cos': 'http://127.0.0.1:8080' } },
 });

@@ -99,6 +99,41 @@ describe('the start and the sign-in road', () => {
     await context.close();
   });
 
+  it('saves the onboarding of a new account that keeps its given name, under the page policy', async () => {
+    const phone = '13700005009';
+    const { page, context } = await openPhone();
+    // Every policy violation of the page is recorded, so a blocked script or request shows.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const start = await page.goto('/#/pages/user/login');
+    expect(start?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await active(page, 'input[placeholder^="手机号"]').fill(phone);
+    await active(page, '.login__code').click();
+    await expect.poll(() => toast(page)).toContain('发送成功');
+    await active(page, 'input[placeholder="请输入验证码"]').fill(await smsCode(phone));
+    await active(page, '.login__tick').click();
+    await active(page, '.login__submit').click();
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/user/data');
+    await expect.poll(() => active(page, '.q-navbar').textContent(), { timeout: 5000 }).toContain('用户引导');
+
+    const nameRow = active(page, '.onboarding__row').filter({ hasText: '用户名' });
+    await expect.poll(() => nameRow.textContent()).toMatch(/用户\d{6}/);
+    const given = /用户\d{6}/.exec((await nameRow.textContent())!)![0];
+    const saving = page.waitForRequest((r) => r.url().endsWith('/api/sysUser/baseInfo') && r.method() === 'POST');
+    await page.locator('.q-page--active .onboarding__save').click();
+    expect(JSON.parse((await saving).postData() ?? '{}')).toMatchObject({ nickName: given });
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/index/index');
+    const info = await api<{ nickName: string }>('/api/sysUser/baseInfo', await storedToken(page));
+    expect(info.result.nickName).toBe(given);
+    // The icon library's font is embedded; only its fallback copy names an outside host.
+    const violations = await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+    expect(violations.filter((v) => !/^font-src https?:\/\/at\.alicdn\.com\//.test(v))).toEqual([]);
+    await context.close();
+  });
+
   it('shows both agreements from the login page, in full', async () => {
     const { page, context } = await openPhone();
     await page.goto('/#/pages/user/login');
@@ -175,8 +210,10 @@ describe('the start and the sign-in road', () => {
     await expect.poll(() => active(page, '.onboarding__skip').count(), { timeout: 5000 }).toBe(1);
     await active(page, '.onboarding__skip').click();
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/index/index');
-    const info = await api<{ phone: string }>('/api/sysUser/baseInfo', await storedToken(page));
+    const info = await api<{ phone: string; nickName: string }>('/api/sysUser/baseInfo', await storedToken(page));
     expect(info.result.phone).toBe(phone);
+    // The skip keeps the name the account was given.
+    expect(info.result.nickName).toMatch(/^用户\d{6}$/);
     await context.close();
   });
 });

@@ -1,14 +1,16 @@
-// The app factory: database, body parsers, envelope error handling, the API route modules, the
-// development routes, the service plugins (realtime hub, …), the static host and the built app.
-// It does not listen; main.ts does, and tests use Fastify's inject.
+// The app factory: the core service (settings, database, tokens), body parsers, envelope error
+// handling, the service plugins (realtime hub, storage, job ledger, …), the API route modules,
+// the development routes, the static host and the built app. Services come before the routes
+// that use them; plugins.ts says how each declares what it needs, and Fastify checks it. The
+// factory does not listen; main.ts does, and tests use Fastify's inject.
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import './types.ts';
 import type { Settings } from './settings.ts';
-import { openDatabase } from './db/index.ts';
-import { TokenService, resolveTokenSecret } from './auth/tokens.ts';
+import corePlugin from './core.ts';
 import { registerBodyParsers } from './http/body.ts';
 import { errorEnvelope, isApiPath, registerEnvelopeHandling } from './http/errors.ts';
 import { registerStaticHost } from './http/staticHost.ts';
+import { logRequest } from './http/logging.ts';
 import devTools from './dev/index.ts';
 import sysUser from './routes/sysUser.ts';
 import sysUserExtInfo from './routes/sysUserExtInfo.ts';
@@ -29,7 +31,10 @@ import sysPointsBill from './routes/sysPointsBill.ts';
 import sysUserCouponCode from './routes/sysUserCouponCode.ts';
 import sysImage from './routes/sysImage.ts';
 import storagePlugin from './storage/plugin.ts';
+import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
+import jobsPlugin from './jobs/plugin.ts';
+import videoToolsPlugin from './video/plugin.ts';
 
 /** API route modules, one per endpoint folder: "/api/<folder>/<name>". */
 export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
@@ -49,22 +54,23 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysWxOpen', sysWxOpen],
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
+  ['/api/sysLogEx', sysLogEx],
 ];
 
-/** Service plugins registered at the root after the API routes: the realtime hub
- *  (src/hub, "/hubs/onlineUser") and other non-API services add their entry here. */
+/** Service plugins, registered at the root after the core and before the API routes: the
+ *  realtime hub (src/hub, "/hubs/onlineUser") and other non-API services add their entry here,
+ *  after the services they need. */
 export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: FastifyPluginAsync]> = [
   ['hub', hubPlugin],
   // Object storage first: the picture tools issue its policies and read its files.
   ['storage', storagePlugin],
+  // The job ledger before the job kinds that register with it.
+  ['jobs', jobsPlugin],
   ['image-tasks', imageTasksPlugin],
+  ['video-tools', videoToolsPlugin],
   ['update', updatePlugin],
 ];
 
-// Request log lines carry no secret: the hub passes its token in the query string.
-function logRequest(req: { method: string; url: string; ip?: string }) {
-  return { method: req.method, url: req.url.replace(/(access_token|token|refresh)=[^&]*/gi, '$1=***'), remoteAddress: req.ip };
-}
 
 export interface BuildOptions {
   /** Extra plugins registered like SERVICE_PLUGINS (tests, embedding). */
@@ -84,23 +90,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
-  const db = openDatabase(settings.dataDir);
-  const tokens = new TokenService(db, resolveTokenSecret(settings.dataDir, settings.tokenSecret), settings.tokenTtl, settings.refreshTtl);
-  app.decorate('db', db);
-  app.decorate('settings', settings);
-  app.decorate('tokens', tokens);
-  app.decorateRequest('user', null);
-  app.addHook('onClose', async () => {
-    tokens.purgeExpired();
-    db.close();
-  });
-
+  await app.register(corePlugin, { settings });
   registerEnvelopeHandling(app);
   await registerBodyParsers(app);
 
+  for (const [, plugin] of SERVICE_PLUGINS) await app.register(plugin);
   for (const [prefix, plugin] of API_ROUTES) await app.register(plugin, { prefix });
   if (settings.devTools) await app.register(devTools, { prefix: '/dev' });
-  for (const [, plugin] of SERVICE_PLUGINS) await app.register(plugin);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   await registerStaticHost(app);

@@ -5,6 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
+import { loadLogSettings, type LogSettings } from './logs/settings.ts';
+import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
+import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
+import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -38,10 +42,30 @@ export interface Settings {
   trustProxy: boolean;
   /** AI text providers (ai/settings.ts). */
   ai: AiSettings;
+  /** The app's error reports (logs/settings.ts). */
+  logs: LogSettings;
   /** Realtime hub and AI answers (hub/settings.ts). */
   hub: HubSettings;
   /** SMS codes, sign-in limits and the published resource package (accounts/settings.ts). */
   signin: SigninSettings;
+  /** Upload policies and the public origin (storage/settings.ts). */
+  storage: StorageSettings;
+  /** Pace and provider of the picture jobs (tasks/settings.ts). */
+  tasks: TaskSettings;
+  /** The video engine: ffmpeg, queue and caps (video/settings.ts). */
+  video: VideoSettings;
+  /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
+   *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
+  cspHosts: string[];
+}
+
+// Origins only (scheme, host, port): anything else could widen the policy past what was meant.
+function cspHosts(text: string | undefined): string[] {
+  const hosts = (text ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const host of hosts) {
+    if (!/^(?:https?|wss?):\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(host)) throw new Error(`Setting CSP_HOSTS takes origins such as https://api.example.com, got "${host}"`);
+  }
+  return hosts;
 }
 
 /** Reads the settings from an environment record (normally process.env). Throws on a malformed value. */
@@ -59,7 +83,12 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel: envText(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: envFlag(env, 'TRUST_PROXY', false),
     ai: loadAiSettings(env),
+    logs: loadLogSettings(env),
     hub: loadHubSettings(env),
     signin: loadSigninSettings(env),
+    storage: loadStorageSettings(env),
+    tasks: loadTaskSettings(env),
+    video: loadVideoSettings(env),
+    cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

@@ -1,13 +1,19 @@
-// What the app factory puts on every Fastify instance and request.
+// What the services put on the app and its requests, each typed here once. Which service sets
+// which decorator is declared with the service (plugins.ts), and checked at start-up.
 import type { Db } from './db/index.ts';
 import type { Settings } from './settings.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { AuthUser } from './auth/guard.ts';
 import type { Hub } from './hub/hub.ts';
 import type { Robot } from './hub/robot.ts';
+import type { JobLedger } from './jobs/ledger.ts';
+import type { ObjectStorage } from './storage/service.ts';
+import type { ImageTaskEngine } from './tasks/engine.ts';
+import type { VideoEngine } from './video/engine.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** core.ts */
     db: Db;
     settings: Settings;
     tokens: TokenService;
@@ -15,6 +21,14 @@ declare module 'fastify' {
     hub: Hub;
     /** The AI robot that answers over the hub (hub/plugin.ts). */
     robot: Robot;
+    /** Object storage (storage/plugin.ts). */
+    objectStorage: ObjectStorage;
+    /** The job ledger (jobs/plugin.ts). */
+    jobs: JobLedger;
+    /** The picture tools on the ledger (tasks/plugin.ts). */
+    imageTasks: ImageTaskEngine;
+    /** The video tools on the ledger (video/plugin.ts). */
+    videoTools: VideoEngine;
   }
   interface FastifyRequest {
     /** Set by the requireUser / optionalUser preHandlers; null for anonymous callers. */

@@ -86,3 +86,23 @@ describe('sysArticleShare', () => {
     expect((await s.call('POST', '/api/sysArticle/share', { token, body: { id: waiting } })).result).toBe(1);
   });
 });
+
+describe('deeply nested data', () => {
+  const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+  it.each([
+    ['nested 65 levels', `{"title":"t","content":"c","categoryId":${CATEGORY.forward},"metadata":${nested(64)}}`, '请求数据嵌套过深'],
+    ['nested 10,000 levels', `{"title":"t","content":"c","categoryId":${CATEGORY.forward},"metadata":${nested(10_000)}}`, '请求数据嵌套过深'],
+    ['with metadata over 8 KB', JSON.stringify({ ...forward, metadata: { note: 'x'.repeat(9000) } }), '附加信息过大'],
+  ])('refuses a body %s with a readable failure', async (_case, body, message) => {
+    expect(await s.call('POST', '/api/sysArticle/add', { token, body })).toMatchObject({ code: 400, message });
+  });
+
+  it('keeps a list whole when one stored record holds metadata nested past the limit', async () => {
+    const { result } = await add({ ...forward, title: '嵌套', metadata: { ok: true } });
+    s.app.db.prepare('UPDATE articles SET metadata = ? WHERE id = ?').run('{"a":'.repeat(4114) + '1' + '}'.repeat(4114), result.id);
+    const list = await s.call<{ items: { id: number; metadata: unknown }[] }>('GET', `/api/sysArticle/page?page=1&pageSize=50&categoryId=${CATEGORY.forward}&userId=${DEMO_USER}`, { token });
+    expect(list.code).toBe(200);
+    expect(list.result.items.find((r) => r.id === result.id)?.metadata).toEqual({});
+  });
+});

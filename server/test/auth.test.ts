@@ -6,8 +6,8 @@ const SECRET = 'test-secret-for-signing-0123456789';
 const key = new TextEncoder().encode(SECRET);
 const now = () => Math.floor(Date.now() / 1000);
 
-async function sign(claims: { sub?: string; exp?: number; jti?: string; ep?: number }, k: Uint8Array = key, alg = 'HS256') {
-  const jwt = new SignJWT({ ep: claims.ep ?? 0 }).setProtectedHeader({ alg }).setIssuedAt(now() - 10);
+async function sign(claims: { sub?: string; exp?: number; jti?: string; ep?: number; db?: string }, k: Uint8Array = key, alg = 'HS256') {
+  const jwt = new SignJWT({ ep: claims.ep ?? 0, db: claims.db }).setProtectedHeader({ alg }).setIssuedAt(now() - 10);
   if (claims.sub !== undefined) jwt.setSubject(claims.sub);
   if (claims.jti !== undefined) jwt.setJti(claims.jti);
   if (claims.exp !== undefined) jwt.setExpirationTime(claims.exp);
@@ -59,6 +59,22 @@ describe('access tokens', () => {
   ];
   it.each(cases)('answers code 401 "登录已过期" for %s', async (_name, headers) => {
     expect(await baseInfo(await headers())).toEqual({ code: 401, message: '登录已过期', result: null });
+  });
+
+  // Signed with the right key for the right database: only the subject's spelling differs.
+  it.each([
+    ['10001', 200],
+    ['0x2711', 401],
+    [' 10001', 401],
+    ['10001 ', 401],
+    ['10001.0', 401],
+    ['010001', 401],
+    ['1.0001e4', 401],
+    ['+10001', 401],
+  ])('reads the subject "%s" as code %i', async (sub, code) => {
+    const db = (s.app.db.prepare('SELECT id FROM database_identity').get() as { id: string }).id;
+    const token = await sign({ sub, jti: `sub-${sub}`, exp: now() + 60, db });
+    expect((await baseInfo({ authorization: `Bearer ${token}` })).code).toBe(code);
   });
 
   it('refuses a revoked token and the refresh token issued with it', async () => {
@@ -115,5 +131,16 @@ describe('signing key', () => {
     const third = await makeServer({ dataDir, env: { TOKEN_SECRET: 'a-new-configured-secret-value-123' } });
     expect((await third.call('GET', '/api/sysUser/baseInfo', { token })).code).toBe(401);
     await third.close();
+  });
+
+  it('binds tokens to their database: a new database at the same key knows none of them', async () => {
+    const first = await makeServer({ env: { TOKEN_SECRET: SECRET } });
+    const token = await first.login(DEMO_USER);
+    await first.close();
+    // The same user id exists in the new database.
+    const second = await makeServer({ env: { TOKEN_SECRET: SECRET } });
+    expect((await second.call('GET', '/api/sysUser/baseInfo', { token })).code).toBe(401);
+    expect((await second.call('GET', '/api/sysUser/baseInfo', { token: await second.login(DEMO_USER) })).code).toBe(200);
+    await second.close();
   });
 });

@@ -86,6 +86,23 @@ describe('seeds', () => {
     db.close();
     fs.rmSync(dir, { recursive: true });
   });
+
+  // No account signs in with a password from the repository unless the development tools are on.
+  const passwordsOf = (db: Database.Database) =>
+    (db.prepare('SELECT id FROM users WHERE password_hash IS NOT NULL ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  it.each([
+    { case: 'a new database without the tools', starts: [false], withPassword: [] },
+    { case: 'a new database with the tools', starts: [true], withPassword: [10001, 10002] },
+    { case: 'a demo database started without the tools', starts: [true, false], withPassword: [] },
+    { case: 'the tools turned on again', starts: [true, false, true], withPassword: [10001, 10002] },
+  ])('$case: demo accounts with a password $withPassword', ({ starts, withPassword }) => {
+    const dir = tempDir();
+    for (const devTools of starts) openDatabase(dir, { devTools }).close();
+    const db = openDatabase(dir, { devTools: starts.at(-1) });
+    expect(passwordsOf(db)).toEqual(withPassword);
+    db.close();
+    fs.rmSync(dir, { recursive: true });
+  });
 });
 
 describe('helpers', () => {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_JSON, DEMO_USER, FORM, OTHER_USER, makeServer, type TestServer } from './helpers.ts';
@@ -82,9 +84,7 @@ describe('picture jobs (instant)', () => {
   let photo: string;
 
   beforeAll(async () => {
-    vi.stubEnv('TASKS_INSTANT', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '1' } });
     token = await s.login(DEMO_USER);
     otherToken = await s.login(OTHER_USER);
     photo = await uploadPicture(s, token, await discPng(240, 180));
@@ -218,10 +218,7 @@ describe('picture jobs over a simulated clock', () => {
   afterAll(() => s?.close());
 
   it('queue, then generating, then 100 with pictures; never backwards; late polls finish the job', async () => {
-    vi.stubEnv('TASKS_INSTANT', '0');
-    vi.stubEnv('TASKS_SPEED', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '0', TASKS_SPEED: '1' } });
     token = await s.login(DEMO_USER);
     const photo = await uploadPicture(s, token, await discPng());
 
@@ -260,15 +257,33 @@ describe('picture jobs over a simulated clock', () => {
     vi.setSystemTime(t0 + 60_000);
     expect(await ids()).toContain(job_id);
   });
+
+  it('a photo job whose transform fails ends as failed, refunded, and in no works list, never with a painting', async () => {
+    const photo = await uploadPicture(s, token, await discPng());
+    setPoints(s, DEMO_USER, 5);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const { job_id } = (await s.call<{ job_id: string }>('GET', `/api/aiToolsDrawPhotoRepair/commit?model_id=1&refer_img=${photo}`, { token })).result;
+    expect(points(s, DEMO_USER)).toBe(4);
+    // The photo is spoilt on disk after the commit accepted it.
+    const file = path.join(s.dataDir, 'files', ...pathOf(photo).replace('/files/', '').split('/'));
+    fs.writeFileSync(file, Buffer.alloc(300, 1));
+    vi.setSystemTime(t0 + 60_000);
+    const poll = () => s.call<ProgressAnswer>('GET', `/api/aiToolsDrawPhotoRepair/result?job_id=${job_id}`, { token });
+    const failed = { code: 400, message: '图片处理失败，积分已退还，请换一张照片再试', result: { job_id, status: 2 } };
+    expect(await poll()).toMatchObject(failed);
+    expect(await poll()).toMatchObject(failed);
+    expect(points(s, DEMO_USER)).toBe(5);
+    const works = await s.call<PagedResult<WorkItem>>('POST', '/api/aiToolsDrawPhotoRepair/page', { token, body: { page: 1, pageSize: 50 } });
+    expect(works.result.items.map((w) => w.job_id)).not.toContain(job_id);
+  });
 });
 
 describe('points', () => {
   let s: TestServer;
   let token: string;
   beforeAll(async () => {
-    vi.stubEnv('TASKS_INSTANT', '1');
-    s = await makeServer();
-    vi.unstubAllEnvs();
+    s = await makeServer({ env: { TASKS_INSTANT: '1' } });
     token = await s.login(DEMO_USER);
   });
   afterAll(() => s.close());
@@ -304,7 +319,23 @@ describe('points', () => {
     expect(res).toMatchObject({ code: 400, message: '积分不足，请先获取积分' });
     expect(points(s, DEMO_USER)).toBe(0);
     expect((await bill({})).result.total).toBe(rowsBefore);
-    expect((s.app.db.prepare("SELECT COUNT(*) AS n FROM image_jobs WHERE user_id = ? AND prompt = '山'").get(DEMO_USER) as { n: number }).n).toBe(0);
+    expect((s.app.db.prepare("SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND json_extract(input, '$.values.prompt') = '山'").get(DEMO_USER) as { n: number }).n).toBe(0);
+  });
+
+  it('a job whose pictures cannot be stored fails and gives its points back; polls say so', async () => {
+    await s.app.jobs.settle(); // the jobs of the tests before
+    setPoints(s, DEMO_USER, 5);
+    const put = vi.spyOn(s.app.objectStorage.files, 'put').mockRejectedValue(new Error('disk full'));
+    try {
+      const { job_id } = (await s.call<{ job_id: string }>('POST', '/api/aiToolsDraw/commit', { token, body: { prompt: '海', width: 64, height: 64 } })).result;
+      await s.app.jobs.settle();
+      expect(await s.call('GET', `/api/aiToolsDraw/result?job_id=${job_id}`, { token })).toMatchObject({ code: 400, message: '任务处理失败，积分已退还' });
+    } finally {
+      put.mockRestore();
+    }
+    expect(points(s, DEMO_USER)).toBe(5);
+    const rows = (await bill({})).result.items.slice(0, 2);
+    expect(rows.map((r) => [r.changePoints, r.goldChange])).toEqual([['文字生图', 1], ['文字生图', -1]]);
   });
 
   it('the bill of another user is not reachable', async () => {

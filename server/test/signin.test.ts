@@ -39,7 +39,7 @@ describe('SMS codes', () => {
   beforeAll(async () => (s = await makeServer()));
   afterAll(() => s.close());
 
-  it('sends six digits that only the outbox shows, once per minute per phone', async () => {
+  it('sends six digits that only the outbox shows, once per resend interval per phone', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const sent = await s.call('POST', '/api/sysSms/SendCaptcha', { body: { phone: '13700000001' } });
     expect(sent.code).toBe(200);
@@ -52,7 +52,7 @@ describe('SMS codes', () => {
     vi.setSystemTime(Date.now() + 30_000);
     const again = await s.call('POST', '/api/sysSms/SendCaptcha', { body: { phone: '13700000001' } });
     expect(again.code).toBe(429);
-    expect(again.message).toMatch(/频繁.*30秒/);
+    expect(again.message).toMatch(/频繁.*25秒/);
     vi.setSystemTime(Date.now() + 31_000);
     expect((await s.call('POST', '/api/sysSms/SendCaptcha', { body: { phone: '13700000001' } })).code).toBe(200);
   });
@@ -134,6 +134,10 @@ describe('sign-ins and sessions', () => {
     const bill = s.app.db.prepare("SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ?").get(a.result.id) as { n: number };
     const { points } = s.app.db.prepare('SELECT points FROM users WHERE id = ?').get(a.result.id) as { points: number };
     expect([points, bill.n]).toEqual([50, 1]);
+    // …and a name of its own, which the onboarding's save sends back unchanged.
+    expect(a.result.nickName).toMatch(/^用户\d{6}$/);
+    const saved = await s.call('POST', '/api/sysUser/baseInfo', { token: first.accessToken, body: { nickName: a.result.nickName, avatar: '', sex: 1, introduction: '' } });
+    expect(saved.code, saved.message).toBe(200);
     expect(first.refreshToken).toBeTruthy();
     // The app reads exp in seconds from the token's payload.
     const payload = JSON.parse(Buffer.from(first.accessToken.split('.')[1]!, 'base64url').toString());
@@ -279,6 +283,18 @@ describe('sign-in limits', () => {
       await s.close();
     }
   });
+
+  it('counts every spelling of one phone number as one account', async () => {
+    const s = await makeServer({ env: { SIGNIN_LIMIT_PER_PHONE: '5' } });
+    try {
+      const spellings = ['13800138000', '+8613800138000', '008613800138000', '138 0013 8000', '138-0013-8000', '13800138000'];
+      const codes = [];
+      for (const account of spellings) codes.push((await s.call('POST', '/api/sysAuth/login', { body: { account, password: 'x' } })).code);
+      expect(codes).toEqual([400, 400, 400, 400, 400, 429]);
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('profile of a new user', () => {
@@ -342,6 +358,9 @@ describe('profile of a new user', () => {
     for (const [body, message] of [
       [{ nickName: '' }, '昵称不能为空'],
       [{ nickName: '   ' }, '昵称不能为空'],
+      [{ nickName: 'abc\u202Egnp.exe' }, '昵称不能包含特殊控制字符'],
+      [{ nickName: '\u2067小明\u2069' }, '昵称不能包含特殊控制字符'],
+      [{ nickName: '小\u200F明' }, '昵称不能包含特殊控制字符'],
       [{ nickName: '一二三四五六七八九十一二三四五六' }, '昵称不能超过15个字'],
       [{ sex: 3 }, '性别参数错误'],
       [{ sex: 'x' }, '性别参数错误'],

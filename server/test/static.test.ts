@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServer, tempDir, type TestServer } from './helpers.ts';
 import { readSeed, type CategorySeed } from '../src/db/seeds.ts';
+import { loadSettings } from '../src/settings.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -48,8 +49,7 @@ describe('static files', () => {
     const set = (await fetchMock('template')).data.data as { list: any[]; types: any[]; styles: any[] };
     expect(set.list.length).toBeGreaterThanOrEqual(12);
     const typeIds = set.types.map((t) => t.id);
-    expect(typeIds).not.toContain(0); // 0 is the "全部文案" tab, 9 the "热门文案" tab
-    expect(typeIds).not.toContain(9);
+    expect(typeIds).not.toContain(0); // the popup's type 0 means the hot templates
     expect(new Set(set.list.map((t) => t.id)).size).toBe(set.list.length);
     expect(set.list.some((t) => t.hot)).toBe(true);
     for (const t of set.list) {
@@ -60,8 +60,8 @@ describe('static files', () => {
         expect(['input', 'select']).toContain(f.type);
         expect(f).toMatchObject({ id: expect.anything(), name: expect.any(String), val: expect.any(String), maxlength: expect.any(Number) });
         expect(Array.isArray(f.list)).toBe(true);
-        if (f.type === 'select') expect(f.val).toBe('style'); // only "style" chips set a value
-        else expect(['name', 'type', 'len']).not.toContain(f.val);
+        // A select field of any key is filled by its chips; "type" also offers "其他".
+        if (f.type === 'input') expect(['name', 'type']).not.toContain(f.val);
       }
     }
     for (const st of set.styles) expect(st).toEqual({ id: expect.any(Number), name: expect.any(String) });
@@ -100,6 +100,22 @@ describe('static files', () => {
 });
 
 describe('the built app', () => {
+  it.each([
+    ['', "script-src 'self' 'wasm-unsafe-eval';"],
+    ['https://api.example.com wss://hub.example.com:8443', "script-src 'self' 'wasm-unsafe-eval' https://api.example.com wss://hub.example.com:8443;"],
+  ])('names the configured hosts "%s" in its policy', async (hosts, scripts) => {
+    const app = await makeServer({ env: { CSP_HOSTS: hosts } });
+    try {
+      expect((await app.app.inject({ url: '/' })).headers['content-security-policy']).toContain(scripts);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(['*', "'unsafe-inline'", 'https://a.example/path', 'example.com'])('refuses "%s" as a configured host', (host) => {
+    expect(() => loadSettings({ CSP_HOSTS: host })).toThrow(/CSP_HOSTS/);
+  });
+
   it('without a build, "/" and "/merlo/" say that the app is not built', async () => {
     for (const url of ['/', '/merlo/']) {
       const res = await s.app.inject({ url });
@@ -114,6 +130,8 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>T</title><script src="./assets/a.js"></script>');
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(dist, 'hybrid', 'html'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'hybrid', 'html', 'privacy.html'), '<!doctype html><title>隐私政策</title>');
     const built = await makeServer({ env: { APP_DIST: dist } });
     try {
       for (const url of ['/', '/merlo/', '/index.html']) {
@@ -123,11 +141,25 @@ describe('the built app', () => {
         expect(res.headers['cache-control']).toBe('no-cache');
         expect(res.headers['x-content-type-options']).toBe('nosniff');
       }
+      // The legal pages run only the app's own scripts, and no other site may frame them.
+      const legal = await built.app.inject({ url: '/hybrid/html/privacy.html' });
+      expect(legal.statusCode).toBe(200);
+      expect(legal.headers['cache-control']).toBe('no-cache');
+      const policy = String(legal.headers['content-security-policy']);
+      expect(policy).toMatch(/script-src 'self'/);
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(policy).toMatch(/frame-ancestors 'self'/);
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);
       expect((await built.app.inject({ url: '/merlo' })).statusCode).toBe(301);
       expect((await built.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+      // The pages may run only our own scripts and may not be framed by other sites.
+      for (const url of ['/', '/merlo/', '/merlo/assets/a.js']) {
+        const res = await built.app.inject({ url });
+        expect(res.headers['content-security-policy'], url).toMatch(/script-src 'self' 'wasm-unsafe-eval';.*worker-src 'self' blob:;.*manifest-src 'self';.*frame-ancestors 'self'/);
+        expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN');
+      }
       // API paths are still the API's.
       expect((await built.app.inject({ url: '/api/unknown' })).json().code).toBe(404);
       expect((await built.app.inject({ url: '/as-zul/static/mock/template.json' })).statusCode).toBe(200);

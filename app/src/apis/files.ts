@@ -18,6 +18,7 @@ import {
   writeStoredText,
   type StoredFile,
 } from '@/runtime';
+import { appInfo } from '@/config/settings';
 import type { LocalResult } from '@/types';
 
 type Done<D> = LocalResult<D> & { code: 1 };
@@ -102,15 +103,17 @@ export async function saveFileToSys(path: string): Promise<void> {
 }
 
 /** Downloads a picture and saves it to the album. Status 200 ends with "保存成功!", any other
- *  status with "保存失败!"; a failed transfer or a refused album shows nothing more. The name
- *  and extension arguments are accepted and have no effect. */
+ *  status with "保存失败!", a transfer that stalls past the request time-out with "保存超时";
+ *  another failed transfer or a refused album shows nothing more. The name and extension
+ *  arguments are accepted and have no effect. */
 export async function saveFile(url: string, _name?: string | number, _ext = 'png'): Promise<void> {
   showLoading({ title: '保存中...' });
   let download: Awaited<ReturnType<typeof downloadToTemp>>;
   try {
-    download = await downloadToTemp(url);
+    download = await downloadToTemp(url, undefined, appInfo.timeout.request);
   } catch (error) {
     console.log('saveFile:', error);
+    if ((error as { timeout?: boolean })?.timeout) showToast({ title: '保存超时，请稍后重试', icon: 'error' });
     return;
   } finally {
     hideLoading();

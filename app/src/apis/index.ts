@@ -9,7 +9,7 @@ import { backPrev, getHomeUrl, getNavbarSupport, goAppStore, goPage, hideTab, op
 import { getMnpLink, getMnpShare, getWechatParam } from './mini-program';
 import { base64Decode, isJson } from './text';
 import { getAvatar, getRandomAvatar, getUserAvatar, transStaticUrl } from './address';
-import { appReport } from './report';
+import { reportApis } from './report';
 import { helperApis } from './helpers';
 import { loginApis } from './login';
 import { checkVersion, downloadApk, saveApkFile, versionCompare } from './version';
@@ -60,7 +60,7 @@ export const $apis = {
   getUserAvatar,
   getRandomAvatar,
   // reports
-  appReport,
+  ...reportApis,
   // validators, texts, dates, files, addresses, the device, media and permissions
   ...helperApis,
   // sign-in and the update check

@@ -3,9 +3,8 @@
 import { getProvider, getStorage, getSystemInfo, hideLoading, setStorage, showLoading, showModal, showToast, wechatAuthorize } from '@/runtime';
 import { useAppStore } from '@/store';
 import { getSocketUrl } from '@/store/hub-link';
-import type { GuardResult, SignInAnswer, SignInKind, SignInUser } from '@/types';
-import { httpGuard } from './request';
-import { urls } from './urls';
+import type { GuardResult, SignInKind, SignInUser } from '@/types';
+import { visitorLogin, wechatAppLogin, type SignInAnswer } from './auth';
 import { DEVICE_KEY, setVistor } from './session';
 import { relPage } from './navigation';
 import { getDeviceId, getDeviceInfo } from './device';
@@ -60,7 +59,7 @@ export async function guestLogin({ auto = false, agreed = false, tickText = '请
     return;
   }
   if (!auto) showLoading({ title: '加载中...' });
-  const answer = await httpGuard<SignInAnswer>({ url: urls.visitorLogin, method: 'post' }, { code: getDeviceId() });
+  const answer = await visitorLogin(getDeviceId());
   if (answer.code !== 200) {
     if (!auto) hideLoading();
     void showModal({ title: '系统提示', content: failText(answer), showCancel: false });
@@ -117,7 +116,7 @@ export async function wechatLogin(agreed: boolean): Promise<void> {
     showToast({ title: '登录失败(C)!', icon: 'error' });
     return;
   }
-  const answer = await httpGuard<SignInAnswer>({ url: urls.appWxLogin, method: 'post' }, { code });
+  const answer = await wechatAppLogin(code);
   if (answer.code === 200) {
     await completeLogin(answer.data.result, '', { phone: '', phoneMini: '' }, 'wxxcx');
     return;

@@ -178,3 +178,16 @@ describe('permission module', () => {
     await expect(permission.ios('camera')).resolves.toEqual({ code: 1, data: 1 });
   });
 });
+
+describe('the built-in permission entries', () => {
+  it.each([
+    ['camera', CAMERA, '拍照'],
+    ['readSd', READ, '相册'],
+    ['writeSd', 'android.permission.WRITE_EXTERNAL_STORAGE', '存储'],
+    ['location', 'android.permission.ACCESS_FINE_LOCATION', '定位'],
+  ] as const)('name the Android permission of "%s" as its authorize member', async (key, authorize, title) => {
+    const { settings } = await import('@/config/settings');
+    expect(settings.permissions[key]).toMatchObject({ authorize, title });
+    expect(settings.permissions[key]).not.toHaveProperty('name');
+  });
+});

@@ -52,7 +52,7 @@ function isGranted(perm: PermissionKey): boolean {
     return !!check && checkIosPermission(check) === 1;
   }
   const entry = permissions[perm];
-  return !!entry && checkSelfPermission(entry.name) === 0;
+  return !!entry && checkSelfPermission(entry.authorize) === 0;
 }
 
 export const permission = {
@@ -86,7 +86,7 @@ export const permission = {
 export function checkAuthorize(perm: PermissionKey): Promise<void> {
   const entry = permissions[perm];
   if (isIos() || !entry) return Promise.resolve();
-  return requestPermissions([entry.name]).then(
+  return requestPermissions([entry.authorize]).then(
     () => undefined,
     (error) => console.log('checkAuthorize:', error),
   );

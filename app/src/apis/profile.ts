@@ -1,5 +1,5 @@
 // Public profiles of users, as the cards and profile pages of the app read them.
-import type { UserBaseInfo } from '@/types';
+import type { GuardResult, UserBaseInfo } from '@/types';
 import { httpGuard } from './request';
 import { getAccessToken } from './session';
 import { urls } from './urls';
@@ -36,3 +36,8 @@ export async function getBase(): Promise<Partial<UserBaseInfo>> {
   const answer = await httpGuard<UserBaseInfo>({ url: urls.baseInfo });
   return answer.code === 200 && answer.data.result ? { ...answer.data.result } : {};
 }
+
+export type ProfileFields = Pick<UserBaseInfo, 'nickName' | 'avatar' | 'sex' | 'introduction'>;
+
+/** Saves the signed-in user's own profile fields. */
+export const saveBaseInfo = (fields: ProfileFields): Promise<GuardResult> => httpGuard({ url: urls.baseInfo, method: 'post' }, { ...fields });

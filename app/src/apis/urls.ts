@@ -39,7 +39,7 @@ const apiFolders = {
   sysAuthenticationInfo: { authStatus: 'status', authAdd: 'add', authUp: 'update', authInfo: 'detail', authImg: 'uploadIdCardImageList' },
   sysFile: { uploadAvatar: 'uploadAvatar', imgageResize: 'imageResize', ossUploadFile: 'ossUploadUrl/', ossUploadPolicy: 'ossUploadPolicy/' },
   sysImage: { qrCodeGen: 'qrCodeGenerator', imgOverlayLogo: 'overlayLogo', shrinkSlightly: 'imageResize' },
-  sysCommonInfo: { sysInfo: 'page', sysCommonInfo: 'page', sysArticlePic: 'UploadAttachments' },
+  sysCommonInfo: { sysInfo: 'page', sysCommonInfo: 'page', sysArticlePic: 'UploadAttachments', sysInfoDetail: 'detail' },
   sysDictData: { sysDictData: 'page', sysDictCode: 'dataList' },
   sysArticle: {
     sysArticle: 'page',

@@ -3,11 +3,34 @@
 // installer's download and install.
 import { downloadToTemp, getStorage, getSystemInfo, hideLoading, hideToast, installPackage, openDocument, restartApp, setStorage, showLoading, showToast } from '@/runtime';
 import { appInfo, env } from '@/config/settings';
-import type { PublishedVersion, VersionCheck } from '@/types';
 import { httpMock, mockGuard } from './request';
 import { transStaticUrl } from './address';
 import { saveFileAsync } from './files';
 import { SOURCE_KEY } from '@/store/app-hooks';
+
+/** One OS record of the static file "update". */
+export interface PublishedVersion {
+  version: string;
+  resourceVersion: number;
+  url: string;
+  wgt: string;
+  content: string;
+  wgtContent: string;
+  md5: string;
+}
+
+/** The update check's result. apk: 1 a newer app is published, 0 the same, -1 older; resource:
+ *  1 a newer resource package is published, -1 not. */
+export interface VersionCheck {
+  apk: 1 | 0 | -1;
+  resource: 1 | -1;
+  resourceVersion: number;
+  apkUrl: string;
+  wgtUrl: string;
+  content: string;
+  wgtContent: string;
+  md5: string;
+}
 
 /** 1 when a is newer than b, 0 when the texts are equal, -1 otherwise. Parts compare as integers;
  *  with all shared parts equal the longer text is the newer one. */

@@ -30,5 +30,7 @@ declare module 'vue' {
     QAvatar: typeof import('./q-avatar/index.vue')['default'];
     QPopup: typeof import('./q-popup/index.vue')['default'];
     QHtml: typeof import('./q-html/index.vue')['default'];
+    QSheet: typeof import('./q-sheet/index.vue')['default'];
+    QProgress: typeof import('./q-progress/index.vue')['default'];
   }
 }

@@ -107,12 +107,12 @@ export type SchemeAppKey = keyof typeof schemeApps;
 
 export interface PermissionInfo {
   /** The Android permission name. */
-  name: string;
+  authorize: string;
   title: string;
   des: string;
 }
 
-const permissionRows: [key: string, name: string, title: string, des: string][] = [
+const permissionRows: [key: string, authorize: string, title: string, des: string][] = [
   ['location', 'android.permission.ACCESS_FINE_LOCATION', '定位', '在地图中找到你的位置，为你提供更好的服务'],
   ['camera', 'android.permission.CAMERA', '拍照', '拍摄身份证、头像、动态图片、背景壁纸图片、意见反馈、举报图片等信息'],
   ['install', 'android.permission.INSTALL_PACKAGES', '安装', '安装应用安装包和资源包'],
@@ -136,7 +136,7 @@ export type PermissionKey =
   | 'deviceWifi';
 
 export const permissions = Object.fromEntries(
-  permissionRows.map(([key, name, title, des]) => [key, { name, title, des }]),
+  permissionRows.map(([key, authorize, title, des]) => [key, { authorize, title, des }]),
 ) as Record<PermissionKey, PermissionInfo>;
 
 /** Addresses that open without a session, compared exactly. */

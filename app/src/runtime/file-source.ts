@@ -7,6 +7,61 @@ export type FileSource = Blob | string;
 export interface FileSourceFailure {
   errMsg: string;
   statusCode?: number;
+  /** No byte arrived for DOWNLOAD_TIMEOUT ms. */
+  timeout?: boolean;
+}
+
+/** A download that receives nothing for this long fails; every piece that arrives restarts it. */
+export const DOWNLOAD_TIMEOUT = 30000;
+
+/** What a download reports and who may stop it. */
+export interface TransferWatch {
+  /** Bytes so far and the total the answer announced (0 when it announced none). */
+  onProgress?(written: number, total: number): void;
+  signal?: AbortSignal;
+}
+
+/** Fetches an address and reads its whole body, failing once nothing arrived for `idleMs`
+ *  (before the answer, or between two pieces of its body). */
+async function fetchBody(url: string, api: string, idleMs: number, watch: TransferWatch = {}): Promise<{ status: number; ok: boolean; blob?: Blob }> {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  if (watch.signal?.aborted) stop();
+  watch.signal?.addEventListener('abort', stop, { once: true });
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, idleMs);
+  };
+  const failure = (error: unknown): FileSourceFailure =>
+    timedOut ? { errMsg: `${api}:fail timeout`, timeout: true } : { errMsg: `${api}:fail ${(error as Error)?.message ?? ''}`.trim() };
+  restart();
+  try {
+    const answer = await fetch(url, { signal: controller.signal });
+    if (!answer.ok || !answer.body) return { status: answer.status, ok: answer.ok, blob: answer.ok ? await answer.blob() : undefined };
+    const reader = answer.body.getReader();
+    const pieces: BlobPart[] = [];
+    const total = Number(answer.headers.get('content-length')) || 0;
+    let written = 0;
+    for (;;) {
+      restart();
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      written += value.length;
+      watch.onProgress?.(written, total);
+    }
+    return { status: answer.status, ok: true, blob: new Blob(pieces, { type: answer.headers.get('content-type') ?? '' }) };
+  } catch (error) {
+    throw watch.signal?.aborted ? { errMsg: `${api}:fail abort` } : failure(error);
+  } finally {
+    clearTimeout(timer);
+    watch.signal?.removeEventListener('abort', stop);
+  }
 }
 
 function decodeDataUrl(url: string): Blob {
@@ -30,14 +85,9 @@ export async function resolveBlob(source: FileSource): Promise<Blob> {
   if (typeof source !== 'string') return source;
   if (isStoredPath(source)) return readStoredFile(source);
   if (/^data:/i.test(source)) return decodeDataUrl(source);
-  let answer: Response;
-  try {
-    answer = await fetch(source);
-  } catch (error) {
-    throw { errMsg: `file:fail ${(error as Error)?.message ?? 'fetch'}`.trim() } satisfies FileSourceFailure;
-  }
-  if (!answer.ok) throw { errMsg: `file:fail status ${answer.status}`, statusCode: answer.status } satisfies FileSourceFailure;
-  return answer.blob();
+  const answer = await fetchBody(source, 'file', DOWNLOAD_TIMEOUT);
+  if (!answer.ok || !answer.blob) throw { errMsg: `file:fail status ${answer.status}`, statusCode: answer.status } satisfies FileSourceFailure;
+  return answer.blob;
 }
 
 /** True for sources whose bytes are on this device (no request to a host is needed). */
@@ -101,16 +151,11 @@ export async function sourceFileName(source: FileSource, blob?: Blob): Promise<s
 }
 
 /** Downloads an address into the temp area. Resolves with the status for every answer; rejects
- *  only when no answer arrives. */
-export async function downloadToTemp(url: string, name?: string): Promise<DownloadResult> {
-  let answer: Response;
-  try {
-    answer = await fetch(url);
-  } catch (error) {
-    throw { errMsg: `downloadFile:fail ${(error as Error)?.message ?? ''}`.trim() } satisfies FileSourceFailure;
-  }
-  if (answer.status !== 200) return { statusCode: answer.status };
-  const blob = await answer.blob();
+ *  when no answer arrives, or with {timeout: true} once nothing arrived for `timeout` ms. */
+export async function downloadToTemp(url: string, name?: string, timeout = DOWNLOAD_TIMEOUT, watch: TransferWatch = {}): Promise<DownloadResult> {
+  const answer = await fetchBody(url, 'downloadFile', timeout, watch);
+  if (answer.status !== 200 || !answer.blob) return { statusCode: answer.status };
+  const blob = answer.blob;
   const fileName = name || (await sourceFileName(url, blob));
   const file = await storeFile(blob, { area: 'temp', name: fileName });
   return { statusCode: 200, tempFilePath: file.path, file };

@@ -1,6 +1,7 @@
 // System information, as a phone would report it. The OS comes from the user agent unless the
 // runtime setting "os" says otherwise. Every text that may end up in a request header is ASCII:
 // browsers refuse other header values.
+import { version as viewVersion } from 'vue';
 import { getRuntimeSetting } from './settings';
 
 export interface SystemInfo {
@@ -12,6 +13,13 @@ export interface SystemInfo {
   romName: string;
   romVersion: string;
   ua: string;
+  /** The system's language tag (zh-CN). */
+  osLanguage: string;
+  /** The web view the app runs in, and its version, from the user agent. */
+  hostName: string;
+  hostVersion: string;
+  /** Version of the runtime's view compiler. */
+  runtimeVersion: string;
   deviceId: string;
   /** Width and height of the app frame in CSS pixels. */
   windowWidth: number;
@@ -46,6 +54,24 @@ function modelOf(ua: string, os: 'android' | 'ios'): { brand: string; model: str
   return { brand: model === 'Web' ? 'browser' : ascii(model.split(/[\s-]/)[0]).toLowerCase(), model };
 }
 
+// The engine names to look for, most specific first (Edge and the WebView also say Chrome).
+const HOSTS: [name: string, pattern: RegExp][] = [
+  ['Edge', /EdgA?\/([\d.]+)/],
+  ['WebView', /; wv\).*?Chrome\/([\d.]+)/],
+  ['Chrome', /(?:Chrome|CriOS)\/([\d.]+)/],
+  ['Firefox', /(?:Firefox|FxiOS)\/([\d.]+)/],
+  ['Safari', /Version\/([\d.]+).*Safari/],
+  ['WebKit', /AppleWebKit\/([\d.]+)/],
+];
+
+function hostOf(ua: string): { name: string; version: string } {
+  for (const [name, pattern] of HOSTS) {
+    const match = ua.match(pattern);
+    if (match) return { name, version: match[1] };
+  }
+  return { name: 'WebView', version: '' };
+}
+
 /** A stable id for this browser, kept in storage like a phone's device id. */
 function deviceIdOf(): string {
   const key = 'runtime:deviceId';
@@ -75,6 +101,7 @@ export function getSystemInfo(): SystemInfo {
   const ua = globalThis.navigator?.userAgent ?? '';
   const osName = detectOs(ua);
   const { brand, model } = modelOf(ua, osName);
+  const host = hostOf(ua);
   return {
     osName,
     platform: osName,
@@ -84,6 +111,10 @@ export function getSystemInfo(): SystemInfo {
     romName: osName === 'ios' ? 'ios' : 'web',
     romVersion: osVersionOf(ua, osName),
     ua: ascii(ua),
+    osLanguage: ascii(globalThis.navigator?.language ?? '') || 'zh-CN',
+    hostName: host.name,
+    hostVersion: host.version,
+    runtimeVersion: viewVersion,
     deviceId: deviceIdOf(),
     windowWidth: frameWidth(),
     windowHeight: globalThis.innerHeight || 800,

@@ -226,6 +226,26 @@ describe('a mode following its jobs', () => {
     expect(thirdJob.state).toBe('running');
   });
 
+  it.each([
+    { case: 'a job the server failed (status 2)', result: { job_id: 'f', status: 2 }, over: true },
+    { case: 'another failure answer', result: null, over: false },
+  ])('on $case the popup gives way to the reason: $over', async ({ result, over }) => {
+    const modal = vi.spyOn(runtime, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    const { job } = mountMode();
+    await generate(job, 'f');
+    await elapse(2000);
+    lastPoll('f').answer(envelope(progress(30)));
+    await elapse(2000);
+    lastPoll('f').answer(envelope(result, 400, '图片处理失败，积分已退还，请换一张照片再试'));
+    await elapse(2000);
+    expect(job.taskFlag.value).toBe(!over);
+    expect(modal.mock.calls.length).toBe(over ? 1 : 0);
+    if (over) expect(modal).toHaveBeenCalledWith({ title: '系统提示', content: '图片处理失败，积分已退还，请换一张照片再试', showCancel: true });
+    // The tab pages stop following a record that would never reach 100.
+    expect(getStorage(TASK_PROGRESS_KEY)).toEqual(over ? undefined : progress(30));
+    expect(pollingJobs()).toBe(over ? 0 : 1);
+  });
+
   it('a failed commit shows the server text in the modal and starts nothing', async () => {
     const modal = vi.spyOn(runtime, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
     const { job } = mountMode();

@@ -3,7 +3,8 @@ import * as runtime from '@/runtime';
 import { setStorage } from '@/runtime';
 import { urls } from '@/apis/urls';
 import { envelope, fakeFetch, tokenWith, type FakeReply } from '@/testing/fake-fetch';
-import { MAX_PICTURE_BYTES, pickAndUpload, uploadHeaders } from './image-upload';
+import { MAX_PICTURE_BYTES, uploadModePicture } from './image-upload';
+import { uploadHeaders } from './upload';
 
 const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
 const POLICY = { postUrl: urls.baseUrl + '/Cos/Upload', policy: { key: 'k/1.png', policy: 'p', signature: 's' }, fileUrl: urls.baseUrl + '/files/k/1.png' };
@@ -34,7 +35,7 @@ describe('pick and upload', () => {
   it('posts the file with the policy fields unchanged under the mode’s extension, and shows the picture', async () => {
     pick(MAX_PICTURE_BYTES);
     const net = network({ body: envelope(POLICY) });
-    await expect(pickAndUpload('lineDrawing')).resolves.toMatchObject({ url: POLICY.fileUrl });
+    await expect(uploadModePicture('lineDrawing')).resolves.toMatchObject({ url: POLICY.fileUrl });
     expect(net.policyRequest()?.url).toContain('?fileExt=.png');
     const form = net.upload()!.body as unknown as FormData;
     expect(Object.fromEntries([...form.entries()].filter(([key]) => key !== 'file'))).toEqual(POLICY.policy);
@@ -46,7 +47,7 @@ describe('pick and upload', () => {
   it('refuses a picture one byte over 10 MiB with the size tip, uploading nothing', async () => {
     pick(MAX_PICTURE_BYTES + 1);
     const net = network({ body: envelope(POLICY) });
-    await expect(pickAndUpload('lineDrawing')).resolves.toBeUndefined();
+    await expect(uploadModePicture('lineDrawing')).resolves.toBeUndefined();
     expect(net.upload()).toBeUndefined();
     expect(toast).toHaveBeenCalledWith({ title: '图片大小超过10M，请重新选择照片', icon: 'none' });
   });
@@ -58,14 +59,14 @@ describe('pick and upload', () => {
   ])('%s: "上传失败" and no picture', async (_name, policy, stored) => {
     pick(1000);
     network(policy, stored);
-    await expect(pickAndUpload('clayStyle')).resolves.toBeUndefined();
+    await expect(uploadModePicture('clayStyle')).resolves.toBeUndefined();
     expect(toast).toHaveBeenLastCalledWith({ title: '上传失败', icon: 'error' });
   });
 
   it('a cancelled picker ends the tap with nothing shown', async () => {
     vi.spyOn(runtime, 'chooseImage').mockRejectedValue({ errMsg: 'chooseImage:fail cancel' });
     network({ body: envelope(POLICY) });
-    await expect(pickAndUpload('clayStyle')).resolves.toBeUndefined();
+    await expect(uploadModePicture('clayStyle')).resolves.toBeUndefined();
     expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@
 // user detail, "生成中", prepare the fields, commit, open the popup, follow the job), the popup's
 // state and its two buttons. The popup follows only the mode's latest job: a job committed
 // earlier keeps polling and writing "taskProgress", but no longer moves this popup.
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { hideLoading, onShow, setStorage, showLoading, showModal } from '@/runtime';
 import { goPage } from '@/apis/navigation';
 import { useAppStore } from '@/store';
@@ -28,6 +28,16 @@ export function useImageJob(mode: PollingModeName) {
   /** The last answer of the latest job. */
   const taskInfo = computed<Partial<ImageTaskProgress>>(() => job.value?.last ?? {});
   const imgs = computed<string[]>(() => job.value?.result ?? []);
+
+  // A job the server gave up (its points refunded): the popup gives way to the reason.
+  watch(
+    () => job.value?.state,
+    (state) => {
+      if (state !== 'failed') return;
+      taskFlag.value = false;
+      failureModal(job.value?.error || '生成失败，请稍后重试');
+    },
+  );
 
   // An embedded mode shows with its page, and once when it is created.
   const refreshUser = () => void store.dispatch('getUserDetail');

@@ -1,6 +1,7 @@
-// A stand-in for the network in unit tests: answers every fetch from a function of the address
-// and keeps what was sent.
+// A stand-in for the network in unit tests: answers every fetch (and every upload, through a
+// fake XMLHttpRequest) from a function of the address and keeps what was sent.
 import { vi } from 'vitest';
+import { fakeXhr } from './fake-xhr';
 
 export interface FakeAnswer {
   status?: number;
@@ -40,6 +41,7 @@ export function fakeFetch(reply: (url: URL, sent: SentRequest) => FakeReply): Se
     return Promise.resolve(new Response(text, { status: answer.status ?? 200 }));
   });
   vi.stubGlobal('fetch', fetch);
+  fakeXhr(reply, sent);
   return sent;
 }
 

@@ -11,6 +11,16 @@ function scrypt(password: string, salt: Buffer, keyLen: number, opts: ScryptOpti
   );
 }
 
+export const PASSWORD_LENGTH = { min: 6, max: 20 };
+
+/** Why a new password is refused, or null when it may be set. */
+export function passwordProblem(password: string): string | null {
+  const length = [...password].length;
+  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) return `密码长度应为${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位`;
+  if (/[\u0000-\u001f\u007f]/.test(password)) return '密码不能包含控制字符';
+  return null;
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const hash = await scrypt(password, salt, KEY_LEN, COST);

@@ -4,6 +4,8 @@
 import { ApiError } from '../http/envelope.ts';
 import type { UserRow } from './users.ts';
 
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
 export const NICKNAME_MAX = 15;
 export const INTRODUCTION_MAX = 200;
 /** Where avatar uploads are kept in object storage. */
@@ -46,6 +48,8 @@ export function profileChanges(user: UserRow, input: ProfileInput, ownUploadKey:
     const nick = typeof input.nickName === 'string' ? input.nickName.trim() : '';
     if (!nick) throw new ApiError('昵称不能为空');
     if (chars(nick) > NICKNAME_MAX) throw new ApiError(`昵称不能超过${NICKNAME_MAX}个字`);
+    // Direction overrides and isolates would make a name show (and read) as another text.
+    if (BIDI_CONTROLS.test(nick)) throw new ApiError('昵称不能包含特殊控制字符');
     changes.nickName = nick;
   }
   if (input.sex !== undefined) {

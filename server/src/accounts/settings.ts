@@ -4,7 +4,8 @@ import { envInt, envText, type Env } from '../env.ts';
 export interface SigninSettings {
   /** Life of an SMS code, seconds (SMS_CODE_TTL, 300). */
   smsCodeTtl: number;
-  /** Shortest wait between two codes for one phone, seconds (SMS_RESEND_INTERVAL, 60). */
+  /** Shortest wait between two codes for one phone, seconds (SMS_RESEND_INTERVAL, 55). Below the
+   *  pages' 59 s countdown, so the code button they offer again is never refused. */
   smsResendInterval: number;
   /** Sign-in and code requests per phone or account within the window (SIGNIN_LIMIT_PER_PHONE, 10). */
   limitPerPhone: number;
@@ -19,11 +20,11 @@ export interface SigninSettings {
   welcomePoints: number;
 }
 
-export function loadSigninSettings(env: Env = process.env): SigninSettings {
+export function loadSigninSettings(env: Env): SigninSettings {
   const hot = envText(env, 'HOT_UPDATE_RESOURCE_VERSION');
   return {
     smsCodeTtl: envInt(env, 'SMS_CODE_TTL', 300, 1),
-    smsResendInterval: envInt(env, 'SMS_RESEND_INTERVAL', 60, 0),
+    smsResendInterval: envInt(env, 'SMS_RESEND_INTERVAL', 55, 0),
     limitPerPhone: envInt(env, 'SIGNIN_LIMIT_PER_PHONE', 10, 1),
     limitPerAddress: envInt(env, 'SIGNIN_LIMIT_PER_ADDRESS', 100, 1),
     limitWindow: envInt(env, 'SIGNIN_LIMIT_WINDOW', 600, 1),

@@ -1,6 +1,7 @@
 // What the sign-in routes share, made once per server: the SMS codes with their gateway and
 // (development tools only) outbox, the WeChat sign-in, and the request limits. Plus the
 // answer every successful sign-in gives and the guest accounts.
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { ApiError } from '../http/envelope.ts';
@@ -66,10 +67,15 @@ function releaseFromDeleted(db: Db, field: 'phone' | 'guest_device_id', value: s
   db.prepare(`UPDATE users SET ${field} = NULL WHERE ${field} = ? AND deleted = 1`).run(value);
 }
 
+/** The name a new account starts with, so that it has one until its user picks another. */
+export function generatedNickname(): string {
+  return `用户${randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
+}
+
 /** A new account, with the welcome points and their bill row. */
 function register(db: Db, user: NewUser, welcomePoints: number): UserRow {
   return db.transaction(() => {
-    const created = createUser(db, user);
+    const created = createUser(db, { ...user, nickName: user.nickName || generatedNickname() });
     if (welcomePoints <= 0) return created;
     grantPoints(db, created.id, welcomePoints, { title: '新用户礼包', operationType: '新用户礼包', packageType: 'welcome' });
     return getUser(db, created.id) ?? created;

@@ -125,6 +125,12 @@ export class SmsCodes {
     this.void(phone);
   }
 
+  /** Development: the phone's last code as if `seconds` had passed since it was sent. */
+  age(phone: string, seconds: number): void {
+    const ms = seconds * 1000;
+    this.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = MAX(expires_at - ?, 0) WHERE phone = ?').run(ms, ms, phone);
+  }
+
   private void(phone: string): void {
     this.db.prepare("UPDATE sms_codes SET code_hash = '', expires_at = 0 WHERE phone = ?").run(phone);
   }

@@ -149,6 +149,10 @@ export function realNameStatus(db: Db, userId: number): number {
   return row?.status ?? 0;
 }
 
+export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
+  db.prepare("UPDATE users SET password_hash = ?, update_time = datetime('now','localtime') WHERE id = ?").run(passwordHash, id);
+}
+
 /** Writes the checked profile fields that are given (accounts/profile.ts). */
 export function updateProfile(db: Db, id: number, changes: { nickName?: string; sex?: number; introduction?: string; avatar?: string }): void {
   const columns: [string, unknown][] = [

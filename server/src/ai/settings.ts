@@ -11,6 +11,11 @@ export interface AiSettings {
   model?: string;
   /** Longest wait for a model's answer to start, ms (AI_TIMEOUT_MS, 60000). */
   timeoutMs: number;
+  /** Longest silence between two pieces of an answer, ms (AI_IDLE_TIMEOUT_MS, 30000): the answer
+   *  ends with what it has (refunded when it has nothing). */
+  idleTimeoutMs: number;
+  /** Longest stored answer, characters (AI_MAX_ANSWER_CHARS, 20000): a longer one is cut and says so. */
+  maxAnswerChars: number;
   /** Earlier exchanges sent along when an ask asks for context (AI_CONTEXT_TURNS, 5). */
   contextTurns: number;
   /** Offline writer: delay before each piece, ms (AI_OFFLINE_DELAY_MS, 40). */
@@ -19,12 +24,14 @@ export interface AiSettings {
   offlinePieceChars: number;
 }
 
-export function loadAiSettings(env: Env = process.env): AiSettings {
+export function loadAiSettings(env: Env): AiSettings {
   return {
     baseUrl: envText(env, 'AI_BASE_URL'),
     apiKey: envText(env, 'AI_API_KEY'),
     model: envText(env, 'AI_MODEL'),
     timeoutMs: envInt(env, 'AI_TIMEOUT_MS', 60000, 1),
+    idleTimeoutMs: envInt(env, 'AI_IDLE_TIMEOUT_MS', 30000, 1),
+    maxAnswerChars: envInt(env, 'AI_MAX_ANSWER_CHARS', 20000, 100),
     contextTurns: envInt(env, 'AI_CONTEXT_TURNS', 5),
     offlineDelayMs: envInt(env, 'AI_OFFLINE_DELAY_MS', 40),
     offlinePieceChars: envInt(env, 'AI_OFFLINE_PIECE_CHARS', 4, 1),

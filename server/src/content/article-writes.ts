@@ -12,7 +12,7 @@ import { ARTICLE_STATUS, getArticle, type ArticleItem } from './articles.ts';
 
 const { DRAFT, REVIEW, PUBLISHED } = ARTICLE_STATUS;
 
-export const ARTICLE_LIMITS = { title: 200, content: 50000, pictures: 9, address: 2048 } as const;
+export const ARTICLE_LIMITS = { title: 200, content: 50000, pictures: 9, address: 2048, metadataChars: 8192 } as const;
 
 /** Statuses a new record of each writable category may take, given the operator's review
  *  setting (the remote configuration's `articleAuditStatus`: 2 review first, 16 publish at once). */
@@ -85,6 +85,8 @@ export function readNewArticle(db: Db, p: Params, auditStatus: number): NewArtic
   const code = categoryCode(db, categoryId);
   const allowed = code ? WRITABLE_CATEGORIES[code] : undefined;
   if (!allowed) throw new ApiError('分类不存在');
+  const metadata = p.record('metadata');
+  if (toJson(metadata).length > ARTICLE_LIMITS.metadataChars) throw new ApiError('附加信息过大');
   return {
     title,
     content,
@@ -92,7 +94,7 @@ export function readNewArticle(db: Db, p: Params, auditStatus: number): NewArtic
     status: grantedStatus(allowed(auditStatus), p.int('status')),
     attachments: pictureList(p, 'attachments'),
     images: pictureList(p, 'images'),
-    metadata: p.record('metadata'),
+    metadata,
   };
 }
 

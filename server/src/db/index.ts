@@ -10,7 +10,7 @@ export type Db = Database.Database;
 
 export const DB_FILE = 'tessaro.db';
 
-export function openDatabase(dataDir: string, options: { seed?: boolean } = {}): Db {
+export function openDatabase(dataDir: string, options: { seed?: boolean; devTools?: boolean } = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
@@ -19,7 +19,7 @@ export function openDatabase(dataDir: string, options: { seed?: boolean } = {}):
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  if (options.seed !== false) applySeeds(db);
+  if (options.seed !== false) applySeeds(db, undefined, { devTools: options.devTools ?? true });
   return db;
 }
 

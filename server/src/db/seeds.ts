@@ -1,7 +1,9 @@
 // Seeds: the world the app finds at its first start. Each seed reads its JSON files under
 // db/seed/ and is applied once (recorded in seed_log), in table order, in one transaction.
 // A seed added later is applied at the next start of an existing database too. To add one,
-// put its files under db/seed/ and add a row to SEEDS.
+// put its files under db/seed/ and add a row to SEEDS. A seed marked `devOnly` (the demo
+// accounts, whose passwords stand in the repository) is applied only while the development
+// tools are on, and a start without them takes those passwords away again.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,8 +20,17 @@ export function readSeed<T>(relPath: string): T {
 
 export interface Seed {
   name: string;
+  /** Only on a server with the development tools on. */
+  devOnly?: boolean;
   apply(db: Database.Database): void;
 }
+
+export interface SeedOptions {
+  /** The development tools are on (DEV_TOOLS): the demo accounts exist and can sign in. */
+  devTools: boolean;
+}
+
+const DEMO_USERS = 'users-demo.json';
 
 // ---- seed file shapes ----
 
@@ -72,6 +83,19 @@ export const SEEDS: Seed[] = [
     apply(db) {
       for (const u of readSeed<UserSeed[]>('users.json')) {
         createUser(db, { ...u, passwordHash: u.password ? hashPasswordSync(u.password) : null });
+      }
+    },
+  },
+  {
+    // The demo accounts the browser tests and local trials sign in with. A database made before
+    // they had a seed of their own already holds them.
+    name: 'users-demo',
+    devOnly: true,
+    apply(db) {
+      const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+      for (const u of readSeed<UserSeed[]>(DEMO_USERS)) {
+        if (exists.get(u.id)) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(u.password ?? ''), u.id);
+        else createUser(db, { ...u, passwordHash: u.password ? hashPasswordSync(u.password) : null });
       }
     },
   },
@@ -150,14 +174,23 @@ export const SEEDS: Seed[] = [
   },
 ];
 
+/** Without the development tools no account signs in with a password from the repository: the
+ *  demo accounts lose their passwords (and get them back from their seed when the tools return). */
+function lockDemoAccounts(db: Database.Database): void {
+  const ids = readSeed<UserSeed[]>(DEMO_USERS).map((u) => u.id);
+  const locked = db.prepare('UPDATE users SET password_hash = NULL WHERE id = ? AND password_hash IS NOT NULL');
+  if (ids.reduce((n, id) => n + locked.run(id).changes, 0) > 0) db.prepare("DELETE FROM seed_log WHERE name = 'users-demo'").run();
+}
+
 /** Applies the seeds not yet recorded; returns their names. */
-export function applySeeds(db: Database.Database, seeds: Seed[] = SEEDS): string[] {
+export function applySeeds(db: Database.Database, seeds: Seed[] = SEEDS, options: SeedOptions = { devTools: true }): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS seed_log (
     name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT (datetime('now','localtime')))`);
-  const done = new Set((db.prepare('SELECT name FROM seed_log').all() as { name: string }[]).map((r) => r.name));
   const applied: string[] = [];
+  if (!options.devTools && seeds === SEEDS) db.transaction(() => lockDemoAccounts(db))();
+  const done = new Set((db.prepare('SELECT name FROM seed_log').all() as { name: string }[]).map((r) => r.name));
   for (const s of seeds) {
-    if (done.has(s.name)) continue;
+    if (done.has(s.name) || (s.devOnly && !options.devTools)) continue;
     db.transaction(() => {
       s.apply(db);
       db.prepare('INSERT INTO seed_log (name) VALUES (?)').run(s.name);

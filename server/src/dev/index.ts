@@ -7,6 +7,8 @@ import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import hubDropRoute from './hub.ts';
 import devSignin from './signin.ts';
+import devLogs from './logs.ts';
+import { routeModule } from '../plugins.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
 const tokenRoute: FastifyPluginAsync = async (app) => {
@@ -18,7 +20,12 @@ const tokenRoute: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const DEV_ROUTES: FastifyPluginAsync[] = [tokenRoute, hubDropRoute, devSignin];
+export const DEV_ROUTES: FastifyPluginAsync[] = [
+  routeModule('dev-token', [], tokenRoute),
+  routeModule('dev-hub', ['hub'], hubDropRoute),
+  routeModule('dev-signin', [], devSignin),
+  routeModule('dev-logs', [], devLogs),
+];
 
 const devTools: FastifyPluginAsync = async (app) => {
   for (const plugin of DEV_ROUTES) await app.register(plugin);

@@ -18,6 +18,18 @@ const devSignin: FastifyPluginAsync = async (app) => {
     return ok(outboxRecord(message));
   });
 
+  // POST /dev/sms/age {phone, seconds} → the phone's last code as if that much time had passed
+  // (tests whose page clock runs ahead of the server's).
+  app.post('/sms/age', async (req) => {
+    const p = params(req);
+    const phone = normalisePhone(p.str('phone'));
+    ensure(phone, '手机号格式不正确');
+    const seconds = p.int('seconds');
+    ensure(seconds !== undefined && seconds >= 0 && seconds <= 86_400, 'seconds 应为 0 至 86400');
+    signinServices(app).sms.age(phone, seconds);
+    return ok(null);
+  });
+
   // POST /dev/wechat/code {openid?} → {code, openid}: what the WeChat sign-in hands the app after
   // the user authorised it. Without an openid a new identity is made up.
   app.post('/wechat/code', async (req) => {

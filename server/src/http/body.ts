@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ApiError, CODE } from './envelope.ts';
+import { MAX_JSON_DEPTH, jsonDepth } from '../db/json.ts';
 
 export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 export const UPLOAD_LIMITS = { fileSize: 20 * 1024 * 1024, files: 10, fields: 50, fieldSize: 1024 * 1024 };
@@ -16,6 +17,7 @@ export function parseBodyText(text: string): unknown {
   const trimmed = text.replace(/^\uFEFF/, '').trim();
   if (trimmed === '') return {};
   if (trimmed[0] === '{' || trimmed[0] === '[') {
+    if (jsonDepth(trimmed) > MAX_JSON_DEPTH) throw new ApiError('请求数据嵌套过深', CODE.BAD_REQUEST);
     try {
       return JSON.parse(trimmed);
     } catch {

@@ -1,6 +1,7 @@
 // The static host ("/as-zul/static/…" → server/static: mock/*.json configuration files, pictures,
-// fonts) and the built app ("/" and the share site "/merlo/", the same index.html). Files are
-// served with nosniff; configuration files and index.html are revalidated on every fetch.
+// fonts) and the built app ("/" and the share site "/merlo/", the same index.html, beside it the
+// legal web pages hybrid/html/*.html). Files are
+// served with nosniff; configuration files and the HTML pages are revalidated on every fetch.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -11,7 +12,31 @@ export const APP_PREFIXES = ['/', '/merlo/'];
 
 function headers(reply: FastifyReply, filePath: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
-  if (path.basename(filePath) === 'index.html' || filePath.endsWith('.json')) reply.header('Cache-Control', 'no-cache');
+  if (filePath.endsWith('.html') || filePath.endsWith('.json')) reply.header('Cache-Control', 'no-cache');
+}
+
+/** The policy of the built app (and the share site): scripts, workers and connections only from
+ *  our own origin and the configured hosts; WebAssembly for the media tools; pictures and media
+ *  also from blob:, data: and https: addresses; no framing by other sites. */
+export function contentSecurityPolicy(extraHosts: readonly string[]): string {
+  const hosts = extraHosts.join(' ');
+  const own = (...more: string[]) => ["'self'", ...more, hosts].filter(Boolean).join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src ${own("'wasm-unsafe-eval'")}`,
+    `worker-src ${own('blob:')}`,
+    `connect-src ${own('blob:', 'data:')}`,
+    `img-src ${own('blob:', 'data:', 'https:')}`,
+    `media-src ${own('blob:', 'data:', 'https:')}`,
+    `style-src 'self' 'unsafe-inline'`,
+    `font-src 'self' data:`,
+    `manifest-src 'self'`,
+    `frame-src 'self' blob:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'self'`,
+  ].join('; ');
 }
 
 const NOT_BUILT = `<!doctype html>
@@ -36,6 +61,13 @@ export async function registerStaticHost(app: FastifyInstance): Promise<void> {
   });
 
   const built = fs.existsSync(path.join(appDist, 'index.html'));
+  const policy = contentSecurityPolicy(app.settings.cspHosts);
+  // The legal web pages keep their stricter policy (set by headers(), after this one).
+  const appHeaders = (reply: FastifyReply, filePath: string) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    headers(reply, filePath);
+  };
   for (const prefix of APP_PREFIXES) {
     if (built) {
       await app.register(fastifyStatic, {
@@ -45,10 +77,13 @@ export async function registerStaticHost(app: FastifyInstance): Promise<void> {
         index: 'index.html',
         list: false,
         dotfiles: 'deny',
-        setHeaders: headers,
+        setHeaders: appHeaders,
       });
     } else {
-      app.get(prefix, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NOT_BUILT));
+      app.get(prefix, async (_req, reply) => {
+        appHeaders(reply, 'index.html');
+        return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      });
     }
   }
   app.get('/merlo', async (_req, reply) => reply.redirect('/merlo/', 301));

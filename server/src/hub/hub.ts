@@ -1,6 +1,8 @@
 // The realtime hub: JSON hub protocol v1 over a plain WebSocket upgrade on the API's own HTTP
 // server (no negotiate step). The user is the one the access token names; a bad token is
-// refused at the upgrade with 401, before any WebSocket exists.
+// refused at the upgrade with 401, before any WebSocket exists. A connection lives no longer
+// than its session: it is closed when the session ends or expires, and every invocation checks
+// the session first. A peer that stops reading is cut off once its unsent output passes a limit.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -19,6 +21,14 @@ import {
 
 export const HUB_PATH = '/hubs/onlineUser';
 
+/** The session a connection was opened with (the access token's claims). */
+export interface HubSession {
+  userId: number;
+  jti: string;
+  /** Expiry, seconds since the epoch. */
+  exp: number;
+}
+
 export interface HubConnection {
   readonly id: string;
   readonly userId: number;
@@ -36,9 +46,11 @@ export interface HubLogger {
   warn(obj: object, msg?: string): void;
 }
 
-export interface HubOptions {
-  /** The user id the access token names, or undefined for a token that is invalid, expired or revoked. */
-  authenticate(token: string): Promise<number | undefined>;
+export interface HubOptions<S extends HubSession = HubSession> {
+  /** The session the access token names, or undefined for a token that is invalid, expired or revoked. */
+  authenticate(token: string): Promise<S | undefined>;
+  /** Whether the session still holds (asked before every invocation). */
+  sessionValid(session: S): boolean;
   onInvocation: InvocationHandler;
   /** Interval of the server's own pings, so peers with a server time-out keep the link; 0: none. */
   keepAliveMs: number;
@@ -46,33 +58,63 @@ export interface HubOptions {
   handshakeTimeoutMs?: number;
   /** Largest WebSocket message accepted. */
   maxMessageBytes?: number;
+  /** Unsent output a connection may hold before it is cut off (a peer that stopped reading). */
+  maxBufferedBytes?: number;
+  /** Failed-invocation log lines per connection and minute; the rest are counted in the next line. */
+  failureLogsPerMinute?: number;
+  /** At shutdown, how long peers get to answer the close frame before their sockets are cut. */
+  closeGraceMs?: number;
   log?: HubLogger;
 }
 
 export interface Hub {
   connectionCount(): number;
-  /** Closes every connection of the user; gives how many there were. */
-  dropUser(userId: number): number;
+  /** Closes every connection of the user; gives how many there were. `sessionEnded`: their
+   *  sessions ended (the peer should not come back), not a network drop. */
+  dropUser(userId: number, sessionEnded?: boolean): number;
+  /** Closes the connections opened with one session (its token was revoked). */
+  dropSession(jti: string): number;
   close(): Promise<void>;
 }
+
+const SESSION_ENDED = 4401;
+// setTimeout's longest delay; a later expiry is checked again when it fires.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 class Connection implements HubConnection {
   readonly id = randomUUID();
   lastSentAt = Date.now();
   handshaken = false;
+  /** Failed invocations logged in the current minute, and those not logged. */
+  failureLog = { minute: 0, logged: 0, skipped: 0 };
   private readonly reader = new RecordReader();
 
   constructor(
-    readonly userId: number,
+    readonly session: HubSession,
     private readonly socket: WebSocket,
+    private readonly maxBufferedBytes: number,
   ) {}
+
+  get userId(): number {
+    return this.session.userId;
+  }
 
   get isOpen(): boolean {
     return this.socket.readyState === this.socket.OPEN;
   }
 
+  /** Output queued for a peer that does not read it. */
+  get overloaded(): boolean {
+    return this.socket.bufferedAmount > this.maxBufferedBytes;
+  }
+
   sendText(text: string): boolean {
     if (!this.isOpen) return false;
+    if (this.overloaded) {
+      // A close frame would only queue behind the rest: cut the socket.
+      this.terminate();
+      return false;
+    }
     this.socket.send(text);
     this.lastSentAt = Date.now();
     return true;
@@ -86,8 +128,12 @@ class Connection implements HubConnection {
     return this.reader.push(text);
   }
 
-  close(): void {
-    if (this.socket.readyState === this.socket.CONNECTING || this.socket.readyState === this.socket.OPEN) this.socket.close(1000);
+  close(code = 1000, reason?: string): void {
+    if (this.socket.readyState === this.socket.CONNECTING || this.socket.readyState === this.socket.OPEN) this.socket.close(code, reason);
+  }
+
+  get closed(): boolean {
+    return this.socket.readyState === this.socket.CLOSED;
   }
 
   terminate(): void {
@@ -108,10 +154,13 @@ function refuse(socket: Duplex, status: 401 | 404): void {
   socket.destroy();
 }
 
-export function attachHub(server: Server, options: HubOptions): Hub {
+export function attachHub<S extends HubSession>(server: Server, options: HubOptions<S>): Hub {
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? 1024 * 1024 });
   const byUser = new Map<number, Set<Connection>>();
   const handshakeTimeoutMs = options.handshakeTimeoutMs ?? 15000;
+  const maxBufferedBytes = options.maxBufferedBytes ?? 4 * 1024 * 1024;
+  const failureLogsPerMinute = options.failureLogsPerMinute ?? 5;
+  const all = () => [...byUser.values()].flatMap((users) => [...users]);
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL | undefined;
@@ -129,20 +178,29 @@ export function attachHub(server: Server, options: HubOptions): Hub {
     // The token travels in the address: never log the URL.
     const token = tokenOf(req, url);
     options.authenticate(token).then(
-      (userId) => {
-        if (userId === undefined || socket.destroyed) return refuse(socket, 401);
-        wss.handleUpgrade(req, socket, head, (ws) => accept(ws, userId));
+      (session) => {
+        if (session === undefined || socket.destroyed) return refuse(socket, 401);
+        wss.handleUpgrade(req, socket, head, (ws) => accept(ws, session));
       },
       () => refuse(socket, 401),
     );
   };
 
-  function accept(ws: WebSocket, userId: number): void {
-    const connection = new Connection(userId, ws);
+  function accept(ws: WebSocket, session: S): void {
+    const { userId } = session;
+    const connection = new Connection(session, ws, maxBufferedBytes);
     let users = byUser.get(userId);
     if (!users) byUser.set(userId, (users = new Set()));
     users.add(connection);
     const handshakeTimer = setTimeout(() => connection.close(), handshakeTimeoutMs);
+    let expiryTimer: NodeJS.Timeout | undefined;
+    const watchExpiry = () => {
+      const left = session.exp * 1000 - Date.now();
+      if (left <= 0) return connection.close(SESSION_ENDED, 'session expired');
+      expiryTimer = setTimeout(watchExpiry, Math.min(left, MAX_TIMER_MS));
+      expiryTimer.unref();
+    };
+    watchExpiry();
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return void ws.close(1003, 'text only');
@@ -170,6 +228,7 @@ export function attachHub(server: Server, options: HubOptions): Hub {
     });
     ws.on('close', () => {
       clearTimeout(handshakeTimer);
+      clearTimeout(expiryTimer);
       users.delete(connection);
       if (users.size === 0 && byUser.get(userId) === users) byUser.delete(userId);
     });
@@ -183,11 +242,13 @@ export function attachHub(server: Server, options: HubOptions): Hub {
       case MessageType.Invocation: {
         const { target, invocationId } = message;
         if (typeof target !== 'string') return;
+        // Nothing is charged or written for a session that has ended since the connection opened.
+        if (!options.sessionValid(connection.session as S)) return connection.close(SESSION_ENDED, 'session ended');
         try {
           options.onInvocation(connection, target, Array.isArray(message.arguments) ? message.arguments : []);
           if (typeof invocationId === 'string') connection.sendText(completionFrame(invocationId));
         } catch (error) {
-          options.log?.warn({ err: (error as Error).message, target }, 'hub invocation failed');
+          logFailure(connection, target, error as Error);
           if (typeof invocationId === 'string') connection.sendText(completionFrame(invocationId, 'An unexpected error occurred invoking the method.'));
         }
         return;
@@ -200,6 +261,18 @@ export function attachHub(server: Server, options: HubOptions): Hub {
         // Streaming uploads and cancellations are not offered by this hub.
         if (typeof message.invocationId === 'string') connection.sendText(completionFrame(message.invocationId, 'Not supported.'));
     }
+  }
+
+  // A peer sending failing invocations in a loop must not write one log line each.
+  function logFailure(connection: Connection, target: string, error: Error): void {
+    const minute = Math.floor(Date.now() / 60_000);
+    const counts = connection.failureLog;
+    if (counts.minute !== minute) Object.assign(counts, { minute, logged: 0 });
+    if (counts.logged >= failureLogsPerMinute) return void counts.skipped++;
+    counts.logged++;
+    const skipped = counts.skipped;
+    counts.skipped = 0;
+    options.log?.warn({ err: error.message, target: target.slice(0, 64), userId: connection.userId, ...(skipped ? { skipped } : {}) }, 'hub invocation failed');
   }
 
   // One timer for all connections: a ping only where nothing else went out for a while.
@@ -217,16 +290,26 @@ export function attachHub(server: Server, options: HubOptions): Hub {
 
   return {
     connectionCount: () => [...byUser.values()].reduce((sum, users) => sum + users.size, 0),
-    dropUser(userId) {
+    dropUser(userId, sessionEnded = false) {
       const users = [...(byUser.get(userId) ?? [])];
-      // A plain close, as a lost network would look to the peer.
-      for (const connection of users) connection.close();
+      // Otherwise a plain close, as a lost network would look to the peer.
+      for (const connection of users) sessionEnded ? connection.close(SESSION_ENDED, 'session ended') : connection.close();
       return users.length;
+    },
+    dropSession(jti) {
+      const ended = all().filter((connection) => connection.session.jti === jti);
+      for (const connection of ended) connection.close(SESSION_ENDED, 'session ended');
+      return ended.length;
     },
     async close() {
       server.off('upgrade', onUpgrade);
       if (keepAlive) clearInterval(keepAlive);
-      for (const users of byUser.values()) for (const connection of users) connection.terminate();
+      // "Going away": the peers learn it is the server stopping, not a lost network.
+      const open = all();
+      for (const connection of open) connection.close(1001, 'server shutting down');
+      const deadline = Date.now() + (options.closeGraceMs ?? 1000);
+      while (open.some((c) => !c.closed) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      for (const connection of open) if (!connection.closed) connection.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };

@@ -69,8 +69,18 @@ export class MessageStore {
     );
     this.update = db.prepare('UPDATE im_messages SET content = ?, state = ? WHERE id = ?');
     this.exists = db.prepare('SELECT 1 FROM im_messages WHERE user_id = ? AND msg_id = ? LIMIT 1');
-    // Answers left "running" by a previous process will never be finished.
-    db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
+  }
+
+  /** Ends the answers a previous process left "running" (they will never be finished) and hands
+   *  those that had no text yet, whose asks were paid for nothing, to `refund`, in one transaction. */
+  endInterrupted(refund: (answer: { userId: number; msgId: string; categoryId: number }) => void): void {
+    this.db.transaction(() => {
+      const empty = this.db
+        .prepare("SELECT user_id AS userId, msg_id AS msgId, category_id AS categoryId FROM im_messages WHERE role = 'answer' AND state = 'running' AND content = ''")
+        .all() as { userId: number; msgId: string; categoryId: number }[];
+      this.db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
+      for (const answer of empty) refund(answer);
+    })();
   }
 
   hasExchange(userId: number, msgId: string): boolean {
@@ -82,6 +92,12 @@ export class MessageStore {
     const base = { userId: x.userId, msgId: x.msgId, categoryId: x.categoryId, templateName: x.templateName ?? null, time: localTime(at) };
     this.insert.run({ ...base, role: 'question', senderId: x.userId, content: x.question, state: 'done' });
     return Number(this.insert.run({ ...base, role: 'answer', senderId: ROBOT_USER_ID, content: '', state: 'running' }).lastInsertRowid);
+  }
+
+  /** Takes the ask's price (`charge` false: not enough points) and writes the exchange in one
+   *  transaction; the answer row's id, or undefined when nothing was charged or written. */
+  createChargedExchange(x: NewExchange, charge: () => boolean): number | undefined {
+    return this.db.transaction(() => (charge() ? this.createExchange(x) : undefined))();
   }
 
   /** Writes several answers in one transaction (the periodic flush of streaming answers). */

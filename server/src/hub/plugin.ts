@@ -1,37 +1,45 @@
-// Puts the realtime hub and the AI robot on the app's HTTP server. Registered at the root
-// (skip-override) so that the message routes and the dev routes reach `app.robot` and `app.hub`.
-import type { FastifyPluginAsync } from 'fastify';
+// Puts the realtime hub and the AI robot on the app's HTTP server, shared with the whole app as
+// `app.hub` and `app.robot` (the message routes and the dev routes use them).
+import path from 'node:path';
+import { servicePlugin } from '../plugins.ts';
 import { createTextProvider } from '../ai/index.ts';
+import { WritingTasks } from '../ai/writing-tasks.ts';
 import { attachHub } from './hub.ts';
 import { Robot } from './robot.ts';
 
-const hubPlugin: FastifyPluginAsync = async (app) => {
+export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'] }, async (app) => {
   const { ai, hub: hubSettings, devTools } = app.settings;
   const robot = new Robot({
     db: app.db,
     provider: createTextProvider(ai),
+    writingTasks: WritingTasks.fromFile(path.join(app.settings.staticDir, 'mock', 'template.json')),
     contextTurns: ai.contextTurns,
     flushMs: hubSettings.flushMs,
     devTools,
     devStallMs: hubSettings.devStallMs,
+    idleTimeoutMs: ai.idleTimeoutMs,
+    maxAnswerChars: ai.maxAnswerChars,
     log: app.log,
   });
   const hub = attachHub(app.server, {
-    authenticate: async (token) => (await app.tokens.verifyAccess(token))?.userId,
+    authenticate: async (token) => (await app.tokens.verifyAccess(token)) ?? undefined,
+    sessionValid: (session) => app.tokens.isSessionValid(session),
     onInvocation: robot.handleInvocation,
     keepAliveMs: hubSettings.keepAliveMs,
+    maxBufferedBytes: hubSettings.maxBufferedBytes,
     log: app.log,
   });
+  // Logout, a revoked token, a password change or a deregistration ends live connections too.
+  const stopListening = app.tokens.onSessionEnd((end) =>
+    'jti' in end ? hub.dropSession(end.jti) : hub.dropUser(end.userId, true),
+  );
   app.decorate('robot', robot);
   app.decorate('hub', hub);
   // Before the HTTP server closes: open sockets would keep it waiting, and the answers must be
   // written while the database is still open.
   app.addHook('preClose', async () => {
+    stopListening();
     await hub.close();
     await robot.close();
   });
-};
-
-(hubPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default hubPlugin;
+});

@@ -4,6 +4,7 @@
 // goes away the answer is still finished and stored, so the app can fetch it again.
 import type { Db } from '../db/index.ts';
 import type { TextProvider, TextRequest } from '../ai/provider.ts';
+import { WritingTasks } from '../ai/writing-tasks.ts';
 import { pause } from '../ai/provider.ts';
 import { ASK_TARGETS, AnswerType, formFields, msgIdOf, parseAsk, type AskTarget, type HubAnswer, type HubAsk } from './ask.ts';
 import { BraceGuard, cleanAnswerText } from './answer-text.ts';
@@ -15,6 +16,9 @@ import { NO_POINTS_TEXT, chargeAsk, refundAsk } from './points.ts';
 export interface RobotOptions {
   db: Db;
   provider: TextProvider;
+  /** The published templates and the app's text tasks, which say what a template ask is for;
+   *  without them a template ask is written from its name and field keys alone. */
+  writingTasks?: WritingTasks;
   /** Earlier exchanges sent along with a chat ask that asks for context. */
   contextTurns: number;
   /** Interval of the batched history writes of streaming answers, ms. */
@@ -22,6 +26,10 @@ export interface RobotOptions {
   /** Magic dev asks are honoured only with the development setting on. */
   devTools: boolean;
   devStallMs: number;
+  /** Longest silence of the provider between two pieces, ms: the answer ends with what it has. */
+  idleTimeoutMs: number;
+  /** Longest stored answer, characters: a longer one is cut and says so. */
+  maxAnswerChars: number;
   log?: HubLogger;
 }
 
@@ -41,6 +49,29 @@ export const FAILURE_TEXTS = {
   provider: 'AI服务暂时不可用，请稍后再试',
 } as const;
 
+/** Appended to an answer cut at the length limit. */
+export const CUT_NOTICE = '\n\n（回答过长，已截断）';
+
+const IDLE = Symbol('idle');
+
+/** The iterator's next piece, or IDLE when none comes within ms. */
+async function nextWithin<T>(iterator: AsyncIterator<T>, ms: number): Promise<IteratorResult<T> | typeof IDLE> {
+  const next = iterator.next();
+  if (ms <= 0) return next;
+  let timer: NodeJS.Timeout | undefined;
+  const idle = new Promise<typeof IDLE>((resolve) => (timer = setTimeout(() => resolve(IDLE), ms)));
+  try {
+    const result = await Promise.race([next, idle]);
+    // A piece that arrives after the time-out is dropped; so is its failure.
+    if (result === IDLE) next.catch(() => undefined);
+    return result;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const NO_TEMPLATES = WritingTasks.fromSet(undefined);
+
 const keyOf = (userId: number, msgId: string) => `${userId}\n${msgId}`;
 
 export class Robot {
@@ -51,13 +82,15 @@ export class Robot {
 
   constructor(private readonly options: RobotOptions) {
     this.messages = new MessageStore(options.db);
+    this.refundInterrupted();
     this.flushTimer = setInterval(() => this.flush(), options.flushMs);
     this.flushTimer.unref();
   }
 
   /** The hub's invocation handler. Unknown targets throw (the hub reports them to the caller). */
   readonly handleInvocation = (connection: HubConnection, target: string, args: unknown[]): void => {
-    const askTarget = ASK_TARGETS[target];
+    // Own entries only: "constructor" or "__proto__" name no method.
+    const askTarget = Object.hasOwn(ASK_TARGETS, target) ? ASK_TARGETS[target] : undefined;
     if (!askTarget) throw new Error(`Unknown hub method '${target}'`);
     const reply = (messageType: AnswerType, message: string, msgId: string) =>
       connection.invoke(askTarget.answerTarget, [{ messageType, message, msgId } satisfies HubAnswer]);
@@ -76,16 +109,10 @@ export class Robot {
     if (this.running.has(keyOf(userId, ask.msgId)) || this.messages.hasExchange(userId, ask.msgId)) {
       return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
     }
-    const rowId = this.options.db.transaction(() => {
-      if (!chargeAsk(this.options.db, userId, askTarget.kind, ask.msgId)) return undefined;
-      return this.messages.createExchange({
-        userId,
-        msgId: ask.msgId,
-        question: ask.message,
-        categoryId: askTarget.categoryId,
-        templateName: ask.templateName,
-      });
-    })();
+    const rowId = this.messages.createChargedExchange(
+      { userId, msgId: ask.msgId, question: ask.message, categoryId: askTarget.categoryId, templateName: ask.templateName },
+      () => chargeAsk(this.options.db, userId, askTarget.kind, ask.msgId),
+    );
     if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
 
     const generation: Generation = { userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
@@ -127,13 +154,21 @@ export class Robot {
     this.flush();
   }
 
+  /** A previous process that stopped before an answer had any text charged for nothing. */
+  private refundInterrupted(): void {
+    const { db } = this.options;
+    this.messages.endInterrupted((answer) => refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer.msgId));
+  }
+
   private request(askTarget: AskTarget, ask: HubAsk, userId: number): TextRequest {
     const useContext = askTarget.kind === 'chat' && ask.enableContext;
+    const fields = askTarget.kind === 'template' ? formFields(ask.message) : {};
     return {
       kind: askTarget.kind,
       templateName: ask.templateName,
       message: ask.message,
-      fields: askTarget.kind === 'template' ? formFields(ask.message) : {},
+      fields,
+      task: askTarget.kind === 'template' ? (this.options.writingTasks ?? NO_TEMPLATES).taskOf(ask.templateName, fields) : undefined,
       history: useContext ? this.messages.recentTurns(userId, ask.templateName, this.options.contextTurns) : [],
     };
   }
@@ -147,22 +182,45 @@ export class Robot {
     reply: (messageType: AnswerType, message: string, msgId: string) => boolean,
   ): Promise<void> {
     const { signal } = generation.controller;
+    // Ended by the server itself (silence, length): the provider stops, the answer is finished.
+    const cutOff = new AbortController();
+    const { idleTimeoutMs, maxAnswerChars } = this.options;
     const guard = new BraceGuard();
     let pieces = 0;
     try {
       const request = this.request(askTarget, ask, generation.userId);
-      for await (const raw of this.options.provider.write(request, signal)) {
-        if (signal.aborted) break;
+      const iterator = this.options.provider.write(request, AbortSignal.any([signal, cutOff.signal]))[Symbol.asyncIterator]();
+      for (;;) {
+        // Before the first piece the provider's own start time-out applies.
+        const next = await nextWithin(iterator, pieces === 0 ? 0 : idleTimeoutMs);
+        if (next === IDLE) {
+          this.options.log?.warn({ provider: this.options.provider.name, idleMs: idleTimeoutMs }, 'AI answer stalled; ended with what it had');
+          cutOff.abort();
+          break;
+        }
+        if (next.done || signal.aborted) break;
+        let raw = next.value;
+        const room = maxAnswerChars - generation.text.length;
+        const cut = raw.length > room;
+        if (cut) raw = raw.slice(0, Math.max(0, room)) + CUT_NOTICE;
         // The guard applies to the hub frames only: the stored answer keeps the model's text.
         const piece = guard.clean(raw);
+        if (piece) {
+          generation.text += raw;
+          this.dirty.add(generation);
+          if (ask.isStreamText) reply(pieces === 0 ? AnswerType.Start : AnswerType.Piece, piece, ask.msgId);
+          pieces++;
+        }
+        if (cut) {
+          cutOff.abort();
+          iterator.return?.().catch(() => undefined);
+          break;
+        }
         if (!piece) continue;
-        generation.text += raw;
-        this.dirty.add(generation);
-        if (ask.isStreamText) reply(pieces === 0 ? AnswerType.Start : AnswerType.Piece, piece, ask.msgId);
-        pieces++;
         if (dev?.kind === 'stall' && pieces === 1) await pause(this.options.devStallMs, signal);
         if (dev?.kind === 'drop' && pieces === DROP_AFTER_PIECES) connection.close();
       }
+      if (!signal.aborted && generation.text === '' && cutOff.signal.aborted) throw new Error('AI provider stalled');
       if (signal.aborted) {
         generation.state = 'stopped';
       } else {

@@ -11,13 +11,17 @@ export interface HubSettings {
   recoveryWaitMs: number;
   /** Silence of the "[dev:stall]" ask after its first piece, ms (DEV_STALL_MS, 35000). */
   devStallMs: number;
+  /** Unsent output a hub connection may hold before it is cut off, bytes (HUB_MAX_BUFFERED_BYTES,
+   *  4194304): a peer that stops reading cannot grow the server's memory. */
+  maxBufferedBytes: number;
 }
 
-export function loadHubSettings(env: Env = process.env): HubSettings {
+export function loadHubSettings(env: Env): HubSettings {
   return {
     keepAliveMs: envInt(env, 'HUB_KEEPALIVE_MS', 15000),
     flushMs: envInt(env, 'HISTORY_FLUSH_MS', 1000, 1),
     recoveryWaitMs: envInt(env, 'HISTORY_WAIT_MS', 20000),
     devStallMs: envInt(env, 'DEV_STALL_MS', 35000),
+    maxBufferedBytes: envInt(env, 'HUB_MAX_BUFFERED_BYTES', 4 * 1024 * 1024, 1024),
   };
 }

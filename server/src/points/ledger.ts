@@ -53,3 +53,11 @@ export function grantPoints(db: Db, userId: number, amount: number, entry: BillE
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error('grantPoints: amount must be a positive integer');
   return change(db, userId, amount, entry);
 }
+
+/** Throws the "not enough points" failure when the user cannot pay `amount` now (nothing is taken). */
+export function requirePoints(db: Db, userId: number, amount: number): void {
+  if (amount <= 0) return;
+  const row = db.prepare('SELECT points FROM users WHERE id = ? AND deleted = 0').get(userId) as { points: number } | undefined;
+  if (!row) throw new ApiError('登录已过期', CODE.UNAUTHORIZED);
+  if (row.points < amount) throw new ApiError(NOT_ENOUGH_POINTS, CODE.BAD_REQUEST, { points: row.points, need: amount });
+}

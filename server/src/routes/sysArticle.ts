@@ -9,6 +9,7 @@ import { Censor } from '../content/censor.ts';
 import { LIKE_TARGET, addLike, getArticle, listArticles, removeLike } from '../content/articles.ts';
 import { pageRoute } from '../http/paging.ts';
 import { createArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysArticle: FastifyPluginAsync = async (app) => {
   const censor = Censor.fromSeed();
@@ -59,7 +60,7 @@ function likeTarget(app: FastifyInstance, viewer: number, articleId: number | un
   return articleId;
 }
 
-export const sysLikeRecord: FastifyPluginAsync = async (app) => {
+const likeRecord: FastifyPluginAsync = async (app) => {
   // sysLikes {articleId, articleType}: the target's like count; liking twice counts once.
   app.post('/add', { preHandler: requireUser }, async (req) => {
     const p = params(req);
@@ -77,4 +78,6 @@ export const sysLikeRecord: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysArticle;
+export const sysLikeRecord = routeModule('sysLikeRecord', [], likeRecord);
+
+export default routeModule('sysArticle', [], sysArticle);

@@ -9,6 +9,7 @@ import { guestOfDevice, limitSignin, signinAnswer, signinServices, userOfPhone }
 import { findUserBy } from '../accounts/users.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
+import { routeModule } from '../plugins.ts';
 
 // One wording for an unknown account and a wrong password, so the answer does not tell which
 // accounts exist; the login pages turn any "不存在" into their own text.
@@ -35,8 +36,9 @@ const sysAuth: FastifyPluginAsync = async (app) => {
     const password = p.str('password');
     ensure(account, '请输入账号/手机号');
     ensure(password, '请输入密码');
-    limitSignin(req, account);
     const phone = normalisePhone(account);
+    // Counted on the account as it is looked up, so another spelling of a number is no new try.
+    limitSignin(req, phone ?? account);
     const user = (phone && findUserBy(app.db, 'phone', phone)) || findUserBy(app.db, 'account', account);
     if (!user?.password_hash) {
       await verifyPassword(password, await (decoyHash ??= hashPassword('decoy-password')));
@@ -71,4 +73,4 @@ const sysAuth: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysAuth;
+export default routeModule('sysAuth', [], sysAuth);

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, userId } from '../auth/guard.ts';
 import { realNameStatus } from '../accounts/users.ts';
 import { ok } from '../http/envelope.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysAuthenticationInfo: FastifyPluginAsync = async (app) => {
   app.route({
@@ -14,4 +15,4 @@ const sysAuthenticationInfo: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysAuthenticationInfo;
+export default routeModule('sysAuthenticationInfo', [], sysAuthenticationInfo);

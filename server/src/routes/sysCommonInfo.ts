@@ -4,6 +4,7 @@ import { getCommonInfo, listCommonInfo } from '../content/commonInfo.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { pageRoute } from '../http/paging.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysCommonInfo: FastifyPluginAsync = async (app) => {
   // sysInfo / sysCommonInfo: {page, pageSize, categoryId?, title?} → PagedResult.
@@ -24,4 +25,4 @@ const sysCommonInfo: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysCommonInfo;
+export default routeModule('sysCommonInfo', [], sysCommonInfo);

@@ -5,6 +5,7 @@ import { dictList, dictPage } from '../content/dictionaries.ts';
 import { ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { pageRoute } from '../http/paging.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysDictData: FastifyPluginAsync = async (app) => {
   app.route({
@@ -25,4 +26,4 @@ const sysDictData: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysDictData;
+export default routeModule('sysDictData', [], sysDictData);

@@ -6,7 +6,7 @@ import { AVATAR_FOLDER, avatarPath } from '../accounts/profile.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { newKey } from '../storage/files.ts';
 import { sniff } from '../storage/sniff.ts';
-import '../storage/plugin.ts';
+import { routeModule } from '../plugins.ts';
 
 export const AVATAR_MAX_BYTES = 1024 * 1024;
 const PICTURES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
@@ -33,4 +33,4 @@ const sysFile: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysFile;
+export default routeModule('sysFile', ['storage'], sysFile);

@@ -4,6 +4,7 @@ import { requireUser, userId } from '../auth/guard.ts';
 import { params } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
 import { pageArgs } from '../http/paging.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysIMMessage: FastifyPluginAsync = async (app) => {
   // The body's userId is ignored: the history is always the token's user's.
@@ -27,4 +28,4 @@ const sysIMMessage: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysIMMessage;
+export default routeModule('sysIMMessage', ['hub'], sysIMMessage);

@@ -1,14 +1,12 @@
 // /api/sysImage: server-side resizing of our own pictures (thumbnails of works and share cards).
 // Only pictures this server stores or hosts are read; no outside address is ever fetched.
-import fs from 'node:fs';
 import path from 'node:path';
-import { createHash } from 'node:crypto';
-import sharp from 'sharp';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { sendFile } from '../storage/send.ts';
-import '../storage/plugin.ts';
+import { Resizer } from '../storage/resize.ts';
+import { routeModule } from '../plugins.ts';
 
 const MAX_SIDE = 2000;
 
@@ -23,8 +21,7 @@ const FITS: Record<number, { fit: 'cover' | 'contain' | 'inside'; withoutEnlarge
 const side = (value: number, fallback: number) => (value > 0 ? Math.min(Math.round(value), MAX_SIDE) : fallback);
 
 const sysImage: FastifyPluginAsync = async (app) => {
-  const cacheDir = path.join(app.settings.dataDir, 'resized');
-  fs.mkdirSync(cacheDir, { recursive: true });
+  const resizer = new Resizer(path.join(app.settings.dataDir, 'resized'));
 
   app.get('/imageResize', async (req, reply) => {
     const p = params(req);
@@ -33,20 +30,10 @@ const sysImage: FastifyPluginAsync = async (app) => {
     const mode = FITS[p.int('mode', 3)] ? p.int('mode', 3) : 3;
     const picture = await app.objectStorage.localPicture(req, p.str('url', ''));
     if (!picture) throw new ApiError('图片不存在', CODE.NOT_FOUND);
-
     // PNG keeps transparency; everything else becomes JPEG.
-    const png = picture.mime === 'image/png';
-    const stat = fs.statSync(picture.file);
-    const name = createHash('sha1').update(`${picture.file}:${stat.mtimeMs}:${width}x${height}:${mode}`).digest('hex') + (png ? '.png' : '.jpg');
-    const target = path.join(cacheDir, name);
-    if (!fs.existsSync(target)) {
-      const image = sharp(picture.file).rotate().resize(width, height, { ...FITS[mode], background: { r: 255, g: 255, b: 255, alpha: png ? 0 : 1 } });
-      const tmp = target + '.' + process.pid + '.tmp';
-      await (png ? image.png() : image.jpeg({ quality: 82, mozjpeg: true })).toFile(tmp);
-      fs.renameSync(tmp, target);
-    }
-    return sendFile(req, reply, target, { mime: png ? 'image/png' : 'image/jpeg', cacheControl: 'public, max-age=86400' });
+    const copy = await resizer.resized({ file: picture.file, mime: picture.mime, width, height, fit: FITS[mode]! });
+    return sendFile(req, reply, copy.file, { mime: copy.mime, cacheControl: 'public, max-age=86400' });
   });
 };
 
-export default sysImage;
+export default routeModule('sysImage', ['storage'], sysImage);

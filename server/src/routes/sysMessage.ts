@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, userId } from '../auth/guard.ts';
 import { params } from '../http/body.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysMessage: FastifyPluginAsync = async (app) => {
   // Stops the generation on the server; what was written so far stays in the history.
@@ -13,4 +14,4 @@ const sysMessage: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysMessage;
+export default routeModule('sysMessage', ['hub'], sysMessage);

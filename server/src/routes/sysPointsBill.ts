@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, userId } from '../auth/guard.ts';
 import { pageRoute } from '../http/paging.ts';
 import { billPage, dayRange } from '../points/bill.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysPointsBill: FastifyPluginAsync = async (app) => {
   pageRoute(
@@ -17,4 +18,4 @@ const sysPointsBill: FastifyPluginAsync = async (app) => {
   );
 };
 
-export default sysPointsBill;
+export default routeModule('sysPointsBill', [], sysPointsBill);

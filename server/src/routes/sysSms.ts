@@ -5,6 +5,7 @@ import { normalisePhone } from '../accounts/phone.ts';
 import { limitSignin, signinServices } from '../accounts/signin.ts';
 import { ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysSms: FastifyPluginAsync = async (app) => {
   // smsCaptcha {phone}.
@@ -17,4 +18,4 @@ const sysSms: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysSms;
+export default routeModule('sysSms', [], sysSms);

@@ -1,12 +1,16 @@
 // /api/sysUser: the signed-in user's base info (read, and changed by a POST with profile
-// fields) and public profiles.
+// fields), public profiles, and the password reset by SMS code.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser, userId } from '../auth/guard.ts';
-import { getUser, toBaseInfo, toPublicProfile, updateProfile } from '../accounts/users.ts';
+import { findUserBy, getUser, setPasswordHash, toBaseInfo, toPublicProfile, updateProfile } from '../accounts/users.ts';
+import { hashPassword, passwordProblem } from '../accounts/password.ts';
+import { normalisePhone } from '../accounts/phone.ts';
+import { codeText } from '../accounts/sms.ts';
+import { limitSignin, signinServices } from '../accounts/signin.ts';
 import { AVATAR_FOLDER, profileChanges } from '../accounts/profile.ts';
-import { ApiError, CODE, ok } from '../http/envelope.ts';
+import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
-import '../storage/plugin.ts';
+import { routeModule } from '../plugins.ts';
 
 const PROFILE_FIELDS = ['nickName', 'sex', 'introduction', 'avatar'] as const;
 
@@ -42,6 +46,27 @@ const sysUser: FastifyPluginAsync = async (app) => {
     },
   });
 
+  // forgetPwd {phone, code, passwordNew}: a new password for the phone's account. The password is
+  // judged before the code is used up, so a refused password leaves the code valid; the account
+  // is looked up only after the code, so nobody learns without one which numbers have accounts.
+  // Every session of the account ends.
+  app.post('/changePwdBySms', async (req) => {
+    const p = params(req);
+    const phone = normalisePhone(p.str('phone'));
+    ensure(phone, '手机号格式不正确');
+    limitSignin(req, phone);
+    const password = p.str('passwordNew');
+    ensure(password, '请输入新密码');
+    const problem = passwordProblem(password);
+    if (problem) throw new ApiError(problem);
+    signinServices(app).sms.consume(phone, codeText(p.raw.code));
+    const user = findUserBy(app.db, 'phone', phone);
+    if (!user) throw new ApiError('该手机号尚未注册，请先使用验证码登录');
+    setPasswordHash(app.db, user.id, await hashPassword(password));
+    app.tokens.revokeUser(user.id);
+    return ok(null, '修改成功');
+  });
+
   // uInfo: public profile; the phone and account only for the owner.
   app.route({
     method: ['GET', 'POST'],
@@ -56,4 +81,4 @@ const sysUser: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysUser;
+export default routeModule('sysUser', ['storage'], sysUser);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, userId } from '../auth/guard.ts';
 import { ok } from '../http/envelope.ts';
 import { referralCodeOf } from '../rewards/referral.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysUserCouponCode: FastifyPluginAsync = async (app) => {
   app.route({
@@ -13,4 +14,4 @@ const sysUserCouponCode: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysUserCouponCode;
+export default routeModule('sysUserCouponCode', [], sysUserCouponCode);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser, userId } from '../auth/guard.ts';
 import { getUser, toDetailInfo } from '../accounts/users.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
+import { routeModule } from '../plugins.ts';
 
 const sysUserExtInfo: FastifyPluginAsync = async (app) => {
   app.route({
@@ -17,4 +18,4 @@ const sysUserExtInfo: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysUserExtInfo;
+export default routeModule('sysUserExtInfo', [], sysUserExtInfo);

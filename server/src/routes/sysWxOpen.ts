@@ -6,6 +6,7 @@ import { limitSignin, signinAnswer, signinServices, userOfPhone } from '../accou
 import { findUserByOpenid, linkWechat } from '../accounts/users.ts';
 import { ApiError, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
+import { routeModule } from '../plugins.ts';
 
 // The app tells these refusals apart by the words "invalid" and "关联绑定".
 export const INVALID_CODE = '微信授权已失效(invalid code)，请重新登录';
@@ -42,4 +43,4 @@ const sysWxOpen: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysWxOpen;
+export default routeModule('sysWxOpen', [], sysWxOpen);

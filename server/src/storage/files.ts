@@ -39,6 +39,8 @@ export class FileStore {
   constructor(private readonly db: Db, dataDir: string) {
     this.root = path.join(dataDir, 'files');
     this.tmpDir = path.join(this.root, '.tmp');
+    // Whatever is here was cut off by a crash: no upload of this process has started yet.
+    fs.rmSync(this.tmpDir, { recursive: true, force: true });
     fs.mkdirSync(this.tmpDir, { recursive: true });
   }
 
@@ -59,21 +61,25 @@ export class FileStore {
     return path.join(this.tmpDir, `${Date.now()}-${randomBytes(8).toString('hex')}`);
   }
 
-  /** Moves a finished temporary file to its key. False when the key is taken (keys are single-use). */
+  /** Moves a finished temporary file to its key. False when the key is taken (keys are single-use).
+   *  The file is in place before its row is written, so a crash can leave a file nobody
+   *  serves, never a row without its file. */
   async adopt(key: string, tempFile: string, mime: string, size: number, userId: number): Promise<boolean> {
     const dest = this.pathOf(key);
+    await fs.promises.mkdir(path.dirname(dest), { recursive: true });
+    try {
+      // A hard link claims the name only when it is free, unlike a rename.
+      await fs.promises.link(tempFile, dest);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw err;
+    }
+    await fs.promises.rm(tempFile, { force: true });
     const claimed = this.db
       .prepare('INSERT OR IGNORE INTO stored_files (key, user_id, mime, size) VALUES (?, ?, ?, ?)')
       .run(key, userId, mime, size).changes === 1;
-    if (!claimed) return false;
-    try {
-      await fs.promises.mkdir(path.dirname(dest), { recursive: true });
-      await fs.promises.rename(tempFile, dest);
-    } catch (err) {
-      this.db.prepare('DELETE FROM stored_files WHERE key = ?').run(key);
-      throw err;
-    }
-    return true;
+    if (!claimed) await fs.promises.rm(dest, { force: true });
+    return claimed;
   }
 
   /** Stores bytes made by the server itself (results, previews). */

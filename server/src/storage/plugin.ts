@@ -1,7 +1,8 @@
 // Object storage on the server: the form upload, stored files at /files/<key> and the picture
-// proxy. The plugin decorates the root instance with `objectStorage` (it opts out of
-// encapsulation), so every tool module can issue policies and read our own pictures.
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+// proxy. The service shares `app.objectStorage` with the whole app, so every tool module can
+// issue policies and read our own pictures.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { servicePlugin } from '../plugins.ts';
 import { requireUser, userId } from '../auth/guard.ts';
 import { ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
@@ -9,14 +10,8 @@ import { STATIC_PREFIX } from '../http/staticHost.ts';
 import type { UploadKind } from './kinds.ts';
 import { sendFile } from './send.ts';
 import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
-import { loadStorageSettings, resolveStorageSecret } from './settings.ts';
-import { uploadHandler } from './upload.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    objectStorage: ObjectStorage;
-  }
-}
+import { resolveStorageSecret } from './settings.ts';
+import { UploadsInFlight, uploadHandler } from './upload.ts';
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 
@@ -36,8 +31,8 @@ export function proxyTarget(rawUrl: string): string {
   }
 }
 
-const storagePlugin: FastifyPluginAsync = async (app) => {
-  const settings = loadStorageSettings();
+export default servicePlugin('storage', { needs: ['core'], provides: ['objectStorage'] }, async (app) => {
+  const settings = app.settings.storage;
   const storage = new ObjectStorage(
     app.db,
     app.settings.dataDir,
@@ -48,7 +43,10 @@ const storagePlugin: FastifyPluginAsync = async (app) => {
   );
   app.decorate('objectStorage', storage);
 
-  app.post(UPLOAD_PATH, uploadHandler(storage));
+  const uploads = new UploadsInFlight();
+  app.post(UPLOAD_PATH, uploadHandler(storage, uploads));
+  // A shutdown does not wait for a slow sender: its upload is cut and its temporary file removed.
+  app.addHook('preClose', () => uploads.abortAll());
 
   app.get(`${FILES_PREFIX}*`, async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
@@ -67,10 +65,7 @@ const storagePlugin: FastifyPluginAsync = async (app) => {
       cacheControl: picture.key ? undefined : 'public, max-age=3600',
     });
   });
-};
-(storagePlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default storagePlugin;
+});
 
 /** Registers "GET|POST <url>?fileExt=.png": a fresh upload policy for the signed-in user. */
 export function registerPolicyRoute(app: FastifyInstance, url: string, folder: string, kind: UploadKind): void {

@@ -38,6 +38,16 @@ export interface LocalPicture {
 /** Maps the rest of a path under a prefix to a local picture, or null. */
 export type PictureSource = (rest: string) => Promise<LocalPicture | null> | LocalPicture | null;
 
+/** The origin a request came to ("http://host:port"). Work done after the answer (the job
+ *  makers) is given this in place of the request. */
+export type Origin = string;
+
+export const requestOrigin = (req: FastifyRequest): Origin => `${req.protocol}://${req.host}`;
+
+/** Where an address is handed out or read: a request, or the origin of one. */
+export type AddressBase = Origin | FastifyRequest;
+const originOf = (at: AddressBase): Origin => (typeof at === 'string' ? at : requestOrigin(at));
+
 const RASTER = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 
 export class ObjectStorage {
@@ -66,15 +76,15 @@ export class ObjectStorage {
   }
 
   /** The origin under which this server's addresses are handed out. */
-  origin(req: FastifyRequest): string {
-    return this.settings.publicUrl ?? `${req.protocol}://${req.host}`;
+  origin(at: AddressBase): string {
+    return this.settings.publicUrl ?? originOf(at);
   }
 
-  fileUrl(req: FastifyRequest, key: string): string {
-    return `${this.origin(req)}${FILES_PREFIX}${key}`;
+  fileUrl(at: AddressBase, key: string): string {
+    return `${this.origin(at)}${FILES_PREFIX}${key}`;
   }
 
-  issuePolicy(req: FastifyRequest, userId: number, folder: string, kind: UploadKind, fileExt: string): FormUploadPolicy {
+  issuePolicy(req: AddressBase, userId: number, folder: string, kind: UploadKind, fileExt: string): FormUploadPolicy {
     const key = newKey(folder, extFor(kind, fileExt));
     const expires = Math.floor(Date.now() / 1000) + this.settings.policyTtl;
     const policy = signGrant(this.secret, { key, userId, expires, maxBytes: kind.maxBytes, types: [...kind.types] });
@@ -96,7 +106,7 @@ export class ObjectStorage {
 
   /** The path of an address when it points at this server: a path ("/files/…"), or an absolute
    *  http(s) address whose host is the request's host or the public origin's. */
-  ownPath(req: FastifyRequest, address: string): string | null {
+  ownPath(at: AddressBase, address: string): string | null {
     const text = address.trim();
     if (text === '') return null;
     let url: URL;
@@ -109,7 +119,7 @@ export class ObjectStorage {
     if (url.host !== 'local.invalid') {
       // Compared as URL hosts, so a default port written out (":80") matches its omission.
       const hosts = new Set<string>();
-      for (const origin of [`${req.protocol}://${req.host}`, this.settings.publicUrl]) {
+      for (const origin of [originOf(at), this.settings.publicUrl]) {
         try {
           if (origin) hosts.add(new URL(origin).host.toLowerCase());
         } catch {
@@ -122,8 +132,8 @@ export class ObjectStorage {
   }
 
   /** One of our own pictures named by an address, or null for anything else. */
-  async localPicture(req: FastifyRequest, address: string): Promise<LocalPicture | null> {
-    const pathname = this.ownPath(req, address);
+  async localPicture(at: AddressBase, address: string): Promise<LocalPicture | null> {
+    const pathname = this.ownPath(at, address);
     if (!pathname) return null;
     for (const [prefix, source] of this.sources) {
       if (!pathname.startsWith(prefix)) continue;

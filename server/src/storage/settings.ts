@@ -1,8 +1,6 @@
 // Settings of object storage, from environment variables. The signing secret is never logged.
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { envInt, envText, type Env } from '../env.ts';
+import { resolveSecret } from '../secrets.ts';
 
 export interface StorageSettings {
   /** HMAC key of the upload policies (STORAGE_SECRET). Absent: generated once into DATA_DIR/storage-secret. */
@@ -14,7 +12,7 @@ export interface StorageSettings {
   publicUrl?: string;
 }
 
-export function loadStorageSettings(env: Env = process.env): StorageSettings {
+export function loadStorageSettings(env: Env): StorageSettings {
   const policyTtl = envInt(env, 'UPLOAD_POLICY_TTL', 1800, 1);
   const publicUrl = envText(env, 'PUBLIC_URL');
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl.replace(/\/$/, ''))) {
@@ -27,13 +25,5 @@ const SECRET_FILE = 'storage-secret';
 
 /** The configured secret, or the one kept in the data folder (written at the first start). */
 export function resolveStorageSecret(dataDir: string, configured?: string): Buffer {
-  if (configured) return Buffer.from(configured, 'utf8');
-  const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
-  try {
-    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'utf8');
+  return resolveSecret(dataDir, SECRET_FILE, 'STORAGE_SECRET', configured);
 }

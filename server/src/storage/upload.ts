@@ -57,7 +57,8 @@ async function receive(storage: ObjectStorage, stream: Readable & { truncated?: 
 }
 
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
-  const code = status === 401 ? CODE.UNAUTHORIZED : status === 413 ? CODE.TOO_LARGE : status === 403 ? CODE.FORBIDDEN : CODE.BAD_REQUEST;
+  const code =
+    status === 401 ? CODE.UNAUTHORIZED : status === 413 ? CODE.TOO_LARGE : status === 403 ? CODE.FORBIDDEN : status >= 500 ? CODE.SERVER_ERROR : CODE.BAD_REQUEST;
   return reply.code(status).type('application/json; charset=utf-8').send(fail(message, code));
 }
 
@@ -72,10 +73,33 @@ async function checkUploader(req: FastifyRequest, grant: UploadGrant): Promise<v
   if (!getUser(req.server.db, grant.userId)) throw new UploadRefused(403, '上传凭证无效');
 }
 
-export function uploadHandler(storage: ObjectStorage) {
+/** The uploads being received, so that a shutdown can cut them off instead of waiting for them. */
+export class UploadsInFlight {
+  private readonly requests = new Map<FastifyRequest, Promise<void>>();
+
+  /** Records an upload; the returned function marks it finished (its files cleaned up). */
+  track(req: FastifyRequest): () => void {
+    let finish = () => {};
+    this.requests.set(req, new Promise<void>((resolve) => (finish = resolve)));
+    return () => {
+      this.requests.delete(req);
+      finish();
+    };
+  }
+
+  /** Cuts every transfer and waits until each handler has removed its temporary file. */
+  async abortAll(): Promise<void> {
+    const pending = [...this.requests.values()];
+    for (const req of this.requests.keys()) req.raw.destroy();
+    await Promise.all(pending);
+  }
+}
+
+export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight = new UploadsInFlight()) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const startedSec = Math.floor(Date.now() / 1000);
     if (!req.isMultipart()) return refuse(reply, 400, '请以表单方式上传文件');
+    const untrack = inFlight.track(req);
     const fields: Record<string, string> = Object.create(null);
     let file: Received | null = null;
     try {
@@ -122,9 +146,13 @@ export function uploadHandler(storage: ObjectStorage) {
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, '文件过大');
       if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, '一次只能上传一个文件');
       if (code?.startsWith('FST_')) return refuse(reply, 400, '上传数据格式错误');
-      throw err;
+      // Not stored (a folder that cannot be written, a full disk, a transfer cut at shutdown):
+      // a real error status, since the app counts HTTP 200 as stored.
+      if (!req.raw.destroyed) req.log.error({ err }, 'upload not stored');
+      return refuse(reply, 500, '文件保存失败，请稍后再试');
     } finally {
       if (file) await fs.promises.rm(file.path, { force: true });
+      untrack();
     }
   };
 }

@@ -1,52 +1,38 @@
-// One engine for every picture tool of the table: commit (check, charge, record), progress by
-// time (progress.ts), making the pictures once the job starts generating (or when first asked
-// for after it is due), and the works lists. Jobs belong to the user of the token; the job id
-// alone opens nothing.
-import { randomBytes } from 'node:crypto';
+// The picture tools on the job ledger: a commit checks the tool's fields and pictures, prices the
+// job and opens it (or, for tools answered at once, makes the pictures and records the finished
+// job); a poll answers progress at the pace announced at commit (progress.ts), starting the
+// maker when the job is due and nobody has yet; the works list shows finished, due jobs. Jobs
+// belong to the user of the token; the job id alone opens nothing. Addresses are built for the
+// origin the caller came to, never from a request.
 import sharp from 'sharp';
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { fromJson, toJson } from '../db/json.ts';
 import type { Params } from '../http/body.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
-import { NOT_ENOUGH_POINTS, spendPoints } from '../points/ledger.ts';
-import { newKey } from '../storage/files.ts';
-import type { ObjectStorage } from '../storage/service.ts';
+import { JobFailure, type Job, type JobLedger } from '../jobs/ledger.ts';
+import { requirePoints } from '../points/ledger.ts';
+import type { ObjectStorage, Origin } from '../storage/service.ts';
 import { sniff } from '../storage/sniff.ts';
 import { checkFields, type FieldValues } from './fields.ts';
-import { hashText } from './painters/art.ts';
-import { OfflinePainter } from './painters/offline.ts';
+import { makePictures, pictureMaker, storePictures, type PictureInput, type PictureMaker, type PictureResult } from './makers.ts';
 import type { Painter } from './painters/types.ts';
 import { dueAt, generatingAt, planJob, progressAt, type JobPlan, type ProgressState } from './progress.ts';
 import type { TaskSettings } from './settings.ts';
-import { DEFAULT_STYLE, findStyle } from './styles.ts';
 import type { ImageTool } from './tools.ts';
-import { MAX_INPUT_PIXELS, openSource, type Picture, type Source } from './transforms.ts';
+import { MAX_INPUT_PIXELS, openSource, type Source } from './transforms.ts';
 
 /** Long side of a result made at a source picture's size. */
 export const MAX_SOURCE_SIDE = 2048;
 /** Long side of an upscaled result. */
 export const MAX_UPSCALE_SIDE = 4096;
+/** Status of a failed job in its poll answer (1: running, 4: done). */
+export const STATUS_FAILED = 2;
+
 /** How long a poll waits for pictures that are due but still being made before it answers 99. */
 const DUE_WAIT_MS = 8000;
 
 export const OCR_UNAVAILABLE = '本服务器暂不支持文字识别（识别模型无法在本机运行），未能提取图片中的文字。';
-
-interface JobRow {
-  id: number; job_id: string; user_id: number; tool: string; params: string; prompt: string; cost: number;
-  commit_ms: number; queue_ahead: number; slot_ms: number; generate_ms: number; imgs: string | null;
-  max_progress: number; create_time: string; update_time: string;
-}
-
-/** What a job keeps besides its fields: the local files of its source pictures and its size. */
-interface JobParams {
-  values: FieldValues;
-  sources: Record<string, string>;
-  width: number;
-  height: number;
-  count: number;
-}
 
 export type ProgressAnswer = ProgressState & { job_id: string; imgs: string; status: number };
 
@@ -67,48 +53,51 @@ export interface WorkItem {
   updateTime: string;
 }
 
-const planOf = (r: JobRow): JobPlan => ({ queueAhead: r.queue_ahead, slotMs: r.slot_ms, generateMs: r.generate_ms });
+type PictureJob = Job<PictureInput, PictureResult>;
+
+const NO_PLAN: JobPlan = { queueAhead: 0, slotMs: 0, generateMs: 0 };
+const planOf = (job: PictureJob): JobPlan => ({ ...NO_PLAN, ...(job.plan as Partial<JobPlan> | null) });
 
 function fit(w: number, h: number, maxSide: number): { width: number; height: number } {
   const scale = Math.min(1, maxSide / Math.max(w, h));
   return { width: Math.max(16, Math.round(w * scale)), height: Math.max(16, Math.round(h * scale)) };
 }
 
+export interface ImageTaskDeps {
+  db: Db;
+  jobs: JobLedger;
+  storage: ObjectStorage;
+  painter: Painter;
+  settings: TaskSettings;
+  log: FastifyBaseLogger;
+  now?: () => number;
+}
+
 export class ImageTaskEngine {
-  private readonly tools: Map<string, ImageTool>;
-  private readonly inflight = new Map<number, Promise<void>>();
-  private readonly timers = new Set<NodeJS.Timeout>();
-  private readonly fallback = new OfflinePainter();
-  private closed = false;
+  private readonly makers = new Map<string, PictureMaker>();
+  private readonly kinds: string[];
+  private readonly now: () => number;
 
-  constructor(
-    private readonly db: Db,
-    private readonly storage: ObjectStorage,
-    private readonly painter: Painter,
-    private readonly settings: TaskSettings,
-    private readonly log: FastifyBaseLogger,
-    tools: readonly ImageTool[],
-    private readonly now: () => number = () => Date.now(),
-  ) {
-    this.tools = new Map(tools.map((t) => [t.folder, t]));
+  constructor(private readonly deps: ImageTaskDeps, tools: readonly ImageTool[]) {
+    this.now = deps.now ?? (() => Date.now());
+    for (const tool of tools) {
+      if (tool.make.kind === 'read') continue;
+      this.makers.set(tool.folder, deps.jobs.register(pictureMaker(tool, deps)));
+    }
+    this.kinds = [...this.makers.keys()];
   }
 
-  close(): void {
-    this.closed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
-
-  /** Waits for every picture being made (tests, shutdown). */
-  async settle(): Promise<void> {
-    while (this.inflight.size) await Promise.allSettled([...this.inflight.values()]);
+  private maker(tool: ImageTool): PictureMaker {
+    const maker = this.makers.get(tool.folder);
+    if (!maker) throw new Error(`${tool.folder} runs no jobs`);
+    return maker;
   }
 
   // ---- commit ----
 
-  async commit(req: FastifyRequest, tool: ImageTool, userId: number, p: Params): Promise<Record<string, unknown>> {
+  async commit(origin: Origin, tool: ImageTool, userId: number, p: Params): Promise<Record<string, unknown>> {
     const checked = checkFields(tool.fields, p);
-    const sources = await this.resolvePictures(req, tool, userId, checked.pictures);
+    const sources = await this.resolvePictures(origin, tool, userId, checked.pictures);
     const values = checked.values;
     const count = typeof values.generate_nums === 'number' ? values.generate_nums : 1;
 
@@ -117,42 +106,45 @@ export class ImageTaskEngine {
     const refer = sources.refer_img ? await openSource(sources.refer_img) : undefined;
     const size = this.resultSize(tool, values, refer);
     const cost = tool.cost * (tool.hdFactor && Math.max(size.width, size.height) > 1024 ? tool.hdFactor : 1);
-    this.requirePoints(userId, cost);
-    const params: JobParams = { values, sources, width: size.width, height: size.height, count };
-    const prompt = typeof values.prompt === 'string' ? values.prompt : '';
+    requirePoints(this.deps.db, userId, cost);
+    const input: PictureInput = { values, sources, width: size.width, height: size.height, count };
+    const charge = { points: cost, content: `${tool.title}${count > 1 ? ` ×${count}` : ''}` };
+    const maker = this.maker(tool);
 
     if (tool.answer === 'job') {
-      const row = this.record(tool, userId, params, prompt, cost, null);
-      this.schedule(row);
-      return { job_id: row.job_id };
+      const { speed, instant } = this.deps.settings;
+      const plan = planJob({ busy: this.deps.jobs.busy(this.kinds), pictures: count, speed, instant });
+      const job = this.deps.jobs.open(maker, { userId, input, charge, plan, startInMs: generatingAt(plan), dueInMs: dueAt(plan) });
+      return { job_id: job.jobId };
     }
 
     // Answered at once: make the pictures first, then charge and record in one step.
-    const keys = await this.store(tool, userId, await this.make(tool, params, `${userId}:${this.now()}`));
-    let row: JobRow;
+    let pictures;
     try {
-      row = this.record(tool, userId, params, prompt, cost, keys);
+      pictures = await makePictures(tool, input, `${userId}:${this.now()}`, this.deps);
     } catch (err) {
-      for (const k of keys) await this.storage.files.remove(k);
+      // Nothing was charged yet: the user reads why.
+      if (err instanceof JobFailure) throw new ApiError(err.message);
       throw err;
     }
-    const url = this.storage.fileUrl(req, keys[0]!);
-    return tool.answer === 'img' ? { job_id: row.job_id, img: url } : { job_id: row.job_id, imgurl: url };
-  }
-
-  private requirePoints(userId: number, cost: number): void {
-    if (cost <= 0) return;
-    const row = this.db.prepare('SELECT points FROM users WHERE id = ? AND deleted = 0').get(userId) as { points: number } | undefined;
-    if (!row) throw new ApiError('登录已过期', CODE.UNAUTHORIZED);
-    if (row.points < cost) throw new ApiError(NOT_ENOUGH_POINTS, CODE.BAD_REQUEST, { points: row.points, need: cost });
+    const keys = await storePictures(tool, userId, pictures, this.deps.storage);
+    let job: PictureJob;
+    try {
+      job = this.deps.jobs.finished(maker, { userId, input, charge, plan: NO_PLAN }, keys);
+    } catch (err) {
+      for (const k of keys) await this.deps.storage.files.remove(k);
+      throw err;
+    }
+    const url = this.deps.storage.fileUrl(origin, keys[0]!);
+    return tool.answer === 'img' ? { job_id: job.jobId, img: url } : { job_id: job.jobId, imgurl: url };
   }
 
   /** Picture fields → local files. Only our own pictures count; a stored file must be the caller's. */
-  private async resolvePictures(req: FastifyRequest, tool: ImageTool, userId: number, given: Record<string, string>): Promise<Record<string, string>> {
+  private async resolvePictures(origin: Origin, tool: ImageTool, userId: number, given: Record<string, string>): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     for (const spec of tool.fields) {
       if (spec.kind !== 'picture' || !(spec.name in given)) continue;
-      const pic = await this.storage.localPicture(req, given[spec.name]!);
+      const pic = await this.deps.storage.localPicture(origin, given[spec.name]!);
       const usable = pic && (spec.from === 'any' ? pic.owner === undefined || pic.owner === userId : pic.owner === userId);
       if (!usable) {
         if (!spec.required) continue;
@@ -183,111 +175,6 @@ export class ImageTaskEngine {
     return fit(w > 0 && h > 0 ? w : refer.width, w > 0 && h > 0 ? h : refer.height, MAX_SOURCE_SIDE);
   }
 
-  /** Charges and records a job in one transaction; `imgs` given for jobs finished at commit. */
-  private record(tool: ImageTool, userId: number, params: JobParams, prompt: string, cost: number, imgs: string[] | null): JobRow {
-    const now = this.now();
-    const busy = (this.db.prepare('SELECT COUNT(*) AS n FROM image_jobs WHERE commit_ms + queue_ahead * slot_ms + generate_ms > ?').get(now) as { n: number }).n;
-    const plan = imgs ? { queueAhead: 0, slotMs: 0, generateMs: 0 } : planJob({ busy, pictures: params.count, speed: this.settings.speed, instant: this.settings.instant });
-    const jobId = randomBytes(10).toString('hex');
-    return this.db.transaction(() => {
-      if (cost > 0) {
-        spendPoints(this.db, userId, cost, {
-          title: tool.title,
-          operationType: 'AI图像生成',
-          packageType: 'ai_image',
-          content: `${tool.title}${params.count > 1 ? ` ×${params.count}` : ''}`,
-          remark: `任务 ${jobId}`,
-        });
-      }
-      const info = this.db
-        .prepare(
-          `INSERT INTO image_jobs (job_id, user_id, tool, params, prompt, cost, commit_ms, queue_ahead, slot_ms, generate_ms, imgs, max_progress)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(jobId, userId, tool.folder, toJson(params), prompt, cost, now, plan.queueAhead, plan.slotMs, plan.generateMs, imgs ? toJson(imgs) : null, imgs ? 100 : 0);
-      return this.db.prepare('SELECT * FROM image_jobs WHERE id = ?').get(info.lastInsertRowid) as JobRow;
-    })();
-  }
-
-  // ---- making pictures ----
-
-  private schedule(row: JobRow): void {
-    const delay = generatingAt(planOf(row));
-    if (delay <= 0) {
-      void this.ensurePictures(row, this.toolOf(row)).catch(() => undefined);
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.closed) void this.ensurePictures(row, this.toolOf(row)).catch(() => undefined);
-    }, delay);
-    timer.unref();
-    this.timers.add(timer);
-  }
-
-  private toolOf(row: JobRow): ImageTool {
-    const tool = this.tools.get(row.tool);
-    if (!tool) throw new Error(`image job ${row.id}: unknown tool ${row.tool}`);
-    return tool;
-  }
-
-  /** Makes and stores a job's pictures once; concurrent callers share the same work. */
-  private ensurePictures(row: JobRow, tool: ImageTool): Promise<void> {
-    if (row.imgs !== null) return Promise.resolve();
-    let work = this.inflight.get(row.id);
-    if (!work) {
-      work = (async () => {
-        const fresh = this.db.prepare('SELECT imgs FROM image_jobs WHERE id = ?').get(row.id) as { imgs: string | null } | undefined;
-        if (!fresh || fresh.imgs !== null) return;
-        const params = fromJson<JobParams>(row.params, { values: {}, sources: {}, width: 768, height: 1024, count: 1 });
-        const keys = await this.store(tool, row.user_id, await this.make(tool, params, row.job_id));
-        this.db.prepare("UPDATE image_jobs SET imgs = ?, update_time = datetime('now','localtime') WHERE id = ? AND imgs IS NULL").run(toJson(keys), row.id);
-      })()
-        .catch((err: unknown) => {
-          this.log.error({ err, job: row.id }, 'image job: pictures not made');
-          throw err;
-        })
-        .finally(() => this.inflight.delete(row.id));
-      this.inflight.set(row.id, work);
-    }
-    return work;
-  }
-
-  /** The pictures of a job. A failing provider or transform falls back to the offline painter,
-   *  so every job ends with pictures. */
-  private async make(tool: ImageTool, params: JobParams, seedText: string): Promise<Picture[]> {
-    const { values, width, height, count } = params;
-    const prompt = typeof values.prompt === 'string' ? values.prompt : '';
-    const style = findStyle(String(values.model_id ?? '')) ?? DEFAULT_STYLE;
-    const seed = typeof values.seed === 'number' && values.seed >= 0 ? values.seed : hashText(seedText);
-    const paint = async (painter: Painter, text: string) =>
-      (await painter.paint({ prompt: text, negativePrompt: String(values.negative_prompt ?? ''), style, width, height, count, seed }))
-        .map((data): Picture => (sniff(data)?.mime === 'image/png' ? { data, ext: 'png', mime: 'image/png' } : { data, ext: 'jpg', mime: 'image/jpeg' }));
-
-    if (tool.make.kind === 'paint') return paint(this.painter, prompt);
-    if (tool.make.kind !== 'transform') throw new Error(`make: ${tool.folder} makes no pictures`);
-    try {
-      const refer = await openSource(params.sources.refer_img!);
-      const mask = params.sources.mask_img ? await openSource(params.sources.mask_img) : undefined;
-      const out: Picture[] = [];
-      for (let index = 0; index < count; index++) out.push(await tool.make.transform({ refer, mask, params: values, width, height, index }));
-      return out;
-    } catch (err) {
-      this.log.error({ err, tool: tool.folder }, 'image job: transform failed, painting instead');
-      return paint(this.fallback, prompt || tool.title);
-    }
-  }
-
-  private async store(tool: ImageTool, userId: number, pictures: Picture[]): Promise<string[]> {
-    const keys: string[] = [];
-    for (const pic of pictures) {
-      const key = newKey(`results/${tool.folder}`, pic.ext);
-      await this.storage.files.put(key, pic.data, pic.mime, userId);
-      keys.push(key);
-    }
-    return keys;
-  }
-
   private async read(inline: Record<string, Buffer>): Promise<string[]> {
     const bytes = inline.image!;
     const type = sniff(bytes);
@@ -303,34 +190,33 @@ export class ImageTaskEngine {
 
   // ---- progress ----
 
-  private job(tool: ImageTool, userId: number, jobId: string): JobRow {
-    const row = this.db.prepare('SELECT * FROM image_jobs WHERE job_id = ? AND tool = ? AND user_id = ?').get(jobId, tool.folder, userId) as JobRow | undefined;
-    if (!row) throw new ApiError('任务不存在', CODE.NOT_FOUND);
-    return row;
-  }
-
-  async result(req: FastifyRequest, tool: ImageTool, userId: number, jobId: string): Promise<ProgressAnswer> {
-    let row = this.job(tool, userId, jobId);
-    const plan = planOf(row);
-    const elapsed = this.now() - row.commit_ms;
-    if (row.imgs === null && elapsed >= generatingAt(plan)) {
-      const work = this.ensurePictures(row, tool).catch(() => undefined);
-      if (elapsed >= dueAt(plan)) await Promise.race([work, new Promise((r) => setTimeout(r, DUE_WAIT_MS).unref())]);
-      row = this.job(tool, userId, jobId);
+  async result(origin: Origin, tool: ImageTool, userId: number, jobId: string): Promise<ProgressAnswer> {
+    const { jobs } = this.deps;
+    const maker = this.maker(tool);
+    let job = jobs.get(maker, userId, jobId);
+    const plan = planOf(job);
+    const elapsed = this.now() - job.commitMs;
+    if (job.status === 'queued' || job.status === 'running') {
+      if (elapsed >= generatingAt(plan)) {
+        const work = jobs.runNow(job);
+        if (elapsed >= dueAt(plan)) await Promise.race([work, new Promise((r) => setTimeout(r, DUE_WAIT_MS).unref())]);
+        job = jobs.reload(job);
+      }
     }
-    const state = progressAt(plan, elapsed, row.imgs !== null);
+    // A failure with status 2 in its result: the job is over, polls may stop.
+    if (job.status === 'failed') throw new ApiError(job.error ?? '任务失败', CODE.BAD_REQUEST, { job_id: job.jobId, status: STATUS_FAILED });
+    const state = progressAt(plan, elapsed, job.status === 'done');
     // A clock set back must not move a job backwards.
-    if (state.progress_value < row.max_progress) {
-      state.progress_value = row.max_progress;
+    const highest = jobs.answered(job, state.progress_value);
+    if (highest > state.progress_value) {
+      state.progress_value = highest;
       state.queue_nums = 0;
-    } else if (state.progress_value > row.max_progress) {
-      this.db.prepare('UPDATE image_jobs SET max_progress = ? WHERE id = ?').run(state.progress_value, row.id);
     }
     const done = state.progress_value === 100;
     return {
-      job_id: row.job_id,
+      job_id: job.jobId,
       ...state,
-      imgs: done ? fromJson<string[]>(row.imgs, []).map((k) => this.storage.fileUrl(req, k)).join(';') : '',
+      imgs: done ? (job.result ?? []).map((k) => this.deps.storage.fileUrl(origin, k)).join(';') : '',
       status: done ? 4 : 1,
     };
   }
@@ -338,37 +224,28 @@ export class ImageTaskEngine {
   // ---- works ----
 
   /** The user's finished works of a tool, newest first. */
-  async works(req: FastifyRequest, tool: ImageTool, userId: number, p: Params): Promise<PagedResult<WorkItem>> {
-    const now = this.now();
-    const dueSql = 'commit_ms + queue_ahead * slot_ms + generate_ms <= @now';
+  async works(origin: Origin, tool: ImageTool, userId: number, p: Params): Promise<PagedResult<WorkItem>> {
+    const { jobs } = this.deps;
+    const maker = this.maker(tool);
     // Jobs that came due while nobody polled them get their pictures now.
-    const late = this.db.prepare(`SELECT * FROM image_jobs WHERE user_id = @userId AND tool = @tool AND imgs IS NULL AND ${dueSql} ORDER BY id LIMIT 10`)
-      .all({ userId, tool: tool.folder, now }) as JobRow[];
-    await Promise.allSettled(late.map((r) => this.ensurePictures(r, tool)));
+    await Promise.allSettled(jobs.overdue(maker, userId, 10).map((j) => jobs.runNow(j)));
 
     const args = pageArgs(p, { pageSize: 6, maxPageSize: 50 });
-    const where = `user_id = @userId AND tool = @tool AND imgs IS NOT NULL AND ${dueSql}`;
-    const q = { userId, tool: tool.folder, now, limit: args.pageSize, offset: args.offset };
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n FROM image_jobs WHERE ${where}`).get(q) as { n: number };
-    const rows = this.db.prepare(`SELECT * FROM image_jobs WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(q) as JobRow[];
-    const items = rows.map((r): WorkItem => {
-      const params = fromJson<JobParams>(r.params, { values: {}, sources: {}, width: 0, height: 0, count: 1 });
-      return {
-        id: r.id,
-        job_id: r.job_id,
-        userId: r.user_id,
-        title: tool.title,
-        prompt: r.prompt,
-        imgs: JSON.stringify(fromJson<string[]>(r.imgs, []).map((k) => this.storage.fileUrl(req, k))),
-        status: 4,
-        width: params.width,
-        height: params.height,
-        generate_nums: params.count,
-        model_id: String(params.values.model_id ?? ''),
-        createTime: r.create_time,
-        updateTime: r.update_time,
-      };
-    });
-    return paged(items, n, args);
+    const { items, total } = jobs.works(maker, userId, args);
+    return paged(items.map((j): WorkItem => ({
+      id: j.id,
+      job_id: j.jobId,
+      userId: j.userId,
+      title: tool.title,
+      prompt: typeof j.input.values?.prompt === 'string' ? j.input.values.prompt : '',
+      imgs: JSON.stringify((j.result ?? []).map((k) => this.deps.storage.fileUrl(origin, k))),
+      status: 4,
+      width: j.input.width ?? 0,
+      height: j.input.height ?? 0,
+      generate_nums: j.input.count ?? 1,
+      model_id: String(j.input.values?.model_id ?? ''),
+      createTime: j.createTime,
+      updateTime: j.updateTime,
+    })), total, args);
   }
 }

@@ -4,8 +4,9 @@
 //   /api/<folder>/result?job_id=         progress (polled tools)
 //   /api/<folder>/page                   finished works (listed tools)
 // plus the drawing form's word library, random prompts, style parameters and style previews.
-import type { FastifyPluginAsync } from 'fastify';
+import { servicePlugin } from '../plugins.ts';
 import { requireUser, userId } from '../auth/guard.ts';
+import { requestOrigin } from '../storage/service.ts';
 import { params } from '../http/body.ts';
 import { ok } from '../http/envelope.ts';
 import { UPLOAD_KINDS } from '../storage/kinds.ts';
@@ -18,14 +19,8 @@ import { OfflinePainter } from './painters/offline.ts';
 import { FallbackPainter, ImagesApiPainter } from './painters/openai.ts';
 import type { Painter } from './painters/types.ts';
 import { PREVIEW_PREFIX, StylePreviews } from './previews.ts';
-import { loadTaskSettings, type TaskSettings } from './settings.ts';
+import type { TaskSettings } from './settings.ts';
 import { IMAGE_TOOLS } from './tools.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    imageTasks: ImageTaskEngine;
-  }
-}
 
 function choosePainter(s: TaskSettings, onFail: (err: unknown) => void): Painter {
   const offline = new OfflinePainter();
@@ -33,16 +28,13 @@ function choosePainter(s: TaskSettings, onFail: (err: unknown) => void): Painter
   return new FallbackPainter(new ImagesApiPainter({ baseUrl: s.imageBaseUrl, apiKey: s.imageApiKey, model: s.imageModel, timeoutMs: s.imageTimeoutMs }), offline, onFail);
 }
 
-const imageTasksPlugin: FastifyPluginAsync = async (app) => {
-  const settings = loadTaskSettings();
+
+export default servicePlugin('image-tasks', { needs: ['core', 'storage', 'jobs'], provides: ['imageTasks'] }, async (app) => {
+  const settings = app.settings.tasks;
   const storage = app.objectStorage;
   const painter = choosePainter(settings, (err) => app.log.warn({ err: String(err) }, 'images API failed; offline painter used'));
-  const engine = new ImageTaskEngine(app.db, storage, painter, settings, app.log, IMAGE_TOOLS);
+  const engine = new ImageTaskEngine({ db: app.db, jobs: app.jobs, storage, painter, settings, log: app.log }, IMAGE_TOOLS);
   app.decorate('imageTasks', engine);
-  app.addHook('onClose', async () => {
-    engine.close();
-    await engine.settle();
-  });
 
   for (const tool of IMAGE_TOOLS) {
     const base = `/api/${tool.folder}`;
@@ -53,14 +45,14 @@ const imageTasksPlugin: FastifyPluginAsync = async (app) => {
       // A picture sent inline is far larger than the API's usual body limit.
       bodyLimit: tool.fields.some((f) => f.kind === 'base64') ? INLINE_BODY_LIMIT : undefined,
       preHandler: requireUser,
-      handler: async (req) => ok(await engine.commit(req, tool, userId(req), params(req))),
+      handler: async (req) => ok(await engine.commit(requestOrigin(req), tool, userId(req), params(req))),
     });
     if (tool.answer === 'job') {
       app.route({
         method: ['GET', 'POST'],
         url: `${base}/result`,
         preHandler: requireUser,
-        handler: async (req) => ok(await engine.result(req, tool, userId(req), params(req).str('job_id'))),
+        handler: async (req) => ok(await engine.result(requestOrigin(req), tool, userId(req), params(req).str('job_id'))),
       });
     }
     if (tool.list) {
@@ -68,7 +60,7 @@ const imageTasksPlugin: FastifyPluginAsync = async (app) => {
         method: ['GET', 'POST'],
         url: `${base}/page`,
         preHandler: requireUser,
-        handler: async (req) => ok(await engine.works(req, tool, userId(req), params(req))),
+        handler: async (req) => ok(await engine.works(requestOrigin(req), tool, userId(req), params(req))),
       });
     }
   }
@@ -87,9 +79,4 @@ const imageTasksPlugin: FastifyPluginAsync = async (app) => {
     if (!key) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return sendFile(req, reply, storage.files.pathOf(key), { mime: 'image/jpeg', cacheControl: 'public, max-age=86400' });
   });
-};
-
-// Not encapsulated: the engine is reachable as app.imageTasks (shutdown, tests).
-(imageTasksPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default imageTasksPlugin;
+});

@@ -16,7 +16,7 @@ export interface TaskSettings {
   imageTimeoutMs: number;
 }
 
-export function loadTaskSettings(env: Env = process.env): TaskSettings {
+export function loadTaskSettings(env: Env): TaskSettings {
   const speedRaw = envText(env, 'TASKS_SPEED');
   const speed = speedRaw === undefined ? 1 : Number(speedRaw);
   if (!Number.isFinite(speed) || speed <= 0) throw new Error(`Setting TASKS_SPEED must be a number > 0, got "${speedRaw}"`);

@@ -1,10 +1,10 @@
 // Serves the static file "update" (publish.ts decides what it publishes) in place of its copy on
 // the static host, with the same headers as the other configuration files.
-import type { FastifyPluginAsync } from 'fastify';
+import { servicePlugin } from '../plugins.ts';
 import { STATIC_PREFIX } from '../http/staticHost.ts';
 import { UPDATE_FILE, parseDevCookie, updateFile } from './publish.ts';
 
-const updatePlugin: FastifyPluginAsync = async (app) => {
+export default servicePlugin('update', { needs: ['core'] }, async (app) => {
   const { staticDir, devTools, signin } = app.settings;
   app.get(STATIC_PREFIX + UPDATE_FILE, async (req, reply) => {
     const fromCookie = devTools ? parseDevCookie(req.headers.cookie) : null;
@@ -16,6 +16,4 @@ const updatePlugin: FastifyPluginAsync = async (app) => {
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(body));
   });
-};
-
-export default updatePlugin;
+});

@@ -16,7 +16,7 @@ it('treats the dev magic texts as plain questions when the development setting i
   dirs.push(dir);
   const db = openDatabase(dir);
   const { id } = createUser(db, { points: 5 });
-  const robot = new Robot({ db, provider: createOfflineWriter({ pieceDelayMs: 0, pieceChars: 50 }), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 35000 });
+  const robot = new Robot({ db, provider: createOfflineWriter({ pieceDelayMs: 0, pieceChars: 50 }), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 35000, idleTimeoutMs: 30000, maxAnswerChars: 20000 });
   const sent: { messageType: number }[] = [];
   const connection: HubConnection = { id: 'c', userId: id, isOpen: true, invoke: (_target, [answer]) => (sent.push(answer as { messageType: number }), true), close() {} };
 
@@ -27,4 +27,90 @@ it('treats the dev magic texts as plain questions when the development setting i
   await robot.close();
   expect(sent.map((a) => a.messageType)).toEqual([0, 0]);
   db.close();
+});
+
+// ---- answers the server ends itself, and asks a crash left paid for nothing ----
+
+import { getUser } from '../../src/accounts/users.ts';
+import { pause, type TextProvider } from '../../src/ai/provider.ts';
+import { CUT_NOTICE } from '../../src/hub/robot.ts';
+
+function robotWith(provider: TextProvider, points = 5, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-robot-'))) {
+  dirs.push(dir);
+  const db = openDatabase(dir);
+  const { id } = createUser(db, { points });
+  const robot = new Robot({ db, provider, contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 0, idleTimeoutMs: 50, maxAnswerChars: 100 });
+  const sent: { messageType: number; message: string }[] = [];
+  const connection: HubConnection = { id: 'c', userId: id, isOpen: true, invoke: (_t, [a]) => (sent.push(a as (typeof sent)[number]), true), close() {} };
+  const ask = async (msgId: string) => {
+    robot.handleInvocation(connection, 'ClientsSendToRobot', [{ enableContext: false, isStreamText: true, message: '你好', msgId }]);
+    await robot.waitForEnd(id, msgId, 5000);
+  };
+  const stored = (msgId: string) =>
+    db.prepare("SELECT content, state FROM im_messages WHERE msg_id = ? AND role = 'answer'").get(msgId) as { content: string; state: string };
+  return { db, id, robot, sent, ask, stored, points: () => getUser(db, id)!.points, dir };
+}
+
+const provider = (write: (signal: AbortSignal) => AsyncGenerator<string>): TextProvider => ({ name: 'fake', write: (_r, signal) => write(signal) });
+
+it.each([
+  {
+    case: 'a stream that stalls after its first piece ends with that piece and keeps the charge',
+    write: async function* (signal: AbortSignal) {
+      yield '第一段';
+      await pause(60_000, signal);
+      yield '不会到达';
+    },
+    content: '第一段',
+    points: 4,
+    types: [4, 6],
+  },
+  {
+    case: 'an answer longer than the limit is cut and says so',
+    write: async function* () {
+      for (let i = 0; i < 50; i++) yield '一二三四五六七八九十';
+    },
+    content: '一二三四五六七八九十'.repeat(10) + CUT_NOTICE,
+    points: 4,
+    types: [4, ...Array(9).fill(5), 5, 6],
+  },
+])('$case', async ({ write, content, points, types }) => {
+  const r = robotWith(provider(write));
+  await r.ask('m1');
+  expect(r.stored('m1')).toEqual({ content, state: 'done' });
+  expect(r.points()).toBe(points);
+  expect(r.sent.map((a) => a.messageType)).toEqual(types);
+  await r.robot.close();
+  r.db.close();
+});
+
+it('refunds, at the next start, an answer a crash left running with no text', async () => {
+  const first = robotWith(provider(async function* () {}));
+  first.db.transaction(() => {
+    first.db.prepare('UPDATE users SET points = points - 2 WHERE id = ?').run(first.id);
+    first.robot.messages.createExchange({ userId: first.id, msgId: 'empty', question: '问', categoryId: 0 });
+    const kept = first.robot.messages.createExchange({ userId: first.id, msgId: 'partial', question: '问', categoryId: 1 });
+    first.db.prepare('UPDATE im_messages SET content = ? WHERE id = ?').run('写了一半', kept);
+  })();
+  first.db.close();
+
+  const db = openDatabase(first.dir);
+  new Robot({ db, provider: provider(async function* () {}), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 0, idleTimeoutMs: 50, maxAnswerChars: 100 });
+  expect(getUser(db, first.id)!.points).toBe(4);
+  expect(db.prepare("SELECT msg_id, state FROM im_messages WHERE role = 'answer' ORDER BY msg_id").all()).toEqual([
+    { msg_id: 'empty', state: 'stopped' },
+    { msg_id: 'partial', state: 'stopped' },
+  ]);
+  // A second start refunds nothing again.
+  new Robot({ db, provider: provider(async function* () {}), contextTurns: 0, flushMs: 1000, devTools: false, devStallMs: 0, idleTimeoutMs: 50, maxAnswerChars: 100 });
+  expect(getUser(db, first.id)!.points).toBe(4);
+  db.close();
+});
+
+it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('takes "%s" for an unknown hub method', (target) => {
+  const r = robotWith(provider(async function* () {}));
+  const connection: HubConnection = { id: 'c', userId: r.id, isOpen: true, invoke: () => true, close() {} };
+  expect(() => r.robot.handleInvocation(connection, target, [{ message: 'x', msgId: 'm' }])).toThrow(/Unknown hub method/);
+  expect(r.points()).toBe(5);
+  r.db.close();
 });

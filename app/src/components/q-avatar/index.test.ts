@@ -7,7 +7,7 @@ import { PageContext } from '@/runtime/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
 import { useAppStore } from '@/store';
-import { envelope, fakeFetch, type SentRequest } from '@/testing/fake-fetch';
+import { envelope, fakeFetch, type FakeReply, type SentRequest } from '@/testing/fake-fetch';
 import QAvatar from './index.vue';
 import { uploadAvatar } from './upload';
 
@@ -78,21 +78,25 @@ describe('the avatar upload', () => {
   const toasts = () => vi.mocked(runtime.showToast).mock.calls.map(([o]) => o.title);
 
   it('uploads a picture of exactly 1 MB and refuses one byte more', async () => {
-    vi.stubGlobal('fetch', vi.fn(async (url: string) => (url.startsWith('blob:') ? new Response(new Blob(['x'])) : new Response(JSON.stringify(envelope({ url: 'http://host/files/avatar/x.png' }))))));
+    runtime.setStorage('appState', { authInfo: { token: 'tok', refresh: 'r' } });
     pick(1024 * 1024 + 1);
     expect(await uploadAvatar('album')).toBeUndefined();
     expect(runtime.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '图片不能超过1MB!', confirmText: '我知道了' }));
+    expect(sent).toHaveLength(0);
     pick(1024 * 1024);
     expect(await uploadAvatar('album')).toBe('http://host/files/avatar/x.png');
     expect(toasts()).toEqual(['上传成功！']);
+    expect(sent[0]).toMatchObject({ path: '/api/sysFile/uploadAvatar', headers: { Authorization: 'Bearer tok' } });
   });
 
-  it.each([
-    ['an answer without an address', () => new Response(JSON.stringify(envelope(null))), '上传失败(U)！'],
-    ['a refusal', () => new Response(JSON.stringify(envelope(null, 415, '只能上传图片'))), '上传失败(A)！'],
-    ['an answer that is not JSON', () => new Response('<html>'), '上传失败(A)！'],
+  it.each<[string, FakeReply, string]>([
+    ['an answer without an address', { body: envelope(null) }, '上传失败(U)！'],
+    ['a refusal', { body: envelope(null, 415, '只能上传图片') }, '上传失败(A)！'],
+    ['an answer that is not JSON', { body: '<html>' }, '上传失败(A)！'],
+    ['an HTTP error', { status: 502, body: '' }, '上传失败(A)！'],
+    ['no answer at all', 'unreachable', '上传失败！'],
   ])('shows %s as its own failure', async (_n, answer, text) => {
-    vi.stubGlobal('fetch', vi.fn(async (url: string) => (url.startsWith('blob:') ? new Response(new Blob(['x'])) : answer())));
+    fakeFetch(() => answer);
     pick(10);
     expect(await uploadAvatar('camera')).toBeUndefined();
     expect(toasts()).toEqual([text]);

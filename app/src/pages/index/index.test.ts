@@ -7,6 +7,7 @@ import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
+import * as requests from '@/apis/request';
 import { useAppStore } from '@/store';
 import type { GuardResult } from '@/types';
 import HomePage from './index.vue';
@@ -43,7 +44,7 @@ const showcase = [
 
 describe('the home tab', () => {
   let store: ReturnType<typeof useAppStore>;
-  let httpGuard: MockInstance<typeof $apis.httpGuard>;
+  let httpGuard: MockInstance<typeof requests.httpGuard>;
   let goPage: MockInstance<typeof $apis.goPage>;
   let switchNav: MockInstance<typeof $apis.switchNav>;
   let collectDeviceIds: MockInstance<typeof $apis.collectDeviceIds>;
@@ -95,7 +96,7 @@ describe('the home tab', () => {
     store = useAppStore();
     store.commit('SAVE_CONFIG', { categoryId: { banner: BANNER_CATEGORY } });
     vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
-    httpGuard = vi.spyOn($apis, 'httpGuard');
+    httpGuard = vi.spyOn(requests, 'httpGuard');
     goPage = vi.spyOn($apis, 'goPage').mockImplementation(() => {});
     switchNav = vi.spyOn($apis, 'switchNav').mockImplementation(() => {});
     collectDeviceIds = vi.spyOn($apis, 'collectDeviceIds').mockResolvedValue('off');

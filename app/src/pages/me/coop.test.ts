@@ -8,7 +8,7 @@ import Coop from './coop.vue';
 
 vi.mock('@/runtime', async (original) => ({ ...(await original<typeof import('@/runtime')>()), showActionSheet: vi.fn() }));
 
-const popup = { props: ['show'], emits: ['clickOverlay'], template: '<div v-if="show" class="popup" @click.self="$emit(\'clickOverlay\')"><slot /></div>' };
+const popup = { props: ['show'], emits: ['update:show'], template: '<div v-if="show" class="popup" @click.self="$emit(\'update:show\', false)"><slot /></div>' };
 
 async function openDialog() {
   const ctx = new PageContext();

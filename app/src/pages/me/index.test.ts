@@ -6,6 +6,7 @@ import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
+import * as requests from '@/apis/request';
 import { useAppStore } from '@/store';
 import MePage from './index.vue';
 import { shortName } from './entries';
@@ -45,7 +46,7 @@ describe('shortName', () => {
 describe('the me tab', () => {
   let store: ReturnType<typeof useAppStore>;
   let goPage: MockInstance<typeof $apis.goPage>;
-  let httpGuard: MockInstance<typeof $apis.httpGuard>;
+  let httpGuard: MockInstance<typeof requests.httpGuard>;
 
   beforeEach(() => {
     localStorage.clear();
@@ -53,7 +54,7 @@ describe('the me tab', () => {
     store = useAppStore();
     vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never);
     goPage = vi.spyOn($apis, 'goPage').mockImplementation(() => {});
-    httpGuard = vi.spyOn($apis, 'httpGuard');
+    httpGuard = vi.spyOn(requests, 'httpGuard');
   });
   afterEach(() => localStorage.clear());
 

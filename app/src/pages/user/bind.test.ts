@@ -50,6 +50,40 @@ async function toCodeStep(query: Record<string, string>) {
 }
 
 describe('the binding page', () => {
+  it.each([
+    ['empty', '', false],
+    ['too short', '1380013800', false],
+    ['not a mobile number', '23800138000', false],
+    ['a mobile number', '13800138000', true],
+  ])('offers "获取验证码" only for a valid phone: %s', async (_case, phone, enabled) => {
+    const wrapper = await openPage({ token: 'tok' });
+    await wrapper.find('input[placeholder="输入您的手机号"]').setValue(phone);
+    const button = wrapper.find('.bind__btn');
+    expect((button.element as HTMLButtonElement).disabled).toBe(!enabled);
+    await button.trigger('click');
+    await flushPromises();
+    expect(sent.filter((r) => r.path === '/api/sysSms/SendCaptcha')).toHaveLength(enabled ? 1 : 0);
+    expect(wrapper.find('.bind__box').exists()).toBe(enabled);
+  });
+
+  it('asks for no second code by itself: after the countdown it waits for a tap', async () => {
+    vi.useFakeTimers();
+    try {
+      const wrapper = await toCodeStep({ token: 'tok' });
+      const codeRequests = () => sent.filter((r) => r.path === '/api/sysSms/SendCaptcha').length;
+      expect(codeRequests()).toBe(1);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(wrapper.find('.bind__resend').text()).toBe('获取验证码');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(codeRequests()).toBe(1);
+      await wrapper.find('.bind__resend').trigger('click');
+      await flushPromises();
+      expect(codeRequests()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the chooser on without a token', async () => {
     const goPage = vi.spyOn($apis, 'goPage').mockImplementation(() => {});
     await openPage({});

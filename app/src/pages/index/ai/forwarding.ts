@@ -4,7 +4,8 @@ import { $apis } from '@/apis';
 import { appInfo } from '@/config/settings';
 import type { WechatScene, WechatShareOptions } from '@/runtime';
 import { useAppStore } from '@/store';
-import type { ArticleItem, GuardResult } from '@/types';
+import type { GuardResult } from '@/types';
+import { addArticle, type ArticleItem } from '@/apis/content';
 
 export const DEFAULT_TITLE = '默认标题';
 /** The question of the welcome row, which has no question before it. */
@@ -35,10 +36,7 @@ export interface AnswerArticle {
 /** Files the record with the article service; the created record on success. */
 export function postAnswerArticle({ title, content, status, category }: AnswerArticle): Promise<GuardResult<ArticleItem>> {
   const store = useAppStore();
-  return $apis.httpGuard<ArticleItem>(
-    { url: $apis.urls.sysArticleAdd, method: 'post' },
-    { title, content, status, categoryId: store.getCategoryId(category), userId: store.getBaseInfo.id },
-  );
+  return addArticle({ title, content, status, categoryId: store.getCategoryId(category), userId: store.getBaseInfo.id });
 }
 
 /** The WeChat share of a forwarded answer: a link to its article page, and the mini-program

@@ -1,7 +1,7 @@
 // What the home tab loads: the banners (article service), the assistant card and the showcase
 // (common information). Each loader gives the records, or the message of its failure.
-import { $apis } from '@/apis';
-import type { ArticleItem, PagedResult } from '@/types';
+import { articlePage, commonInfoPage, type ArticleItem } from '@/apis/content';
+import type { GuardResult, PagedResult } from '@/types';
 
 /** The robot greetings' category; its second record is the assistant card. */
 export const ROBOT_CATEGORY = 12558100698181;
@@ -31,17 +31,17 @@ export interface ShowcaseItem {
 
 export type Loaded<T> = { ok: true; items: T[] } | { ok: false; message: string };
 
-async function page<T>(url: string, body: Record<string, unknown>): Promise<Loaded<T>> {
-  const answer = await $apis.httpGuard<PagedResult<T>>({ url, method: 'post' }, body);
+async function itemsOf<T>(request: Promise<GuardResult<PagedResult<T>>>): Promise<Loaded<T>> {
+  const answer = await request;
   if (answer.code !== 200) return { ok: false, message: answer.data.info };
   const items = answer.data.result?.items;
   return { ok: true, items: Array.isArray(items) ? items : [] };
 }
 
 export const loadBanners = (categoryId: number | undefined) =>
-  page<HomeBanner>($apis.urls.sysArticle, { page: 1, pageSize: 5, categoryId, order: 'orderNo' });
+  itemsOf(articlePage<HomeBanner>({ page: 1, pageSize: 5, categoryId, order: 'orderNo' }));
 
-export const loadRobotCards = () => page<RobotCard>($apis.urls.sysInfo, { page: 1, pageSize: 5, categoryId: ROBOT_CATEGORY });
+export const loadRobotCards = () => itemsOf(commonInfoPage<RobotCard>({ page: 1, pageSize: 5, categoryId: ROBOT_CATEGORY }));
 
 export const loadShowcase = () =>
-  page<ShowcaseItem>($apis.urls.sysInfo, { page: 1, pageSize: 10, categoryId: SHOWCASE_CATEGORY, order: 'orderNo' });
+  itemsOf(commonInfoPage<ShowcaseItem>({ page: 1, pageSize: 10, categoryId: SHOWCASE_CATEGORY, order: 'orderNo' }));

@@ -2,7 +2,8 @@
 // yet liked the configured article. The base info must have arrived before the tests run: a
 // missing record is a failed load, not an old account, and leads home without marking anything.
 import { toDate } from '@/apis/dates';
-import type { ArticleItem, GuardResult, UserBaseInfo } from '@/types';
+import type { ArticleItem } from '@/apis/content';
+import type { GuardResult, UserBaseInfo } from '@/types';
 
 export const MAX_AGE_DAYS = 2;
 const DAY_MS = 86_400_000;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import * as runtime from '@/runtime';
 import { $apis } from '@/apis';
-import type { VersionCheck } from '@/types';
+import type { VersionCheck } from '@/apis/version';
 import { PENDING_KEY, runResourceUpdate, updateStep } from './hot-update';
 
 vi.mock('@/runtime', async (original) => ({ ...(await original<typeof import('@/runtime')>()), restartApp: vi.fn() }));
@@ -70,7 +70,7 @@ describe('runResourceUpdate', () => {
     const md5 = vi.spyOn($apis, 'getFileMd5');
     expect(await runResourceUpdate(check(18, older.md5))).toBe(false);
     await vi.waitFor(() => expect(runtime.getStorage<{ source: number }>(PENDING_KEY)?.source).toBe(18));
-    expect(fetch).toHaveBeenCalledWith('https://host/res-18.zip');
+    expect(fetch).toHaveBeenCalledWith('https://host/res-18.zip', expect.objectContaining({ signal: expect.any(AbortSignal) }));
     expect(md5).not.toHaveBeenCalled();
     await vi.waitFor(async () => expect(await runtime.statStoredFile(older.path)).toBeUndefined());
   });

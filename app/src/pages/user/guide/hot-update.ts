@@ -5,7 +5,13 @@
 import { downloadToTemp, getStorage, installPackage, removeStorage, removeStoredFile, restartApp, setStorage } from '@/runtime';
 import { $apis } from '@/apis';
 import { SOURCE_KEY } from '@/store/app-hooks';
-import type { PendingPackage, VersionCheck } from '@/types';
+import type { VersionCheck } from '@/apis/version';
+
+/** Storage "wgtUpInfo": a downloaded resource package waiting for its install at a later start. */
+export interface PendingPackage {
+  filePath: string;
+  source: number;
+}
 
 export const PENDING_KEY = 'wgtUpInfo';
 

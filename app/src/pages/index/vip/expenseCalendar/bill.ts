@@ -1,20 +1,10 @@
 // The points bill's rows as the page shows them: the month they cover, the operation text, the
 // package type and the sign of each change.
 import type { DictItem } from '@/types';
+import type { PointsBillRow } from '@/apis/points';
 
-export interface PointsBillRow {
-  id: number;
-  goldChange: number;
-  operationType: string;
-  packageType: string;
-  createTime: string;
-  changePoints: string;
-  content: string;
-  beforeBalance: number;
-  afterBalance: number;
-  remark: string;
-  [key: string]: unknown;
-}
+export type { PointsBillRow };
+
 
 export interface LabelledBillRow extends PointsBillRow {
   numFlag: 1 | 0 | -1;

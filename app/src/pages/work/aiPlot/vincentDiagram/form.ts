@@ -1,5 +1,8 @@
 // The text-to-image form's tables and rules: ratios with their qualities, the count choices,
 // the word library's taps, the random pick and the commit's fields.
+import type { StyleParams } from '@/apis/draw';
+
+export type { StyleParams };
 
 export interface Ratio {
   radio: string;
@@ -99,13 +102,6 @@ export function pickRandom(list: readonly string[], random: () => number = Math.
 }
 
 // --- commit ------------------------------------------------------------------------------------
-
-export interface StyleParams {
-  sampler?: unknown;
-  seed?: unknown;
-  steps?: unknown;
-  text_intensity?: unknown;
-}
 
 export interface DrawForm {
   prompt: string;

@@ -1,0 +1,75 @@
+// The content service: articles (lists, details, adds, likes, shares) and the common information
+// records (agreements, greetings, showcases). Each answers the guarded result of its request.
+import type { GuardResult, PagedResult } from '@/types';
+import { httpGuard } from './request';
+import { urls } from './urls';
+
+/** A record of the article service. */
+export interface ArticleItem {
+  id: number;
+  title?: string;
+  content?: string;
+  categoryId?: number;
+  status?: number;
+  userId?: number | null;
+  attachments?: string[];
+  images?: string[];
+  metadata?: Record<string, unknown>;
+  createTime?: string;
+  authorUser?: { id: number; nickName?: string; avatar?: string } | null;
+  /** The author's nickname, on the record that an add gives back. */
+  nickName?: string;
+  isLike?: boolean;
+  likeCount?: number;
+  commentCount?: number;
+  shareCount?: number;
+  orderNo?: number;
+  [key: string]: unknown;
+}
+
+export interface PageQuery {
+  page: number;
+  pageSize: number;
+  categoryId?: number;
+  order?: string;
+  [key: string]: unknown;
+}
+
+export const articlePage = <T = ArticleItem>(query: PageQuery): Promise<GuardResult<PagedResult<T>>> =>
+  httpGuard<PagedResult<T>>({ url: urls.sysArticle, method: 'post' }, { ...query });
+
+/** One article; result null when there is none. */
+export const articleDetail = (id: number | string): Promise<GuardResult<ArticleItem | null>> => httpGuard<ArticleItem | null>({ url: urls.sysArticleDetail }, { id });
+
+export interface ArticleAdd {
+  title: string;
+  content: string;
+  /** 2 waits for review, 16 published. */
+  status: number;
+  categoryId?: number;
+  userId?: number;
+  [key: string]: unknown;
+}
+/** Files an article; the created record on success. */
+export const addArticle = (article: ArticleAdd): Promise<GuardResult<ArticleItem>> => httpGuard<ArticleItem>({ url: urls.sysArticleAdd, method: 'post' }, { ...article });
+
+/** A like of an article (type 1) or another liked kind. */
+export const likeArticle = (articleId: number | string, articleType = 1): Promise<GuardResult> =>
+  httpGuard({ url: urls.sysLikes, method: 'post' }, { articleId, articleType });
+
+/** Counts one share of an article. */
+export const countShare = (id: number | string): Promise<GuardResult> => httpGuard({ url: urls.sysArticleShare, method: 'post' }, { id });
+
+/** Common information records: by category (paged) or by title. */
+export interface CommonInfoQuery {
+  page?: number;
+  pageSize?: number;
+  categoryId?: number;
+  title?: string;
+  order?: string;
+}
+export const commonInfoPage = <T = { content?: string; attachments?: string[] }>(query: CommonInfoQuery): Promise<GuardResult<PagedResult<T>>> =>
+  httpGuard<PagedResult<T>>({ url: urls.sysInfo, method: 'post' }, { ...query });
+
+/** The entries of a server dictionary by its code; result is the list. */
+export const dictionary = <T = Record<string, unknown>>(code: string): Promise<GuardResult<T[]>> => httpGuard<T[]>({ url: urls.sysDictCode }, { code });

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { urls } from '@/apis/urls';
+import { envelope } from '@/testing/fake-fetch';
+import { fakeXhr, type FakeXhrReply } from '@/testing/fake-xhr';
+import { envelopeTarget, sendFile, targetOfPolicy, UPLOAD_IDLE_TIMEOUT, type UploadTarget } from './upload';
+
+const FILE = new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' });
+const POLICY = { postUrl: urls.baseUrl + '/Cos/Upload', policy: { key: 'v/1.mp4', policy: 'p', signature: 's' }, fileUrl: urls.baseUrl + '/files/v/1.mp4' };
+
+function send(reply: FakeXhrReply, target: UploadTarget = targetOfPolicy(POLICY, 't'), options = {}) {
+  const sent = fakeXhr(() => reply);
+  return { sent, outcome: sendFile(FILE, target, options) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('sending a file', () => {
+  it('posts the policy fields first and the File itself last, and resolves with the stored address', async () => {
+    const { sent, outcome } = send({ body: envelope({ url: 'ignored' }) });
+    await expect(outcome).resolves.toMatchObject({ ok: true, url: POLICY.fileUrl, status: 200 });
+    const form = sent[0]!.body as unknown as FormData;
+    expect([...form.keys()]).toEqual(['key', 'policy', 'signature', 'file']);
+    // The picked File goes as it is, for the browser to stream; no copy is read into memory.
+    expect(form.get('file')).toBeInstanceOf(File);
+    expect((form.get('file') as File).size).toBe(FILE.size);
+    expect(sent[0]!.headers).toEqual({ Authorization: 'Bearer t' });
+  });
+
+  it.each<[string, FakeXhrReply, UploadTarget, string]>([
+    ['a status other than 200 under a policy', { status: 204, body: '' }, targetOfPolicy(POLICY, 't'), 'refused'],
+    ['an envelope that is not code 200', { body: envelope(null, 500, '繁忙') }, envelopeTarget('/api/x'), 'refused'],
+    ['an answer that is not JSON', { body: '<html>' }, envelopeTarget('/api/x'), 'refused'],
+    ['an envelope without an address', { body: envelope({ url: '' }) }, envelopeTarget('/api/x'), 'no-address'],
+    ['no answer', 'unreachable', envelopeTarget('/api/x'), 'network'],
+  ])('%s is a failure', async (_name, reply, target, failure) => {
+    await expect(send(reply, target).outcome).resolves.toMatchObject({ ok: false, failure });
+  });
+
+  it('reports progress and gives up only after 30 s without any', async () => {
+    vi.useFakeTimers();
+    const progress: number[] = [];
+    // 10 chunks 20 s apart: 200 s in all, never 30 s idle.
+    const slow = send({ body: envelope({ url: 'u' }), trickle: { every: 20000, chunks: 10 } }, envelopeTarget('/api/x'), { onProgress: (p: { fraction: number }) => progress.push(p.fraction) });
+    await vi.advanceTimersByTimeAsync(200000);
+    await expect(slow.outcome).resolves.toMatchObject({ ok: true, url: 'u' });
+    expect(progress).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
+
+    const stalled = send('hang');
+    let settled = false;
+    void stalled.outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(UPLOAD_IDLE_TIMEOUT - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(stalled.outcome).resolves.toMatchObject({ ok: false, failure: 'timeout' });
+  });
+
+  it('stops on abort, before or during the transfer', async () => {
+    const controller = new AbortController();
+    const running = send('hang', undefined, { signal: controller.signal });
+    controller.abort();
+    await expect(running.outcome).resolves.toMatchObject({ ok: false, failure: 'aborted' });
+    await expect(send({ body: '' }, undefined, { signal: controller.signal }).outcome).resolves.toMatchObject({ ok: false, failure: 'aborted' });
+  });
+});

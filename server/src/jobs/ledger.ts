@@ -1,0 +1,308 @@
+// The job ledger: the one place where long jobs of every kind (picture tools, video tools,
+// dubbing, AI video) are charged, recorded, run, followed and refunded. A kind plugs in as a
+// `JobMaker`: it says how to make a job's result and in which queue its jobs wait; the ledger
+// does the rest.
+//
+//   open()       charges the points and records the job in one transaction, then schedules it
+//   finished()   records a job that was made before its answer (charged in the same way)
+//   a run        the maker's run(job, ctx) once, in the kind's queue; ctx.report() raises the
+//                job's progress (the maker's own measure, e.g. ffmpeg's position; never time)
+//   done         the result is stored; failed: the error text is stored and the points go back
+//                with their own bill row, in one transaction. A failed job never gets a result.
+//   get/works    a user's job by its public id; a page of the user's jobs of a kind (the finished
+//                works, or all with their status)
+//   remove       hides a job from its user; an unfinished one is stopped and refunded first
+//
+// Makers never see the request: what they need of it (the origin for addresses, the checked
+// fields, the local files) is in the job's input. Every statement on the jobs table is in
+// records.ts.
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import type { PageArgs } from '../http/paging.ts';
+import { grantPoints, spendPoints } from '../points/ledger.ts';
+import * as records from './records.ts';
+import type { Job } from './records.ts';
+
+export type { Job, JobStatus } from './records.ts';
+
+/** Jobs of the kinds that name the same queue run at most `concurrency` at a time, oldest first. */
+export interface QueueSpec {
+  name: string;
+  concurrency: number;
+}
+
+export interface JobContext {
+  /** Raises the job's progress (0–99; reaching the result is 100). Lower values are ignored. */
+  report(progress: number): void;
+  /** Aborted when the server shuts down: a child process should be ended. */
+  signal: AbortSignal;
+  log: FastifyBaseLogger;
+}
+
+/** One kind of job. */
+export interface JobMaker<Input = unknown, Result = unknown> {
+  /** Stored with each job; the tool folder for the API's tools ("aiToolsDraw"). */
+  kind: string;
+  /** Title of the kind's bill rows ("文字生图"). */
+  title: string;
+  /** The bill rows' operation type and "package_type" code ("AI图像生成", "ai_image"). */
+  bill: { operationType: string; packageType: string };
+  /** The queue its jobs wait in; absent: a job runs as soon as it is scheduled. */
+  queue?: QueueSpec;
+  /** Makes the result. Throwing fails the job (refunded); a `JobFailure`'s text is kept for the user. */
+  run(job: Job<Input, Result>, ctx: JobContext): Promise<Result>;
+  /** Jobs a shutdown interrupted: run again at the next start, or fail (refunded). */
+  afterRestart: 'rerun' | 'fail';
+}
+
+/** A failure whose message the user may read. */
+export class JobFailure extends Error {
+  override name = 'JobFailure';
+}
+
+export const JOB_FAILED = '任务处理失败，积分已退还';
+export const JOB_INTERRUPTED = '服务重启，任务已中断，积分已退还';
+export const JOB_NOT_FOUND = '任务不存在';
+export const JOB_REMOVED = '任务已删除，积分已退还';
+
+export interface OpenJob<Input> {
+  userId: number;
+  input: Input;
+  /** Points taken at commit, with the bill row's content. Nothing is charged when absent or 0. */
+  charge?: { points: number; content?: string };
+  /** A timed kind's announced pace (kept with the job for its progress answers). */
+  plan?: unknown;
+  /** The job runs this many ms after its commit (a timed kind's queue phase); default at once. */
+  startInMs?: number;
+  /** Before this many ms after commit the job does not count as finished; default 0. */
+  dueInMs?: number;
+}
+
+interface Queue {
+  spec: QueueSpec;
+  active: number;
+  waiting: { maker: JobMaker<any, any>; job: Job }[];
+}
+
+export class JobLedger {
+  private readonly makers = new Map<string, JobMaker<any, any>>();
+  private readonly queues = new Map<string, Queue>();
+  private readonly running = new Map<number, Promise<void>>();
+  private readonly timers = new Map<number, NodeJS.Timeout>();
+  /** One per run, aborted at shutdown or when its job is removed. */
+  private readonly aborts = new Map<number, AbortController>();
+  private readonly stop = new AbortController();
+
+  constructor(
+    private readonly db: Db,
+    private readonly log: FastifyBaseLogger,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Makes a kind known; its jobs left unfinished by the last run are run again or failed. */
+  register<I, R>(maker: JobMaker<I, R>): JobMaker<I, R> {
+    if (this.makers.has(maker.kind)) throw new Error(`job kind ${maker.kind} registered twice`);
+    this.makers.set(maker.kind, maker);
+    for (const job of records.unfinishedJobs<I, R>(this.db, maker.kind)) {
+      if (maker.afterRestart === 'fail') this.fail(job, JOB_INTERRUPTED);
+      else {
+        records.markQueued(this.db, job.id);
+        this.schedule(maker, { ...job, status: 'queued' }, 0);
+      }
+    }
+    return maker;
+  }
+
+  /** Charges and records a new job, then schedules its run. Throws the "not enough points"
+   *  failure (nothing recorded) when the user cannot pay. */
+  open<I, R>(maker: JobMaker<I, R>, o: OpenJob<I>): Job<I, R> {
+    const job = this.record<I, R>(maker, o, undefined);
+    this.schedule(maker, job, o.startInMs ?? 0);
+    return job;
+  }
+
+  /** Charges and records a job whose result was made before the answer (nothing to run). */
+  finished<I, R>(maker: JobMaker<I, R>, o: OpenJob<I>, result: R): Job<I, R> {
+    return this.record<I, R>(maker, o, result);
+  }
+
+  private record<I, R>(maker: JobMaker<I, R>, o: OpenJob<I>, result: R | undefined): Job<I, R> {
+    this.known(maker);
+    const commitMs = this.now();
+    const jobId = randomBytes(10).toString('hex');
+    const points = o.charge?.points ?? 0;
+    return this.db.transaction(() => {
+      if (points > 0) spendPoints(this.db, o.userId, points, { ...this.entry(maker, jobId), content: o.charge?.content ?? maker.title });
+      return records.insertJob<I, R>(this.db, {
+        jobId, userId: o.userId, kind: maker.kind, input: o.input, cost: points, commitMs,
+        dueMs: commitMs + (o.dueInMs ?? 0), plan: o.plan, result,
+      });
+    })();
+  }
+
+  private entry(maker: JobMaker<any, any>, jobId: string) {
+    return { title: maker.title, operationType: maker.bill.operationType, packageType: maker.bill.packageType, remark: `任务 ${jobId}` };
+  }
+
+  private known(maker: JobMaker<any, any>): void {
+    if (this.makers.get(maker.kind) !== maker) throw new Error(`job kind ${maker.kind} is not registered`);
+  }
+
+  // ---- running ----
+
+  private schedule(maker: JobMaker<any, any>, job: Job, delayMs: number): void {
+    if (delayMs <= 0) return this.enqueue(maker, job);
+    const timer = setTimeout(() => {
+      this.timers.delete(job.id);
+      this.enqueue(maker, job);
+    }, delayMs);
+    timer.unref();
+    this.timers.set(job.id, timer);
+  }
+
+  private enqueue(maker: JobMaker<any, any>, job: Job): void {
+    if (this.stop.signal.aborted || this.running.has(job.id)) return;
+    if (!maker.queue) return void this.execute(maker, job);
+    let queue = this.queues.get(maker.queue.name);
+    if (!queue) this.queues.set(maker.queue.name, (queue = { spec: maker.queue, active: 0, waiting: [] }));
+    if (queue.waiting.some((w) => w.job.id === job.id)) return;
+    queue.waiting.push({ maker, job });
+    this.pump(queue);
+  }
+
+  private pump(queue: Queue): void {
+    while (queue.active < queue.spec.concurrency && queue.waiting.length > 0 && !this.stop.signal.aborted) {
+      const { maker, job } = queue.waiting.shift()!;
+      queue.active++;
+      void this.execute(maker, job).finally(() => {
+        queue.active--;
+        this.pump(queue);
+      });
+    }
+  }
+
+  private execute(maker: JobMaker<any, any>, job: Job): Promise<void> {
+    const existing = this.running.get(job.id);
+    if (existing) return existing;
+    if (!records.markRunning(this.db, job.id)) return Promise.resolve();
+    const abort = new AbortController();
+    this.aborts.set(job.id, abort);
+    const ctx: JobContext = {
+      report: (value) => {
+        if (Number.isFinite(value)) records.raiseProgress(this.db, job.id, Math.max(0, Math.min(99, Math.floor(value))));
+      },
+      signal: AbortSignal.any([this.stop.signal, abort.signal]),
+      log: this.log,
+    };
+    const work = (async () => {
+      try {
+        const result = await maker.run({ ...job, status: 'running' }, ctx);
+        if (!records.markDone(this.db, job.id, result)) this.log.warn({ job: job.jobId }, 'job ended twice; result dropped');
+      } catch (err) {
+        // A shutdown is no failure: the job runs again (or fails) at the next start. A removed
+        // job has been failed already.
+        if (this.stop.signal.aborted || abort.signal.aborted) return;
+        this.log.error({ err, job: job.jobId, kind: job.kind }, 'job failed');
+        this.fail(job, err instanceof JobFailure ? err.message : JOB_FAILED);
+      }
+    })().finally(() => {
+      this.running.delete(job.id);
+      this.aborts.delete(job.id);
+    });
+    this.running.set(job.id, work);
+    return work;
+  }
+
+  /** Starts a job of a kind without a queue now if it still waits for its time; resolves when
+   *  its run has ended (at once when it has no run to wait for). */
+  runNow(job: Job): Promise<void> {
+    const maker = this.makers.get(job.kind);
+    if (!maker || maker.queue) return this.running.get(job.id) ?? Promise.resolve();
+    const timer = this.timers.get(job.id);
+    if (timer) {
+      clearTimeout(timer);
+      this.timers.delete(job.id);
+    }
+    if (job.status === 'queued' && !this.stop.signal.aborted) return this.execute(maker, job);
+    return this.running.get(job.id) ?? Promise.resolve();
+  }
+
+  /** Fails an unfinished job and gives its points back, once. False when it had already ended. */
+  fail(job: Job, error: string): boolean {
+    const maker = this.makers.get(job.kind);
+    return this.db.transaction(() => {
+      const refund = job.cost > 0 && !!maker;
+      if (!records.markFailed(this.db, job.id, error, refund)) return false;
+      if (refund) grantPoints(this.db, job.userId, job.cost, { ...this.entry(maker!, job.jobId), content: `${maker!.title}失败，退还积分` });
+      return true;
+    })();
+  }
+
+  /** Removes the user's job: an unfinished one is failed (refunded) and its run stopped first.
+   *  Throws "任务不存在" when the user has no such job. */
+  remove<I, R>(maker: JobMaker<I, R>, userId: number, ref: string | number): void {
+    const job = this.get(maker, userId, ref);
+    if (job.status === 'queued' || job.status === 'running') {
+      const timer = this.timers.get(job.id);
+      if (timer) clearTimeout(timer);
+      this.timers.delete(job.id);
+      for (const q of this.queues.values()) q.waiting = q.waiting.filter((w) => w.job.id !== job.id);
+      this.fail(job, JOB_REMOVED);
+      this.aborts.get(job.id)?.abort();
+    }
+    records.markDeleted(this.db, job.id);
+  }
+
+  // ---- reading ----
+
+  /** The user's job of this kind by its public id (or its row id, for APIs that number their
+   *  tasks), or the failure "任务不存在". */
+  get<I, R>(maker: JobMaker<I, R>, userId: number, ref: string | number): Job<I, R> {
+    const job = ref !== '' ? records.findJob<I, R>(this.db, userId, maker.kind, ref) : undefined;
+    if (!job) throw new ApiError(JOB_NOT_FOUND, CODE.NOT_FOUND);
+    return job;
+  }
+
+  /** The job as stored now. */
+  reload<I, R>(job: Job<I, R>): Job<I, R> {
+    return records.jobById<I, R>(this.db, job.id) ?? job;
+  }
+
+  /** Raises a job's progress to what its kind answers now; the highest progress so far. */
+  answered(job: Job, progress: number): number {
+    return records.raiseProgress(this.db, job.id, progress);
+  }
+
+  /** The user's unfinished jobs of a kind that are due by `dueBy` (oldest first). */
+  overdue<I, R>(maker: JobMaker<I, R>, userId: number, limit: number): Job<I, R>[] {
+    return records.unfinishedJobs<I, R>(this.db, maker.kind, { userId, dueBy: this.now(), limit });
+  }
+
+  /** Jobs of these kinds not yet finished or not yet due: what a new job queues behind. */
+  busy(kinds: readonly string[]): number {
+    return records.busyJobs(this.db, kinds, this.now());
+  }
+
+  /** A page of the user's jobs of a kind, newest first: the finished and due works ("done"),
+   *  or every job with its status ("all": running, failed and done). */
+  works<I, R>(maker: JobMaker<I, R>, userId: number, args: PageArgs, which: 'done' | 'all' = 'done'): { items: Job<I, R>[]; total: number } {
+    return records.jobsPage<I, R>(this.db, userId, maker.kind, which, this.now(), { limit: args.pageSize, offset: args.offset });
+  }
+
+  // ---- shutdown ----
+
+  /** Stops starting jobs and aborts the running ones' signal. */
+  close(): void {
+    this.stop.abort();
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+    for (const q of this.queues.values()) q.waiting.length = 0;
+  }
+
+  /** Waits for every run under way (tests, shutdown). */
+  async settle(): Promise<void> {
+    while (this.running.size) await Promise.allSettled([...this.running.values()]);
+  }
+}

@@ -15,7 +15,7 @@ async function openSignedIn(path: string) {
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() });
   await phone.page.goto('/#/' + path);
   // The hub link is up (handshake sent) before anything is asked.
-  await expect.poll(() => phone.page.evaluate(() => (JSON.parse(localStorage.getItem('appState') ?? '{}').socketInfo ?? {}).status), { timeout: 10000 }).toBe(3);
+  await expect.poll(() => runtime<number>(phone.page, 'return rt.probes.hubLink().ws'), { timeout: 10000 }).toBe(3);
   return phone;
 }
 

@@ -130,6 +130,15 @@ describe('hub link', () => {
     expect(socket.sent).toHaveLength(2);
   });
 
+  it('a connection read before the first one opened is followed by the getter', () => {
+    const store = signIn();
+    expect(store.getWebSocket).toBeNull();
+    void store.dispatch('initWs', { url: getSocketUrl()!, from: 'login' });
+    expect(store.getWebSocket).toBe(sockets[0]);
+    void store.dispatch('clearWs');
+    expect(store.getWebSocket).toBeNull();
+  });
+
   it('keeps no live handle in the store: its state is plain data while the link is open', () => {
     const { store, socket } = openLink();
     vi.advanceTimersByTime(3000);

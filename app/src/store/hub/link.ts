@@ -3,7 +3,7 @@
 // listeners; it reports what pages watch ({status, lock, sid, from}) to the store through the
 // one mutation `REPORT_WEBSOCKET`. The store's link actions are short calls into it. No live
 // handle sits in the store's state, so nothing has to be stripped before it is persisted.
-import { markRaw, shallowRef, toRaw } from 'vue';
+import { markRaw, shallowRef, toRaw, type ShallowRef } from 'vue';
 import { connectSocket, getSystemInfo, type SocketTask } from '@/runtime';
 import type { StoreContext } from '../context';
 import type { AppState, WsStatus } from '../state';
@@ -55,18 +55,18 @@ type Timer = ReturnType<typeof setTimeout> | undefined;
 const log = (text: string) => console.log(text);
 
 export class HubLink {
-  /** The connection pages may read (`getWebSocket`); a ref, so that readers follow it. */
-  private readonly current = shallowRef<HubSocket | null>(null);
   private sid = '';
   private lock = false;
   private reconnectTimer: Timer;
   private clientTimer: Timer;
   private serverTimer: Timer;
 
-  /** `timing` gives the link's times in ms (the store's socketInfo, read at each use). */
+  /** `timing` gives the link's times in ms (the store's socketInfo, read at each use);
+   *  `current` is the connection pages may read (`getWebSocket`), a ref so that readers follow it. */
   constructor(
     private readonly report: (change: LinkReport) => void,
     private readonly timing: { reconnectTime: number; clientTime: number; serverTime: number },
+    private readonly current: ShallowRef<HubSocket | null> = shallowRef(null),
   ) {}
 
   get socket(): HubSocket | null {
@@ -200,21 +200,30 @@ function cancel(timer: Timer): undefined {
 }
 
 // One link per store, found by the store's socketInfo record (the same object whether it is
-// reached through the store or its state).
+// reached through the store or its state). Its connection ref exists before the link does, so
+// that a getter read before the first connection still follows the later ones.
 const links = new WeakMap<object, HubLink>();
+const connections = new WeakMap<object, ShallowRef<HubSocket | null>>();
+
+function connectionOf(socketInfo: AppState['socketInfo']): ShallowRef<HubSocket | null> {
+  const key = toRaw(socketInfo);
+  let current = connections.get(key);
+  if (!current) connections.set(key, (current = shallowRef<HubSocket | null>(null)));
+  return current;
+}
 
 export function hubLinkOf({ state, commit }: StoreContext): HubLink {
   const key = toRaw(state.socketInfo);
   let link = links.get(key);
   if (!link) {
-    link = new HubLink((change) => commit('REPORT_WEBSOCKET', change), state.socketInfo);
+    link = new HubLink((change) => commit('REPORT_WEBSOCKET', change), state.socketInfo, connectionOf(state.socketInfo));
     links.set(key, link);
   }
   return link;
 }
 
 /** The live connection of the store whose state this is, or none. */
-export const socketOf = (state: Pick<AppState, 'socketInfo'>): HubSocket | null => links.get(toRaw(state.socketInfo))?.socket ?? null;
+export const socketOf = (state: Pick<AppState, 'socketInfo'>): HubSocket | null => connectionOf(state.socketInfo).value;
 
 // --- actions ---------------------------------------------------------------------------------
 

@@ -4,4 +4,4 @@ import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import 'vant/es/image-preview/style';
 
-export { showDialog, showToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
+export { closeDialog, showDialog, showToast, showLoadingToast, closeToast, showImagePreview } from 'vant';

@@ -2,6 +2,7 @@
 // Vant's part loads with the first use of any of them (ui-vant.ts); calls made while it loads
 // run in their order once it is there.
 import { reactive } from 'vue';
+import { openBackLayer } from './back-layers';
 
 type VantUi = typeof import('./ui-vant');
 let vant: VantUi | undefined;
@@ -33,21 +34,45 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const { showDialog } = await loadVant();
-  return showDialog({
-    title: options.title || undefined,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#0d90bf',
-    teleport: teleport(),
-    className: 'q-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
+const CONFIRMED: ModalResult = { confirm: true, cancel: false };
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+/** Settles the modal on screen; Vant draws one at a time, so a new one replaces it. */
+let settleOpenModal: ((result: ModalResult) => void) | undefined;
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  settleOpenModal?.(CANCELLED);
+  return new Promise((resolve) => {
+    const settle = (result: ModalResult) => {
+      if (settleOpenModal !== settle) return;
+      settleOpenModal = undefined;
+      removeLayer();
+      resolve(result);
+    };
+    settleOpenModal = settle;
+    // The back key answers the modal as its cancel button would.
+    const removeLayer = openBackLayer(() => {
+      vant?.closeDialog();
+      settle(CANCELLED);
+    });
+    withVant(({ showDialog }) => {
+      // Answered (by the back key, or a newer modal) while Vant was loading: nothing to show.
+      if (settleOpenModal !== settle) return;
+      showDialog({
+        title: options.title || undefined,
+        message: options.content ?? '',
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor ?? '#0d90bf',
+        teleport: teleport(),
+        className: 'q-modal',
+        closeOnPopstate: false,
+      }).then(
+        () => settle(CONFIRMED),
+        () => settle(CANCELLED),
+      );
+    });
+  });
 }
 
 export interface ToastOptions {
@@ -59,14 +84,16 @@ export interface ToastOptions {
 
 export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success';
-  withVant(({ showToast: vantToast }) => vantToast({
-    message: options.title,
-    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? false,
-    teleport: teleport(),
-    wordBreak: 'break-word',
-  }));
+  withVant(({ showToast: vantToast }) =>
+    vantToast({
+      message: options.title,
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+      duration: options.duration ?? 1500,
+      forbidClick: options.mask ?? false,
+      teleport: teleport(),
+      wordBreak: 'break-word',
+    }),
+  );
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
@@ -100,12 +127,15 @@ export const actionSheetState = reactive({
 export function showActionSheet(options: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     actionSheetState.resolve?.(-1);
+    // The back key cancels the sheet.
+    const removeLayer = openBackLayer(() => actionSheetState.resolve?.(-1));
     Object.assign(actionSheetState, {
       show: true,
       items: options.itemList,
       itemColor: options.itemColor ?? '#333',
       title: options.title ?? '',
       resolve: (index: number) => {
+        removeLayer();
         actionSheetState.show = false;
         actionSheetState.resolve = undefined;
         if (index >= 0) resolve({ tapIndex: index });
@@ -117,5 +147,9 @@ export function showActionSheet(options: { itemList: string[]; itemColor?: strin
 
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start = typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : options.current ?? 0;
-  withVant(({ showImagePreview }) => showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true }));
+  withVant(({ showImagePreview }) => {
+    // The back key closes the preview.
+    const removeLayer = openBackLayer(() => preview?.close());
+    const preview = showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true, closeOnPopstate: false, onClose: () => removeLayer() });
+  });
 }

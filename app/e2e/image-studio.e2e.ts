@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, openPhone, signedInStorage } from './harness';
+import { addressOf, closeBrowser, framesDrawn, openPhone, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
 
-// Jobs run at three times their real pace on a server of their own: one place in the queue
-// (1 s), then under 3 s of generating. The page's clock runs, and is moved on to the next poll
+// Jobs run at twice their real pace on a server of their own: one place in the queue (1.5 s),
+// then 4 s of generating. The page's clock runs, and is moved on to the next poll
 // where a phase must not be missed.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ TASKS_SPEED: '3' });
+  server = await startServer({ TASKS_SPEED: '2' });
 }, 60000);
 afterAll(async () => {
   await closeBrowser();
@@ -130,13 +130,13 @@ describe('the image studio in a browser', () => {
     await active(page, '.result__again').click();
     await active(page, '.q-navbar__back').click();
     await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
-    // The watch takes its first reading a second after the show: give it two.
-    await page.waitForTimeout(2000);
-    expect(await active(page, '.task-done').count()).toBe(0);
+    // A watch would show its ring from the show on, and only a watch offers a result: none runs.
+    await framesDrawn(page);
+    expect([await active(page, '.task-ring').count(), await active(page, '.task-done').count()]).toEqual([0, 0]);
     await page.reload();
     await expect.poll(() => active(page, '.ai-img__entry').count()).toBe(10);
-    await page.waitForTimeout(2000);
-    expect(await active(page, '.task-done').count()).toBe(0);
+    await framesDrawn(page);
+    expect([await active(page, '.task-ring').count(), await active(page, '.task-done').count()]).toEqual([0, 0]);
     // The record itself stays, as the last job's.
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('taskProgress') ?? 'null')?.progress_value)).toBe(100);
     await context.close();

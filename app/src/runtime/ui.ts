@@ -63,7 +63,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#0d90bf',
+        confirmButtonColor: options.confirmColor ?? 'var(--q-primary)',
         teleport: teleport(),
         className: 'q-modal',
         closeOnPopstate: false,

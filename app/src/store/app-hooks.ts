@@ -19,6 +19,7 @@ import {
 } from '@/runtime';
 import type { BackPressFrom } from '@/runtime/page-context';
 import { appInfo, env } from '@/config/settings';
+import { pageFromData } from '@/config/routes';
 import { backPrev, goPage, relPage, switchNav } from '@/apis/navigation';
 import { LOGIN_PAGE, endSession, getVistor, hasPermission, onSessionEnd } from '@/apis/session';
 import { appReport } from '@/apis/report';
@@ -52,9 +53,9 @@ function reopenAfterSettings(): void {
   const record = getStorage<AuthPageInfo>(AUTH_PAGE_KEY);
   if (getSystemInfo().osName !== 'ios' || !record?.token || !record.path) return;
   removeStorage(AUTH_PAGE_KEY);
-  const { path, tab } = record;
+  const path = pageFromData(record.path);
   // The launch hook runs before the entry page opens: go once it stands.
-  queueMicrotask(() => (tab ? switchNav(path) : goPage(path)));
+  queueMicrotask(() => (record.tab ? switchNav(path) : goPage(path)));
 }
 
 export function onLaunch(): void {

@@ -5,8 +5,8 @@ import * as navigation from '@/apis/navigation';
 import { getStorage, removeStorage, setStorage } from '@/runtime';
 import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
-import { markResultViewed, RESULT_IMGS_KEY, TASK_PROGRESS_KEY } from './image-jobs';
-import { useTaskWatch, type TaskWatch } from './task-watch';
+import { markResultViewed, RESULT_IMGS_KEY, TASK_PROGRESS_KEY } from '@/services/image-jobs';
+import { useTaskWatch, type TaskWatch } from './useTaskWatch';
 
 const record = (value: number | string, extra: Record<string, unknown> = {}) => ({ progress_value: value, queue_nums: 0, wait_seconds: 5, imgs: '', ...extra });
 

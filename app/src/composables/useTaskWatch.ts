@@ -9,8 +9,8 @@
 import { computed, onUnmounted, ref, watch } from 'vue';
 import { onShow, setStorage } from '@/runtime';
 import { goPage } from '@/apis/navigation';
-import { isDone, progressValue, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, TASK_PROGRESS_KEY, wasResultViewed, type ImageTaskProgress } from './image-jobs';
-import { dropJobRecord, jobRecord } from './job-registry';
+import { isDone, progressValue, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, TASK_PROGRESS_KEY, wasResultViewed, type ImageTaskProgress } from '@/services/image-jobs';
+import { dropJobRecord, jobRecord } from '@/services/job-registry';
 
 export const WATCH_MS = 1000;
 

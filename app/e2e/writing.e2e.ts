@@ -178,7 +178,6 @@ describe('AI writing in a browser', () => {
     await page.route('**/api/sysArticle/textCensor', (route) => route.fulfill({ status: 502, body: 'bad gateway' }));
     await fill('周末去爬山');
     await active(page, '[data-action="generate"]').click();
-    // The one toast on screen is still the refusal for a moment: wait for the next text.
     await expect.poll(() => page.locator('.van-toast').last().isVisible()).toBe(true);
     await expect.poll(() => toast(page)).not.toContain('内容不合规');
     expect(await active(page, '[data-field="scene"] input').inputValue()).toBe('周末去爬山');

@@ -216,12 +216,12 @@ describe('the picture-processing modes in a browser', () => {
     const before = await points(token);
     await upload(page, '.big-upload', png('subject.png', await photo()));
     await expect.poll(() => toasts(page)).toContainEqual(expect.stringContaining('上传成功'));
-    await active(page, '.matting__start').dblclick();
+    await active(page, '.matting__start button').dblclick();
     await expect.poll(() => active(page, '.matting__picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(300);
     expect(await points(token)).toBe(before - 1);
 
     const chooser = page.waitForEvent('filechooser');
-    await active(page, '.matting__choose').click();
+    await active(page, '.matting__choose button').click();
     const explain = page.locator('.q-modal').filter({ hasText: '权限说明' });
     await Promise.race([chooser, explain.waitFor()]);
     if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();

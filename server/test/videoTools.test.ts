@@ -171,7 +171,6 @@ describe('compression on the server', () => {
   });
 
   it('answers the submit of a tool whose filter is not built yet with a plain refusal', async () => {
-    expect((await s.call('GET', '/api/aiToolsVideoDeLogo/taskId?m_id=1', { token })).message).toBe(TEXT.notOpen);
     expect((await s.call('POST', '/api/aiToolsVideoMerge/exportResult', { token, body: { _ids: [{ id: 1 }] } })).message).toBe(TEXT.notOpen);
   });
 

@@ -93,7 +93,7 @@ describe('the region tools on a clip', () => {
   let long: string;
   beforeAll(async () => {
     clip = makeClip(path.join(fixtures, 'clip.mp4'), { seconds: 2 });
-    long = makeClip(path.join(fixtures, 'long.mp4'), { seconds: 12, width: 640, height: 360, picture: 'mandelbrot' });
+    long = makeClip(path.join(fixtures, 'long.mp4'), { seconds: 12, width: 640, height: 360, picture: 'texture' });
     s = await makeServer();
     token = await s.login();
   }, 60000);
@@ -182,7 +182,7 @@ describe('the region tools on a clip', () => {
     expect((await probe(out)).duration).toBeCloseTo(12, 0);
     const late = { from: 11, seconds: 0.5 };
     const inside = stickerlist.map((st) => regionDifference(long, out, { x: st.transform_clip_center_x * 100 + 4, y: st.transform_clip_center_y * 100 + 4, w: 92, h: 92 }, late));
-    expect(inside.every((d) => d > 2)).toBe(true);
+    expect(inside.every((d) => d > 2), String(inside)).toBe(true);
     expect(regionDifference(long, out, { x: 100, y: 120, w: 400, h: 60 }, { from: 11, seconds: 0.5 })).toBeLessThan(3);
   }, 90000);
 });

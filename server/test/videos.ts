@@ -15,15 +15,15 @@ export const { ffmpegPath, ffprobePath } = loadVideoSettings({});
 /** A still fine-grained pattern, everywhere alike: any treatment of a region shows. */
 const TEXTURE = "geq=lum='128+100*sin(X/3)*sin(Y/3)':cb=128:cr=128";
 
-/** An MP4 of `seconds` of a generated picture (testsrc2, or "texture") and a sine tone, H.264 at 2 Mbit/s and AAC. */
-export function makeClip(file: string, opts: { seconds?: number; width?: number; height?: number; bitrate?: string; picture?: string } = {}): string {
-  const { seconds = 3, width = 1280, height = 720, bitrate = '2M', picture = 'testsrc2' } = opts;
+/** An MP4 of `seconds` of a generated picture (testsrc2, or "texture") and a sine tone (none when `silent`), H.264 at 2 Mbit/s and AAC. */
+export function makeClip(file: string, opts: { seconds?: number; width?: number; height?: number; bitrate?: string; picture?: string; silent?: boolean } = {}): string {
+  const { seconds = 3, width = 1280, height = 720, bitrate = '2M', picture = 'testsrc2', silent = false } = opts;
   fs.mkdirSync(path.dirname(file), { recursive: true });
   execFileSync(ffmpegPath, [
     '-hide_banner', '-loglevel', 'error', '-y',
     '-f', 'lavfi', '-t', String(seconds), '-i', picture === 'texture' ? `nullsrc=size=${width}x${height}:rate=25,${TEXTURE}` : `${picture}=size=${width}x${height}:rate=25`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', bitrate, '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k',
+    ...(silent ? [] : ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`]),
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', bitrate, '-pix_fmt', 'yuv420p', ...(silent ? [] : ['-c:a', 'aac', '-b:a', '128k']),
     '-movflags', '+faststart', file,
   ]);
   return file;

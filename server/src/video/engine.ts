@@ -172,17 +172,29 @@ export class VideoEngine {
 
   submit(tool: VideoTool, userId: number, p: Params): { id: number } {
     const maker = this.maker(tool);
-    const mId = p.int('m_id') ?? Number.parseInt(p.str('content'), 10);
-    const media = Number.isSafeInteger(mId) ? this.media.own(mId, userId, tool.folder) : undefined;
-    if (!media || !this.storage.storedFile(media.fileKey)) throw new ApiError(TEXT.noMedia);
-    const choices = tool.make!.parse(p, media.facts);
-    const expected = tool.make!.estimate(media.facts, choices);
+    const make = tool.make!;
+    const ids = make.inputs ? make.inputs(p) : [p.int('m_id') ?? Number.parseInt(p.str('content'), 10)];
+    // Every input is one of the caller's own registrations of this tool, still stored.
+    const inputs = ids.map((mId) => {
+      const media = Number.isSafeInteger(mId) ? this.media.own(mId, userId, tool.folder) : undefined;
+      if (!media || !this.storage.storedFile(media.fileKey)) throw new ApiError(TEXT.noMedia);
+      return media;
+    });
+    const media = inputs[0];
+    if (!media) throw new ApiError(TEXT.noMedia);
+    const choices = make.parse(p, media.facts, inputs.map((m) => m.facts));
+    const seconds = make.duration?.(media.facts, choices) ?? media.facts.duration;
+    if (seconds > this.settings.maxDurationS) throw new ApiError(TEXT.tooLong(this.settings.maxDurationS));
+    const expected = make.estimate(media.facts, choices);
     this.requireDisk(expected);
     this.requireQuota(userId, expected);
-    this.media.touch(media.mId);
+    for (const m of inputs) this.media.touch(m.mId);
     const job = this.jobs.open(maker, {
       userId,
-      input: { mId: media.mId, fileKey: media.fileKey, title: media.title, facts: media.facts, choices },
+      input: {
+        mId: media.mId, fileKey: media.fileKey, title: media.title, facts: media.facts, choices,
+        ...(inputs.length > 1 ? { moreKeys: inputs.slice(1).map((m) => m.fileKey) } : {}),
+      },
       charge: { points: tool.cost, content: `${tool.title}：${media.title}` },
     });
     return { id: job.id };

@@ -252,3 +252,71 @@ describe('the region tools in a browser', () => {
     await context.close();
   });
 });
+
+describe('clip joining in a browser', () => {
+  it('视频拼接 joins a landscape clip, a portrait clip without audio and the landscape clip again; a start during an upload is refused', { timeout: 90000 }, async () => {
+    const portrait = makeClip('portrait-silent.mp4', { width: 360, height: 640, seconds: 1, silent: true });
+    const { page, context } = await toolPage(10001, 'pages/tool/videoJoint/videoJoint', '视频拼接');
+    expect(await active(page, '.joint-clip__add').textContent()).toBe('+ 0/10');
+    const clipsShown = () => active(page, '.joint-clip:not(.joint-clip--add)');
+    await pick(page, landscape);
+    await expect.poll(() => clipsShown().first().textContent()).toContain('00:02');
+
+    // The second clip's upload is held until the refused start has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith('/Cos/Upload'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await active(page, '.joint-clip__add').click();
+    await (await chooser).setFiles(portrait);
+    await expect.poll(() => clipsShown().count()).toBe(2);
+    await active(page, '.joint-page__start').click();
+    await expect.poll(() => modalText(page)).toEqual(['视频上传中，请稍后再试']);
+    await page.locator('.q-modal:visible .van-dialog__confirm').click();
+    release();
+    await expect.poll(() => clipsShown().nth(1).textContent()).toContain('00:01');
+    await page.unroute((url) => url.pathname.startsWith('/Cos/Upload'));
+
+    const third = page.waitForEvent('filechooser');
+    await active(page, '.joint-clip__add').click();
+    await (await third).setFiles(landscape);
+    await expect.poll(() => clipsShown().nth(2).textContent()).toContain('00:02');
+    expect(await active(page, '.joint-clip__add').textContent()).toBe('+ 3/10');
+
+    const submitted = page.waitForRequest((r) => r.url().includes('/api/aiToolsVideoMerge/exportSave'));
+    await active(page, '.joint-page__start').click();
+    const body = JSON.parse((await submitted).postData() ?? '{}') as { title: string; _content: { etime: number; object_name: string }[] };
+    expect(body.title).toBe('landscape.mp4');
+    expect(body._content.map((c) => Math.round(c.etime / 100) / 10)).toEqual([2, 1, 2]);
+    expect(new Set(body._content.map((c) => c.object_name)).size).toBe(3);
+    await expect.poll(() => page.locator('.task-result').textContent(), { timeout: 30000 }).toContain('视频拼接成功');
+    await page.locator('.task-result button').filter({ hasText: '立即查看' }).click();
+    await expect.poll(() => active(page, '.joint-page__card').textContent()).toContain('视频文件');
+    expect(await active(page, '.joint-page__start').textContent()).toContain('继续处理');
+    const saved = path.join(clips, 'joined.mp4');
+    const download = page.waitForEvent('download');
+    await active(page, '.joint-page__download').click();
+    const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
+    await Promise.race([page.locator('.q-progress__card').waitFor(), explain.waitFor()]);
+    if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
+    await (await download).saveAs(saved);
+    const out = JSON.parse(execFileSync(path.join(root, 'node_modules/@ffprobe-installer/linux-x64/ffprobe'), [
+      '-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=duration', '-of', 'json', saved,
+    ], { encoding: 'utf8' })) as { streams: { codec_type: string; width?: number; height?: number }[]; format: { duration: string } };
+    expect(out.streams.find((st) => st.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
+    expect(out.streams.some((st) => st.codec_type === 'audio')).toBe(true);
+    expect(Math.abs(Number(out.format.duration) - 5)).toBeLessThan(0.3);
+
+    // Removing the first clip makes the second the current file.
+    await active(page, '.joint-clip:first-child .joint-clip__remove').click();
+    await expect.poll(() => clipsShown().count()).toBe(2);
+    expect(await active(page, '.joint-page__card .joint-page__file-name').textContent()).toBe('portrait-silent.mp4');
+    await context.close();
+  });
+});

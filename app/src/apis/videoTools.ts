@@ -107,6 +107,24 @@ export interface MosaicSubmitBody {
   _content: { draft_source: 'cutMode'; playlist: Record<string, unknown>[]; stickerlist: Record<string, unknown>[] };
 }
 
+/** One clip of a join, in list order. */
+export interface JointClipEntry {
+  /** The clip's duration in milliseconds, as the picker gave it. */
+  etime: number;
+  stime: number;
+  id: number | string;
+  object_name: string;
+}
+
+export interface JointSubmitBody {
+  title: string;
+  size: number;
+  qid: number | string;
+  trans_id: string;
+  content: '';
+  _content: JointClipEntry[];
+}
+
 export function requestVideoPolicy(tool: VideoToolName): Promise<GuardResult<VideoUploadPolicy | null>> {
   return httpGuard({ url: addReqUrl(urls[VIDEO_TOOL_KEYS[tool].token], { fileExt: '.mp4' }) });
 }
@@ -139,4 +157,8 @@ export function pollRegionTask(tool: RegionTaskTool, taskId: number | string, qi
 
 export function submitMosaic(body: MosaicSubmitBody): Promise<GuardResult<{ id: number | string } | null>> {
   return httpGuard({ url: urls.toolMosaicSubmit, method: 'post' }, { ...body });
+}
+
+export function submitJoint(body: JointSubmitBody): Promise<GuardResult<{ id: number | string } | null>> {
+  return httpGuard({ url: urls.toolJointSubmit, method: 'post' }, { ...body });
 }

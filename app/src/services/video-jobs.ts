@@ -2,8 +2,8 @@
 // request out at a time; a "failed" state, a missing one and a failed poll request each end the
 // task with its text.
 import {
-  pollExportTasks, pollRegionTask, submitMosaic, submitRegionTask, submitZip,
-  type MosaicSubmitBody, type RegionTaskQuery, type RegionTaskTool, type ToolTaskState, type VideoToolName, type ZipSubmitBody,
+  pollExportTasks, pollRegionTask, submitJoint, submitMosaic, submitRegionTask, submitZip,
+  type JointSubmitBody, type MosaicSubmitBody, type RegionTaskQuery, type RegionTaskTool, type ToolTaskState, type VideoToolName, type ZipSubmitBody,
 } from '@/apis/videoTools';
 import type { GuardResult } from '@/types';
 import type { Committed, JobKind } from './job-kind';
@@ -78,4 +78,5 @@ export const videoJobKinds = {
   toolWatermark: taskKind('watermark'),
   toolSubtitle: taskKind('subtitle'),
   toolMosaic: exportKind('mosaic', (fields: MosaicSubmitBody) => submitMosaic(fields)),
+  toolJoint: exportKind('joint', (fields: JointSubmitBody) => submitJoint(fields)),
 };

@@ -1,12 +1,13 @@
 // The region tools on the server: the rects and sticker readers, the clamp one pixel inside the
 // frame, the filter graphs, and each tool run on a generated clip, judged by how much the picture
 // changed inside its regions against outside them.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
 import { pathOf } from './uploads.ts';
-import { makeClip, probe, register, regionDifference, registeredClip, type Registration } from './videos.ts';
+import { ffmpegPath, makeClip, probe, register, regionDifference, registeredClip, type Registration } from './videos.ts';
 import { ApiError } from '../src/http/envelope.ts';
 import { storedKeyOf, type ToolTaskState } from '../src/video/engine.ts';
 import type { MediaFacts } from '../src/video/probe.ts';
@@ -148,6 +149,21 @@ describe('the region tools on a clip', () => {
     const redo = await taskRun('aiToolsVideoDeLogo', again.result, [[900, 100, 200, 100]]);
     const redone = await resultFile(await taskEnd('aiToolsVideoDeLogo', redo.result), 'redo.mp4');
     expect(regionDifference(out, redone, { x: 920, y: 120, w: 160, h: 60 })).toBeGreaterThan(10);
+  }, 60000);
+
+  it('takes the boxes of a turned phone video in its display orientation', async () => {
+    const coded = makeClip(path.join(fixtures, 'coded.mp4'), { seconds: 1, width: 640, height: 360 });
+    const turned = path.join(fixtures, 'turned.mp4');
+    execFileSync(ffmpegPath, ['-v', 'error', '-y', '-i', coded, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', turned]);
+    const reg = await registeredClip(s, token, turned, 'aiToolsVideoDeLogo');
+    // Past the bottom-right corner of the 360 × 640 picture: clamped to it, not to 640 × 360.
+    const task = await taskRun('aiToolsVideoDeLogo', reg, [[200, 500, 400, 400]]);
+    expect(task.code, task.message).toBe(200);
+    const out = await resultFile(await taskEnd('aiToolsVideoDeLogo', task.result), 'turned-out.mp4');
+    const facts = await probe(out);
+    expect([facts.video!.width, facts.video!.height]).toEqual([360, 640]);
+    expect(regionDifference(turned, out, { x: 220, y: 520, w: 120, h: 100 })).toBeGreaterThan(5);
+    expect(regionDifference(turned, out, { x: 20, y: 20, w: 150, h: 400 })).toBeLessThan(3);
   }, 60000);
 
   it('refuses bad rects before a task exists and takes no points', async () => {

@@ -138,10 +138,11 @@ export class VideoEngine {
       const failure =
         facts.duration > this.settings.maxDurationS ? TEXT.tooLong(this.settings.maxDurationS)
         : Math.max(v.width, v.height) > this.settings.maxLongSide ? TEXT.tooLarge(this.settings.maxLongSide)
-        : this.media.bytesOf(userId) + file.size > this.settings.userStorageBytes ? TEXT.quotaFull
+        : this.media.bytesOf(userId) + (this.media.isResult(key) ? 0 : file.size) > this.settings.userStorageBytes ? TEXT.quotaFull
         : null;
       if (failure) {
-        await this.storage.files.remove(key);
+        // A refused upload goes; a refused redo keeps the user's result.
+        if (!this.media.isResult(key)) await this.storage.files.remove(key);
         throw new ApiError(failure);
       }
       const title = p.str('title').trim().slice(0, 100) || key.slice(key.lastIndexOf('/') + 1);

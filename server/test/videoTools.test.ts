@@ -170,11 +170,6 @@ describe('compression on the server', () => {
     expect([env.code, env.message]).toEqual([400, TEXT.unreadable]);
   });
 
-  it('answers the submit of a tool whose filter is not built yet with a plain refusal', async () => {
-    expect((await s.call('GET', '/api/aiToolsVideoDeLogo/taskId?m_id=1', { token })).message).toBe(TEXT.notOpen);
-    expect((await s.call('POST', '/api/aiToolsVideoMerge/exportResult', { token, body: { _ids: [{ id: 1 }] } })).message).toBe(TEXT.notOpen);
-  });
-
   it('refuses quality and resolution values outside the rows', async () => {
     const reg = await registeredClip(s, token, clip720);
     for (const [q, r] of [[7, 0], [0, 5], [-1, 0]]) expect((await submit(s, token, reg, q, r)).message).toBe('参数错误');

@@ -12,15 +12,18 @@ import { multipart, pathOf } from './uploads.ts';
 
 export const { ffmpegPath, ffprobePath } = loadVideoSettings({});
 
-/** An MP4 of `seconds` of the testsrc2 picture and a sine tone, H.264 at 2 Mbit/s and AAC. */
-export function makeClip(file: string, opts: { seconds?: number; width?: number; height?: number; bitrate?: string } = {}): string {
-  const { seconds = 3, width = 1280, height = 720, bitrate = '2M' } = opts;
+/** A still fine-grained pattern, everywhere alike: any treatment of a region shows. */
+const TEXTURE = "geq=lum='128+100*sin(X/3)*sin(Y/3)':cb=128:cr=128";
+
+/** An MP4 of `seconds` of a generated picture (testsrc2, or "texture") and a sine tone (none when `silent`), H.264 at 2 Mbit/s and AAC. */
+export function makeClip(file: string, opts: { seconds?: number; width?: number; height?: number; bitrate?: string; picture?: string; silent?: boolean } = {}): string {
+  const { seconds = 3, width = 1280, height = 720, bitrate = '2M', picture = 'testsrc2', silent = false } = opts;
   fs.mkdirSync(path.dirname(file), { recursive: true });
   execFileSync(ffmpegPath, [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=25:duration=${seconds}`,
-    '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', bitrate, '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '128k',
+    '-f', 'lavfi', '-t', String(seconds), '-i', picture === 'texture' ? `nullsrc=size=${width}x${height}:rate=25,${TEXTURE}` : `${picture}=size=${width}x${height}:rate=25`,
+    ...(silent ? [] : ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`]),
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', bitrate, '-pix_fmt', 'yuv420p', ...(silent ? [] : ['-c:a', 'aac', '-b:a', '128k']),
     '-movflags', '+faststart', file,
   ]);
   return file;
@@ -68,4 +71,20 @@ export async function registeredClip(s: TestServer, token: string, file: string,
   const env = await register(s, token, up.policy, {}, folder);
   expect(env.code, env.message).toBe(200);
   return env.result;
+}
+
+/** Mean luma difference (0–255) between two videos inside one region, over `seconds` from `from`,
+ *  by ffmpeg's blend difference measured with signalstats. */
+export function regionDifference(a: string, b: string, r: { x: number; y: number; w: number; h: number }, opts: { from?: number; seconds?: number } = {}): number {
+  const { from = 0, seconds = 1 } = opts;
+  const window = ['-ss', String(from), '-t', String(seconds)];
+  const crop = `crop=${r.w}:${r.h}:${r.x}:${r.y},format=yuv420p`;
+  const out = execFileSync(ffmpegPath, [
+    '-hide_banner', '-loglevel', 'error', ...window, '-i', a, ...window, '-i', b,
+    '-filter_complex', `[0:v]${crop}[a];[1:v]${crop}[b];[a][b]blend=all_mode=difference,signalstats,metadata=print:key=lavfi.signalstats.YAVG:file=-`,
+    '-f', 'null', '-',
+  ], { encoding: 'utf8' });
+  const values = [...out.matchAll(/YAVG=([\d.]+)/g)].map((m) => Number(m[1]));
+  expect(values.length).toBeGreaterThan(0);
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
 }

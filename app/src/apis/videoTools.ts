@@ -81,6 +81,50 @@ export interface ZipSubmitBody {
   video_resolution: number;
 }
 
+/** The submit of the region tools that answer the task id itself. */
+export interface RegionTaskQuery {
+  filename: string;
+  filesize: number;
+  width: number;
+  height: number;
+  qid: number | string;
+  m_id: number;
+  trans_id: string;
+  /** JSON text of [[x, y, width, height], …] in video pixels. */
+  rects: string;
+}
+
+export type RegionTaskTool = 'watermark' | 'subtitle';
+
+export interface MosaicSubmitBody {
+  title: string;
+  size: number;
+  qid: number | string;
+  m_id: number;
+  path: string;
+  trans_id: string;
+  content: '';
+  _content: { draft_source: 'cutMode'; playlist: Record<string, unknown>[]; stickerlist: Record<string, unknown>[] };
+}
+
+/** One clip of a join, in list order. */
+export interface JointClipEntry {
+  /** The clip's duration in milliseconds, as the picker gave it. */
+  etime: number;
+  stime: number;
+  id: number | string;
+  object_name: string;
+}
+
+export interface JointSubmitBody {
+  title: string;
+  size: number;
+  qid: number | string;
+  trans_id: string;
+  content: '';
+  _content: JointClipEntry[];
+}
+
 export function requestVideoPolicy(tool: VideoToolName): Promise<GuardResult<VideoUploadPolicy | null>> {
   return httpGuard({ url: addReqUrl(urls[VIDEO_TOOL_KEYS[tool].token], { fileExt: '.mp4' }) });
 }
@@ -100,4 +144,21 @@ export function pollExportTasks(tool: VideoToolName, ids: (number | string)[]): 
 
 export function listToolTasks(tool: VideoToolName, page: number, userId: number | string): Promise<GuardResult<PagedResult<ToolHistoryItem>>> {
   return httpGuard({ url: urls[VIDEO_TOOL_KEYS[tool].list], method: 'post' }, { page, pageSize: 10, userId });
+}
+
+export function submitRegionTask(tool: RegionTaskTool, query: RegionTaskQuery): Promise<GuardResult<number | string | null>> {
+  return httpGuard({ url: addReqUrl(urls[VIDEO_TOOL_KEYS[tool].submit], { ...query }) });
+}
+
+/** The poll of the tools that answer the state itself. */
+export function pollRegionTask(tool: RegionTaskTool, taskId: number | string, qid: number | string): Promise<GuardResult<ToolTaskState | null>> {
+  return httpGuard({ url: addReqUrl(urls[VIDEO_TOOL_KEYS[tool].result], { task_id: taskId, qid }) });
+}
+
+export function submitMosaic(body: MosaicSubmitBody): Promise<GuardResult<{ id: number | string } | null>> {
+  return httpGuard({ url: urls.toolMosaicSubmit, method: 'post' }, { ...body });
+}
+
+export function submitJoint(body: JointSubmitBody): Promise<GuardResult<{ id: number | string } | null>> {
+  return httpGuard({ url: urls.toolJointSubmit, method: 'post' }, { ...body });
 }

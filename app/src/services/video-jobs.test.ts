@@ -109,3 +109,22 @@ describe('compression tasks in the job registry', () => {
     expect(shown).toEqual(['压缩失败！ [我知道了]']);
   });
 });
+
+describe('region tasks in the job registry', () => {
+  it('submits the query, reads the bare task id and polls with the uploader for the state itself', async () => {
+    const submitted = submitJob('toolWatermark', { filename: 'a.mp4', filesize: 1, width: 1280, height: 720, qid: 7, m_id: 3, trans_id: 't', rects: '[[60,120,612,264]]' });
+    await flushPromises();
+    const commit = requests[0]!;
+    expect([commit.method, commit.url.pathname, commit.url.searchParams.get('rects')]).toEqual(['GET', '/api/aiToolsVideoDeLogo/taskId', '[[60,120,612,264]]']);
+    commit.answer(envelope(52));
+    const outcome = await submitted;
+    expect(outcome).toMatchObject({ ok: true, job: { jobId: '52' } });
+    await elapse(1000);
+    const poll = requests.find((r) => r.url.pathname === '/api/aiToolsVideoDeLogo/taskResult')!;
+    expect(Object.fromEntries(poll.url.searchParams)).toEqual({ task_id: '52', qid: '7' });
+    poll.answer(envelope(state('failed')));
+    await elapse(0);
+    const job = outcome.ok ? outcome.job : undefined;
+    expect([job?.state, job?.error]).toEqual(['failed', '去水印失败！']);
+  });
+});

@@ -1,7 +1,10 @@
 // The server video tools' tasks as rows of the job registry: polled every 1000 ms with one
 // request out at a time; a "failed" state, a missing one and a failed poll request each end the
 // task with its text.
-import { pollExportTasks, submitZip, type ToolTaskState, type VideoToolName, type ZipSubmitBody } from '@/apis/videoTools';
+import {
+  pollExportTasks, pollRegionTask, submitJoint, submitMosaic, submitRegionTask, submitZip,
+  type JointSubmitBody, type MosaicSubmitBody, type RegionTaskQuery, type RegionTaskTool, type ToolTaskState, type VideoToolName, type ZipSubmitBody,
+} from '@/apis/videoTools';
 import type { GuardResult } from '@/types';
 import type { Committed, JobKind } from './job-kind';
 
@@ -28,6 +31,15 @@ export function committedTask(answer: GuardResult<{ id?: number | string } | num
   return id === undefined || id === null || id === '' ? { ok: false, message: NO_TASK } : { ok: true, jobId: String(id) };
 }
 
+const answerReading = (tool: VideoToolName) => ({
+  pollMs: VIDEO_POLL_MS,
+  progressOf: (state: ToolTaskState) => (state.status === 'success' ? 100 : Math.min(99, Math.max(0, Math.floor(Number(state.process) || 0)))),
+  resultOf: (state: ToolTaskState) => state,
+  failureOf: (state: ToolTaskState) => (state.status === 'failed' || state.status === MISSING.status ? TOOL_TEXTS[tool].failure : undefined),
+  endOnRequestFailure: true,
+  singleFlight: true,
+});
+
 /** A tool whose poll answers a map of task id to state: its task's entry. */
 function exportKind(tool: VideoToolName, commit: (fields: never) => Promise<GuardResult<{ id: number | string } | null>>): JobKind<ToolTaskState, ToolTaskState> {
   return {
@@ -37,15 +49,34 @@ function exportKind(tool: VideoToolName, commit: (fields: never) => Promise<Guar
       if (answer.code !== 200) return answer;
       return { ...answer, data: { ...answer.data, result: answer.data.result?.[jobId] ?? MISSING } };
     },
-    pollMs: VIDEO_POLL_MS,
-    progressOf: (state) => (state.status === 'success' ? 100 : Math.min(99, Math.max(0, Math.floor(Number(state.process) || 0)))),
-    resultOf: (state) => state,
-    failureOf: (state) => (state.status === 'failed' || state.status === MISSING.status ? TOOL_TEXTS[tool].failure : undefined),
-    endOnRequestFailure: true,
-    singleFlight: true,
+    ...answerReading(tool),
+  };
+}
+
+/** A tool whose submit answers the task id and whose poll answers the state itself; the poll
+ *  names the uploader given at the submit. */
+function taskKind(tool: RegionTaskTool): JobKind<ToolTaskState, ToolTaskState> {
+  const uploaderOf = new Map<string, number | string>();
+  return {
+    commit: async (fields) => {
+      const query = fields as unknown as RegionTaskQuery;
+      const committed = committedTask(await submitRegionTask(tool, query));
+      if (committed.ok) uploaderOf.set(committed.jobId, query.qid);
+      return committed;
+    },
+    poll: async (jobId) => {
+      const answer = await pollRegionTask(tool, jobId, uploaderOf.get(jobId) ?? '');
+      if (answer.code !== 200) return answer;
+      return { ...answer, data: { ...answer.data, result: answer.data.result ?? MISSING } };
+    },
+    ...answerReading(tool),
   };
 }
 
 export const videoJobKinds = {
   toolZip: exportKind('zip', (fields: ZipSubmitBody) => submitZip(fields)),
+  toolWatermark: taskKind('watermark'),
+  toolSubtitle: taskKind('subtitle'),
+  toolMosaic: exportKind('mosaic', (fields: MosaicSubmitBody) => submitMosaic(fields)),
+  toolJoint: exportKind('joint', (fields: JointSubmitBody) => submitJoint(fields)),
 };

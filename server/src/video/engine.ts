@@ -9,7 +9,7 @@ import { ApiError } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
 import type { Job, JobLedger } from '../jobs/ledger.ts';
 import type { UploadKind } from '../storage/kinds.ts';
-import type { AddressBase, FormUploadPolicy, ObjectStorage } from '../storage/service.ts';
+import { FILES_PREFIX, type AddressBase, type FormUploadPolicy, type ObjectStorage } from '../storage/service.ts';
 import { videoMaker, type VideoInput, type VideoMaker, type VideoResult } from './makers.ts';
 import { MediaRegistry } from './media.ts';
 import { probeMedia, type MediaFacts } from './probe.ts';
@@ -59,6 +59,13 @@ export function durationText(ms: number): string {
   const s = Math.floor(ms / 1000);
   const text = [Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60].map(two).join(':');
   return text.startsWith('00:') ? text.slice(3) : text;
+}
+
+/** The stored key an object name stands for: the key itself, or a result's address path
+ *  ("/files/<key>") as the app sends it for a redo. */
+export function storedKeyOf(objectName: string): string {
+  const name = objectName.trim().replace(/^\/+/, '');
+  return name.startsWith(FILES_PREFIX.slice(1)) ? name.slice(FILES_PREFIX.length - 1) : name;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -119,9 +126,11 @@ export class VideoEngine {
 
   /** Registers an uploaded video: the caller's own stored MP4 of this tool, probed and capped. */
   async register(at: AddressBase, tool: VideoTool, userId: number, p: Params): Promise<{ m_id: number; trans_id: string; url: string }> {
-    const key = p.str('object_name');
+    const key = storedKeyOf(p.str('object_name'));
     const file = this.storage.storedFile(key);
-    if (!file || file.userId !== userId || !key.startsWith(`${tool.folder}/`) || file.mime !== 'video/mp4') throw new ApiError(TEXT.noFile);
+    // An upload for this tool, or (a redo) a result this tool made: always the caller's own.
+    const ofTool = key.startsWith(`${tool.folder}/`) || key.startsWith(`results/${tool.folder}/`);
+    if (!file || file.userId !== userId || !ofTool || file.mime !== 'video/mp4') throw new ApiError(TEXT.noFile);
     let media = this.media.byKey(key);
     if (!media) {
       const facts = await this.probe(this.storage.files.pathOf(key));
@@ -129,10 +138,11 @@ export class VideoEngine {
       const failure =
         facts.duration > this.settings.maxDurationS ? TEXT.tooLong(this.settings.maxDurationS)
         : Math.max(v.width, v.height) > this.settings.maxLongSide ? TEXT.tooLarge(this.settings.maxLongSide)
-        : this.media.bytesOf(userId) + file.size > this.settings.userStorageBytes ? TEXT.quotaFull
+        : this.media.bytesOf(userId) + (this.media.isResult(key) ? 0 : file.size) > this.settings.userStorageBytes ? TEXT.quotaFull
         : null;
       if (failure) {
-        await this.storage.files.remove(key);
+        // A refused upload goes; a refused redo keeps the user's result.
+        if (!this.media.isResult(key)) await this.storage.files.remove(key);
         throw new ApiError(failure);
       }
       const title = p.str('title').trim().slice(0, 100) || key.slice(key.lastIndexOf('/') + 1);
@@ -163,17 +173,29 @@ export class VideoEngine {
 
   submit(tool: VideoTool, userId: number, p: Params): { id: number } {
     const maker = this.maker(tool);
-    const mId = p.int('m_id') ?? Number.parseInt(p.str('content'), 10);
-    const media = Number.isSafeInteger(mId) ? this.media.own(mId, userId, tool.folder) : undefined;
-    if (!media || !this.storage.storedFile(media.fileKey)) throw new ApiError(TEXT.noMedia);
-    const choices = tool.make!.parse(p);
-    const expected = tool.make!.estimate(media.facts, choices);
+    const make = tool.make!;
+    const ids = make.inputs ? make.inputs(p) : [p.int('m_id') ?? Number.parseInt(p.str('content'), 10)];
+    // Every input is one of the caller's own registrations of this tool, still stored.
+    const inputs = ids.map((mId) => {
+      const media = Number.isSafeInteger(mId) ? this.media.own(mId, userId, tool.folder) : undefined;
+      if (!media || !this.storage.storedFile(media.fileKey)) throw new ApiError(TEXT.noMedia);
+      return media;
+    });
+    const media = inputs[0];
+    if (!media) throw new ApiError(TEXT.noMedia);
+    const choices = make.parse(p, media.facts, inputs.map((m) => m.facts));
+    const seconds = make.duration?.(media.facts, choices) ?? media.facts.duration;
+    if (seconds > this.settings.maxDurationS) throw new ApiError(TEXT.tooLong(this.settings.maxDurationS));
+    const expected = make.estimate(media.facts, choices);
     this.requireDisk(expected);
     this.requireQuota(userId, expected);
-    this.media.touch(media.mId);
+    for (const m of inputs) this.media.touch(m.mId);
     const job = this.jobs.open(maker, {
       userId,
-      input: { mId: media.mId, fileKey: media.fileKey, title: media.title, facts: media.facts, choices },
+      input: {
+        mId: media.mId, fileKey: media.fileKey, title: media.title, facts: media.facts, choices,
+        ...(inputs.length > 1 ? { moreKeys: inputs.slice(1).map((m) => m.fileKey) } : {}),
+      },
       charge: { points: tool.cost, content: `${tool.title}：${media.title}` },
     });
     return { id: job.id };

@@ -19,6 +19,8 @@ export interface VideoInput {
   title: string;
   facts: MediaFacts;
   choices: Record<string, unknown>;
+  /** Stored keys of the further inputs (joining), after the first. */
+  moreKeys?: string[];
 }
 
 /** The stored result. */
@@ -49,12 +51,18 @@ export function videoMaker(tool: VideoTool, deps: VideoMakerDeps): VideoMaker {
     afterRestart: 'fail',
     async run(job, ctx) {
       const { input } = job;
-      if (!storage.storedFile(input.fileKey)) throw new Error('the input is gone');
+      const keys = [input.fileKey, ...(input.moreKeys ?? [])];
+      if (!keys.every((key) => storage.storedFile(key))) throw new Error('an input is gone');
       const output = storage.files.tempPath();
       try {
         const outcome = await runFfmpeg(
           settings.ffmpegPath,
-          { input: storage.files.pathOf(input.fileKey), output, duration: input.facts.duration, outputArgs: make.args(input.facts, input.choices) },
+          {
+            inputs: keys.map((key) => storage.files.pathOf(key)),
+            output,
+            duration: make.duration?.(input.facts, input.choices) ?? input.facts.duration,
+            outputArgs: make.args(input.facts, input.choices),
+          },
           { timeoutMs: settings.jobTimeoutMs, signal: ctx.signal, onProgress: ctx.report },
         );
         if (!outcome.ok) throw new Error(`ffmpeg: ${outcome.reason}`);

@@ -67,9 +67,14 @@ export class MediaRegistry {
 
   /** Bytes of inputs and results the user still keeps. */
   bytesOf(userId: number): number {
-    const sum = (table: string) =>
-      (this.db.prepare(`SELECT COALESCE(SUM(size), 0) AS n FROM ${table} WHERE user_id = ? AND removed = 0`).get(userId) as { n: number }).n;
-    return sum('video_media') + sum('video_results');
+    const sum = (sql: string) => (this.db.prepare(sql).get(userId) as { n: number }).n;
+    // A result registered again for a redo is counted once, as a result.
+    return sum('SELECT COALESCE(SUM(size), 0) AS n FROM video_media WHERE user_id = ? AND removed = 0 AND file_key NOT IN (SELECT file_key FROM video_results)')
+      + sum('SELECT COALESCE(SUM(size), 0) AS n FROM video_results WHERE user_id = ? AND removed = 0');
+  }
+
+  isResult(fileKey: string): boolean {
+    return this.db.prepare('SELECT 1 FROM video_results WHERE file_key = ?').get(fileKey) !== undefined;
   }
 
   addResult(entry: { fileKey: string; userId: number; size: number }): void {

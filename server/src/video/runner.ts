@@ -4,7 +4,8 @@
 import { inputArgs, runBinary } from './process.ts';
 
 export interface FfmpegJob {
-  input: string;
+  /** Our own stored files, in the order the output arguments number them. */
+  inputs: readonly string[];
   output: string;
   /** Seconds of the input, for the percentage. */
   duration: number;
@@ -39,7 +40,7 @@ export function progressMeter(durationS: number, report: (percent: number) => vo
 }
 
 export function ffmpegArgs(job: FfmpegJob): string[] {
-  return ['-hide_banner', '-nostdin', '-nostats', '-y', '-progress', 'pipe:1', ...inputArgs(job.input), ...job.outputArgs, `file:${job.output}`];
+  return ['-hide_banner', '-nostdin', '-nostats', '-y', '-progress', 'pipe:1', ...job.inputs.flatMap(inputArgs), ...job.outputArgs, `file:${job.output}`];
 }
 
 export async function runFfmpeg(

@@ -5,10 +5,16 @@ import { ApiError } from '../http/envelope.ts';
 import type { Params } from '../http/body.ts';
 import { compressionArgs, QUALITY_FACTOR, RESOLUTION_SHORT_SIDE } from './filters.ts';
 import type { MediaFacts } from './probe.ts';
+import { joinArgs, joinPlan, parseJoinEntries, planDuration, type JoinPlan } from './joining.ts';
+import { blurGraph, clampRegions, delogoGraph, mosaicGraph, parseRects, parseStickers, regionToolArgs, type Region } from './regions.ts';
 
 export interface ToolMake {
-  /** The task's own choices from the submit request, checked. */
-  parse(p: Params): Record<string, unknown>;
+  /** The registrations the task reads, in order; by default the one of the m_id field. */
+  inputs?(p: Params): number[];
+  /** The task's own choices from the submit request, checked against the facts of its inputs. */
+  parse(p: Params, facts: MediaFacts, all: readonly MediaFacts[]): Record<string, unknown>;
+  /** Seconds of the result, for the progress; by default the input's. */
+  duration?(facts: MediaFacts, choices: Record<string, unknown>): number;
   /** The output arguments of the ffmpeg run. */
   args(facts: MediaFacts, choices: Record<string, unknown>): string[];
   /** Expected result size in bytes, for the storage checks before accepting. */
@@ -44,10 +50,37 @@ const compression: ToolMake = {
   estimate: (facts, c) => Math.ceil(facts.size * (QUALITY_FACTOR[Number(c.video_quality)] ?? 1)),
 };
 
+// The region tools re-encode the picture at a fixed quality; the result stays near the source.
+const regionEstimate = (facts: MediaFacts) => Math.ceil(facts.size * 1.5) + 1024 * 1024;
+
+/** A tool that treats regions of the frame, given in the display orientation's pixels. */
+function regionTool(read: (p: Params) => Region[], graph: (regions: readonly Region[]) => string, even: boolean): ToolMake {
+  return {
+    parse: (p, facts) => ({ regions: clampRegions(read(p), facts, even) }),
+    args: (facts, c) => regionToolArgs(graph(c.regions as Region[]), facts),
+    estimate: regionEstimate,
+  };
+}
+
+export const MAX_REGIONS = 2;
+export const MAX_MOSAIC_REGIONS = 10;
+
+const watermark = regionTool((p) => parseRects(p.raw.rects, MAX_REGIONS), delogoGraph, false);
+const subtitle = regionTool((p) => parseRects(p.raw.rects, MAX_REGIONS), blurGraph, true);
+const mosaic = regionTool((p) => parseStickers(p.record('_content').stickerlist, MAX_MOSAIC_REGIONS), mosaicGraph, true);
+
+const joining: ToolMake = {
+  inputs: (p) => parseJoinEntries(p).map((e) => e.mId),
+  parse: (p, _facts, all) => ({ plan: joinPlan(parseJoinEntries(p), all) }),
+  args: (_facts, c) => joinArgs(c.plan as JoinPlan),
+  duration: (_facts, c) => planDuration(c.plan as JoinPlan),
+  estimate: (facts, c) => Math.ceil(facts.size * 1.5 * Math.max(1, (c.plan as JoinPlan).pieces.length)) + 1024 * 1024,
+};
+
 export const VIDEO_TOOLS: readonly VideoTool[] = [
   { folder: 'aiToolsVideoZip', title: '视频压缩', cost: 1, style: 'export', make: compression },
-  { folder: 'aiToolsVideoDeLogo', title: '智能去水印', cost: 1, style: 'task' },
-  { folder: 'aiToolsVideoDeText', title: '智能去字幕', cost: 1, style: 'task' },
-  { folder: 'aiToolsVideoMosaic', title: '视频打码', cost: 1, style: 'export' },
-  { folder: 'aiToolsVideoMerge', title: '视频拼接', cost: 1, style: 'export' },
+  { folder: 'aiToolsVideoDeLogo', title: '智能去水印', cost: 1, style: 'task', make: watermark },
+  { folder: 'aiToolsVideoDeText', title: '智能去字幕', cost: 1, style: 'task', make: subtitle },
+  { folder: 'aiToolsVideoMosaic', title: '视频打码', cost: 1, style: 'export', make: mosaic },
+  { folder: 'aiToolsVideoMerge', title: '视频拼接', cost: 1, style: 'export', make: joining },
 ];

@@ -100,6 +100,40 @@ export async function startToolRun(
     return { ok: false };
   }
 
+  return registerAndSubmit(tool, file, policy, submit, deps);
+}
+
+/**
+ * A redo on a result: no new ticket and no upload; the result's object path, held as the
+ * ticket's key, is registered again and the task submitted as in a first run.
+ */
+export async function continueToolRun(
+  tool: VideoToolName,
+  file: ToolVideoFile | undefined,
+  policy: VideoUploadPolicy | undefined,
+  submit: (registration: ToolVideoRegistration, policy: VideoUploadPolicy) => Promise<Submitted>,
+  deps: PipelineDeps = platformDeps,
+): Promise<RunOutcome> {
+  if (!file?.path || !policy) {
+    deps.ui.modal(STEP_TEXTS.noFile, OK_BUTTON);
+    return { ok: false };
+  }
+  return registerAndSubmit(tool, file, policy, submit, deps);
+}
+
+async function registerAndSubmit(
+  tool: VideoToolName,
+  file: ToolVideoFile,
+  policy: VideoUploadPolicy,
+  submit: (registration: ToolVideoRegistration, policy: VideoUploadPolicy) => Promise<Submitted>,
+  deps: PipelineDeps,
+): Promise<RunOutcome> {
+  const { ui } = deps;
+  const fail = (text: string, button?: string): RunOutcome => {
+    ui.hideLoading();
+    ui.modal(text, button);
+    return { ok: false };
+  };
   ui.loading(STEP_TEXTS.register);
   const saved = await deps.register(tool, {
     title: file.name,

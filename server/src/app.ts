@@ -34,6 +34,7 @@ import storagePlugin from './storage/plugin.ts';
 import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
+import videoToolsPlugin from './video/plugin.ts';
 
 /** API route modules, one per endpoint folder: "/api/<folder>/<name>". */
 export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
@@ -66,6 +67,7 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   // The job ledger before the job kinds that register with it.
   ['jobs', jobsPlugin],
   ['image-tasks', imageTasksPlugin],
+  ['video-tools', videoToolsPlugin],
   ['update', updatePlugin],
 ];
 

@@ -8,6 +8,7 @@ import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts'
 import { loadLogSettings, type LogSettings } from './logs/settings.ts';
 import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
 import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
+import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -51,6 +52,8 @@ export interface Settings {
   storage: StorageSettings;
   /** Pace and provider of the picture jobs (tasks/settings.ts). */
   tasks: TaskSettings;
+  /** The video engine: ffmpeg, queue and caps (video/settings.ts). */
+  video: VideoSettings;
   /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
    *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
   cspHosts: string[];
@@ -85,6 +88,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     signin: loadSigninSettings(env),
     storage: loadStorageSettings(env),
     tasks: loadTaskSettings(env),
+    video: loadVideoSettings(env),
     cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

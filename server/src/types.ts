@@ -9,6 +9,7 @@ import type { Robot } from './hub/robot.ts';
 import type { JobLedger } from './jobs/ledger.ts';
 import type { ObjectStorage } from './storage/service.ts';
 import type { ImageTaskEngine } from './tasks/engine.ts';
+import type { VideoEngine } from './video/engine.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +27,8 @@ declare module 'fastify' {
     jobs: JobLedger;
     /** The picture tools on the ledger (tasks/plugin.ts). */
     imageTasks: ImageTaskEngine;
+    /** The video tools on the ledger (video/plugin.ts). */
+    videoTools: VideoEngine;
   }
   interface FastifyRequest {
     /** Set by the requireUser / optionalUser preHandlers; null for anonymous callers. */

@@ -4,7 +4,8 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignJWT } from 'jose';
 import { DEMO_USER, makeServer, type TestServer } from './helpers.ts';
-import { API_ROUTES } from '../src/app.ts';
+import { API_ROUTES, SERVICE_PLUGINS } from '../src/app.ts';
+import { DEV_ROUTES } from '../src/dev/index.ts';
 import corePlugin from '../src/core.ts';
 import type { PagedResult } from '../src/http/paging.ts';
 import { grantPoints } from '../src/points/ledger.ts';
@@ -82,6 +83,13 @@ describe('the user guard alone', () => {
 
 describe('plugin order', () => {
   const settings = () => s.settings;
+
+  it('every route module and service declares what it needs', () => {
+    const meta = (plugin: object) => (plugin as Record<symbol, { name?: string; dependencies?: string[] } | undefined>)[Symbol.for('plugin-meta')];
+    for (const [prefix, plugin] of API_ROUTES) expect(meta(plugin)?.dependencies, prefix).toContain('core');
+    for (const plugin of DEV_ROUTES) expect(meta(plugin)?.dependencies).toContain('core');
+    for (const [name, plugin] of SERVICE_PLUGINS) expect(meta(plugin)?.name, name).toBe(name);
+  });
 
   it('a route module registered before a service it uses stops the start', async () => {
     const [, sysFile] = API_ROUTES.find(([prefix]) => prefix === '/api/sysFile')!;

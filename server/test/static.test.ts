@@ -49,8 +49,7 @@ describe('static files', () => {
     const set = (await fetchMock('template')).data.data as { list: any[]; types: any[]; styles: any[] };
     expect(set.list.length).toBeGreaterThanOrEqual(12);
     const typeIds = set.types.map((t) => t.id);
-    expect(typeIds).not.toContain(0); // 0 is the "全部文案" tab, 9 the "热门文案" tab
-    expect(typeIds).not.toContain(9);
+    expect(typeIds).not.toContain(0); // the popup's type 0 means the hot templates
     expect(new Set(set.list.map((t) => t.id)).size).toBe(set.list.length);
     expect(set.list.some((t) => t.hot)).toBe(true);
     for (const t of set.list) {
@@ -61,8 +60,8 @@ describe('static files', () => {
         expect(['input', 'select']).toContain(f.type);
         expect(f).toMatchObject({ id: expect.anything(), name: expect.any(String), val: expect.any(String), maxlength: expect.any(Number) });
         expect(Array.isArray(f.list)).toBe(true);
-        if (f.type === 'select') expect(f.val).toBe('style'); // only "style" chips set a value
-        else expect(['name', 'type', 'len']).not.toContain(f.val);
+        // A select field of any key is filled by its chips; "type" also offers "其他".
+        if (f.type === 'input') expect(['name', 'type']).not.toContain(f.val);
       }
     }
     for (const st of set.styles) expect(st).toEqual({ id: expect.any(Number), name: expect.any(String) });
@@ -142,14 +141,14 @@ describe('the built app', () => {
         expect(res.headers['cache-control']).toBe('no-cache');
         expect(res.headers['x-content-type-options']).toBe('nosniff');
       }
-      // The legal pages run only the app's own scripts, and nothing may frame them.
+      // The legal pages run only the app's own scripts, and no other site may frame them.
       const legal = await built.app.inject({ url: '/hybrid/html/privacy.html' });
       expect(legal.statusCode).toBe(200);
       expect(legal.headers['cache-control']).toBe('no-cache');
       const policy = String(legal.headers['content-security-policy']);
       expect(policy).toMatch(/script-src 'self'/);
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-      expect(policy).toMatch(/frame-ancestors '(none|self)'/);
+      expect(policy).toMatch(/frame-ancestors 'self'/);
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);

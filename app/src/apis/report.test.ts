@@ -147,9 +147,9 @@ describe('appReport', () => {
   });
 
   it('never throws, even when the configuration cannot be read', () => {
-    configure({ reportLogEnable: { app: true } });
-    const broken = { get reportLogEnable(): never { throw new Error('config broken'); } };
-    useAppStore().commit('SAVE_CONFIG', broken as unknown as RemoteConfig);
+    vi.spyOn(useAppStore(), 'getConfig', 'get').mockImplementation(() => {
+      throw new Error('config broken');
+    });
     expect(() => appReport(fresh())).not.toThrow();
     expect(console.log).toHaveBeenCalledWith('上报错误:', expect.stringContaining('config broken'));
   });

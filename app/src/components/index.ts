@@ -31,5 +31,6 @@ declare module 'vue' {
     QPopup: typeof import('./q-popup/index.vue')['default'];
     QHtml: typeof import('./q-html/index.vue')['default'];
     QSheet: typeof import('./q-sheet/index.vue')['default'];
+    QProgress: typeof import('./q-progress/index.vue')['default'];
   }
 }

@@ -100,3 +100,9 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Cho
   const info = await getVideoInfo(base.path).catch(() => ({ width: 0, height: 0, duration: 0 }));
   return { ...base, tempFilePath: base.path, duration: info.duration, width: info.width, height: info.height };
 }
+
+/** Chooses one document (any kind the accept list names), as the phone's file picker does. */
+export async function chooseFile(options: { accept?: string } = {}): Promise<ChosenFile> {
+  const [file] = await pickFiles('chooseFile', options.accept ?? '', false);
+  return chosen(file);
+}

@@ -14,10 +14,20 @@ export interface FileSourceFailure {
 /** A download that receives nothing for this long fails; every piece that arrives restarts it. */
 export const DOWNLOAD_TIMEOUT = 30000;
 
+/** What a download reports and who may stop it. */
+export interface TransferWatch {
+  /** Bytes so far and the total the answer announced (0 when it announced none). */
+  onProgress?(written: number, total: number): void;
+  signal?: AbortSignal;
+}
+
 /** Fetches an address and reads its whole body, failing once nothing arrived for `idleMs`
  *  (before the answer, or between two pieces of its body). */
-async function fetchBody(url: string, api: string, idleMs: number): Promise<{ status: number; ok: boolean; blob?: Blob }> {
+async function fetchBody(url: string, api: string, idleMs: number, watch: TransferWatch = {}): Promise<{ status: number; ok: boolean; blob?: Blob }> {
   const controller = new AbortController();
+  const stop = () => controller.abort();
+  if (watch.signal?.aborted) stop();
+  watch.signal?.addEventListener('abort', stop, { once: true });
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const restart = () => {
@@ -35,17 +45,22 @@ async function fetchBody(url: string, api: string, idleMs: number): Promise<{ st
     if (!answer.ok || !answer.body) return { status: answer.status, ok: answer.ok, blob: answer.ok ? await answer.blob() : undefined };
     const reader = answer.body.getReader();
     const pieces: BlobPart[] = [];
+    const total = Number(answer.headers.get('content-length')) || 0;
+    let written = 0;
     for (;;) {
       restart();
       const { done, value } = await reader.read();
       if (done) break;
       pieces.push(value);
+      written += value.length;
+      watch.onProgress?.(written, total);
     }
     return { status: answer.status, ok: true, blob: new Blob(pieces, { type: answer.headers.get('content-type') ?? '' }) };
   } catch (error) {
-    throw failure(error);
+    throw watch.signal?.aborted ? { errMsg: `${api}:fail abort` } : failure(error);
   } finally {
     clearTimeout(timer);
+    watch.signal?.removeEventListener('abort', stop);
   }
 }
 
@@ -137,8 +152,8 @@ export async function sourceFileName(source: FileSource, blob?: Blob): Promise<s
 
 /** Downloads an address into the temp area. Resolves with the status for every answer; rejects
  *  when no answer arrives, or with {timeout: true} once nothing arrived for `timeout` ms. */
-export async function downloadToTemp(url: string, name?: string, timeout = DOWNLOAD_TIMEOUT): Promise<DownloadResult> {
-  const answer = await fetchBody(url, 'downloadFile', timeout);
+export async function downloadToTemp(url: string, name?: string, timeout = DOWNLOAD_TIMEOUT, watch: TransferWatch = {}): Promise<DownloadResult> {
+  const answer = await fetchBody(url, 'downloadFile', timeout, watch);
   if (answer.status !== 200 || !answer.blob) return { statusCode: answer.status };
   const blob = answer.blob;
   const fileName = name || (await sourceFileName(url, blob));

@@ -5,6 +5,7 @@ export * from './system';
 export * from './network';
 export * from './http';
 export * from './upload';
+export * from './download';
 export * from './socket';
 export * from './ui';
 export * from './page-context';

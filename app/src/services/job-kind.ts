@@ -15,6 +15,12 @@ export interface JobKind<A = unknown, R = unknown> {
   resultOf(answer: A): R;
   /** Storage key under which the last answer is kept for recovery after a restart. */
   recordKey?: string;
+  /** A kind whose jobs can fail: the text to show for an answer that means failure. */
+  failureOf?(answer: A): string | undefined;
+  /** A failed poll request ends the job with its text, instead of polling on. */
+  endOnRequestFailure?: boolean;
+  /** At most one poll request out at a time: a tick while one is out sends nothing. */
+  singleFlight?: boolean;
 }
 
 /** Any row, whatever its answers and results. */

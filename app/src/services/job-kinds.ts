@@ -1,9 +1,11 @@
 // The kinds of server jobs the registry runs, one row each. Add a family's rows here.
 import type { AnyJobKind, JobKind } from './job-kind';
 import { imageJobKinds } from './image-jobs';
+import { videoJobKinds } from './video-jobs';
 
 export const jobKinds = {
   ...imageJobKinds,
+  ...videoJobKinds,
 } satisfies Record<string, AnyJobKind>;
 
 export type JobKindName = keyof typeof jobKinds;

@@ -27,10 +27,11 @@ export const JOB_FAILED_STATUS = 2;
 export interface Job<K extends JobKindName = JobKindName> {
   readonly kind: K;
   readonly jobId: string;
-  /** running: polled; done: progress reached 100; failed: the server gave it up; ended: its
-   *  session ended first. */
+  /** running: polled; done: progress reached 100; failed: the server gave it up, or its kind
+   *  read a failure (see `error`); ended: no longer followed (its session ended, or it was
+   *  stopped). */
   readonly state: JobState;
-  /** Why the server gave it up (set in state failed). */
+  /** Why it failed: the server's text, or its kind's (set in state failed). */
   readonly error: string | undefined;
   /** The last accepted answer, kept whole. */
   readonly last: AnswerOf<K> | undefined;
@@ -44,6 +45,8 @@ interface Poll {
   timer: ReturnType<typeof setInterval>;
   /** The access token of the session that started the job. */
   token: string;
+  /** A poll request is out (kinds with a single flight). */
+  inFlight: boolean;
 }
 
 type MutableJob = { -readonly [P in keyof Job]: Job[P] };
@@ -106,6 +109,11 @@ function finish(job: MutableJob, state: JobState): void {
   if (at >= 0) running.splice(at, 1);
 }
 
+function failJob(job: MutableJob, error: string): void {
+  job.error = error;
+  finish(job, 'failed');
+}
+
 /** The job's session is over: once no job of a session is left, a record below 100 is nobody's. */
 function leaveSession(job: MutableJob): void {
   finish(job, 'ended');
@@ -120,17 +128,23 @@ async function tick(job: MutableJob): Promise<void> {
   if (!poll) return;
   if (!sessionHolds(poll)) return leaveSession(job);
   const kind = kindOf(job.kind);
-  const answer = await kind.poll(job.jobId);
+  if (kind.singleFlight && poll.inFlight) return;
+  poll.inFlight = true;
+  let answer: Awaited<ReturnType<typeof kind.poll>>;
+  try {
+    answer = await kind.poll(job.jobId);
+  } finally {
+    poll.inFlight = false;
+  }
   // Answers that arrive after the job finished, or after its session ended, are dropped.
   if (polls.get(job) !== poll) return;
   if (!sessionHolds(poll)) return leaveSession(job);
   if (answer.code !== 200) {
     const result = (answer.data as { result?: unknown }).result;
-    if (isRecord(result) && Number(result.status) === JOB_FAILED_STATUS) {
-      job.error = answer.data.info;
+    if (kind.endOnRequestFailure || (isRecord(result) && Number(result.status) === JOB_FAILED_STATUS)) {
       // Its record would stand below 100 for ever: the tab pages stop following it.
       if (kind.recordKey) dropJobRecord(kind.recordKey);
-      finish(job, 'failed');
+      failJob(job, answer.data.info);
     }
     return;
   }
@@ -138,6 +152,8 @@ async function tick(job: MutableJob): Promise<void> {
   const last = answer.data.result as AnswerOf<typeof job.kind>;
   if (kind.recordKey) saveJobRecord(kind.recordKey, last);
   job.last = last;
+  const failure = kind.failureOf?.(last);
+  if (failure) return failJob(job, failure);
   job.progress = kind.progressOf(last);
   if (job.progress >= 100) {
     job.result = kind.resultOf(last);
@@ -150,7 +166,7 @@ async function tick(job: MutableJob): Promise<void> {
 export function startJob<K extends JobKindName>(kind: K, jobId: string): Job<K> {
   const job = reactive({ kind, jobId, state: 'running', error: undefined, last: undefined, progress: 0, result: undefined }) as MutableJob;
   const timer = setInterval(() => void tick(job), kindOf(kind).pollMs);
-  polls.set(job, { timer, token: getAccessToken() });
+  polls.set(job, { timer, token: getAccessToken(), inFlight: false });
   running.push(job);
   return readonly(job) as Job<K>;
 }
@@ -159,6 +175,12 @@ export function startJob<K extends JobKindName>(kind: K, jobId: string): Job<K> 
 export async function submitJob<K extends JobKindName>(kind: K, fields: RequestBody): Promise<{ ok: true; job: Job<K> } | { ok: false; message: string }> {
   const committed: Committed = await kindOf(kind).commit(fields);
   return committed.ok ? { ok: true, job: startJob(kind, committed.jobId) } : committed;
+}
+
+/** Stops following a running job (the user sent it to the background); it goes on on the server. */
+export function stopJob(job: Job): void {
+  const held = running.find((j) => j.kind === job.kind && j.jobId === job.jobId);
+  if (held) finish(held, 'ended');
 }
 
 // --- the session and the app's life ------------------------------------------------------------

@@ -7,6 +7,7 @@ import { httpGuard, httpMock, mockGuard } from '@/apis/request';
 import { getAccessToken, getVistor, setVistor } from '@/apis/session';
 import { urls } from '@/apis/urls';
 import { saveBaseInfo, type ProfileFields } from '@/apis/profile';
+import { readTemplateFile } from '@/apis/writing';
 import type { DictItem, GuardResult, LoginTokens, PagedResult, RemoteConfig, SignInUser, UserBaseInfo, UserDetailInfo } from '@/types';
 import type { StoreContext } from './context';
 import { isCacheCurrent, publishedVersion, readApiCache } from './dict-cache';
@@ -104,17 +105,29 @@ async function getUserDetail({ commit }: StoreContext): Promise<void> {
   if (answer.code === 200) commit('SAVE_USER_DETAIL', answer.data.result);
 }
 
-/** The writing templates: the cached copy when current, else the static file "template". */
-async function getTemps({ state, commit }: StoreContext): Promise<Record<string, unknown> | undefined> {
+const storedTemplates = (state: StoreContext['state']): Record<string, unknown> | undefined => {
   const cached = state.apiCaches.template?.list;
-  if (isCacheCurrent(state, 'template') && isRecord(cached) && Object.keys(cached).length > 0) {
-    commit('SAVE_TEMPLATES', cached);
-    return cached;
+  if (isRecord(cached) && Object.keys(cached).length > 0) return cached;
+  return Object.keys(state.templates).length > 0 ? state.templates : undefined;
+};
+
+/** The writing templates: the cached copy when current, else the static file "template". When
+ *  the file cannot be read an older stored copy serves; with none, the error page opens unless
+ *  the caller shows the failure itself (`quiet`). */
+async function getTemps({ state, commit }: StoreContext, options: { quiet?: boolean } = {}): Promise<Record<string, unknown> | undefined> {
+  const stored = storedTemplates(state);
+  if (isCacheCurrent(state, 'template') && stored) {
+    commit('SAVE_TEMPLATES', stored);
+    return stored;
   }
-  const answer = await mockGuard(httpMock<{ data?: Record<string, unknown> }>('template'));
+  const answer = await readTemplateFile();
   const templates = answer.code === 200 ? answer.data.data : undefined;
   if (!isRecord(templates)) {
-    goPage(LAUNCH_ERROR_PAGE);
+    if (stored) {
+      commit('SAVE_TEMPLATES', stored);
+      return stored;
+    }
+    if (!options.quiet) goPage(LAUNCH_ERROR_PAGE);
     return undefined;
   }
   commit('SAVE_API_CACHE', { name: 'template', version: publishedVersion(state, 'template'), list: templates });

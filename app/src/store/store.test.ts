@@ -188,3 +188,28 @@ describe('hub link helpers', () => {
     for (const id of ids) expect(id).toMatch(/^\d{13}-[0-9a-z]+$/);
   });
 });
+
+describe('writing templates', () => {
+  const SET = { list: [{ id: 1, name: '周报', field: [] }], types: [], styles: [] };
+  const OLD = { list: [{ id: 1, name: '旧周报', field: [] }], types: [], styles: [] };
+
+  function storeWith(published: number, cached?: { version: number; list: unknown }) {
+    const store = useAppStore();
+    store.commit('SAVE_CONFIG', { apiCachesEnable: true, apiCaches: { template: published } });
+    if (cached) store.commit('SAVE_API_CACHE', { name: 'template', ...cached });
+    return store;
+  }
+
+  it.each([
+    ['the cached copy is current: nothing is fetched', 2, { version: 2, list: OLD }, 'ok', OLD, 0],
+    ['a newer version is published: the file is fetched', 3, { version: 2, list: OLD }, 'ok', SET, 1],
+    ['the file cannot be read: the older copy serves', 3, { version: 2, list: OLD }, 'fail', OLD, 1],
+    ['nothing stored and the file cannot be read', 3, undefined, 'fail', undefined, 1],
+  ] as const)('%s', async (_case, published, cached, file, expected, fetches) => {
+    const sent = fakeFetch(() => (file === 'ok' ? { body: { data: { data: SET } } } : { status: 404 }));
+    const store = storeWith(published, cached);
+    expect(await store.dispatch('getTemps', { quiet: true })).toEqual(expected);
+    expect(sent.filter((request) => request.path.endsWith('/template.json'))).toHaveLength(fetches);
+    if (expected) expect(store.getTemplate).toEqual(expected);
+  });
+});

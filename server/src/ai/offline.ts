@@ -4,6 +4,7 @@
 // each piece and the piece size, so tests can stream fast and benchmarks at a chosen pace.
 import { pause, type TextProvider, type TextRequest } from './provider.ts';
 import { copyKindOf, taskFields, wantsLong } from './prompts.ts';
+import type { WritingTask } from './writing-tasks.ts';
 
 export interface OfflineOptions {
   /** Milliseconds before each piece; 0 streams as fast as the event loop allows. */
@@ -158,15 +159,82 @@ function composeQuotes(subject: string): string {
   ].join('\n');
 }
 
+// --- the app's text tasks ----------------------------------------------------------------------
+
+const CJK = /[\u3400-\u9fff\uf900-\ufaff]/;
+const FULL_WIDTH: Record<string, string> = { ',': '，', '.': '。', '?': '？', '!': '！', ':': '：', ';': '；' };
+
+/** The mechanical part of polishing: spacing, full-width marks beside Chinese, doubled marks. */
+export function tidyText(text: string): { text: string; changes: string[] } {
+  const changes: string[] = [];
+  let out = text.replace(/\r\n?/g, '\n');
+  const spaced = out.replace(/[ \t\u3000]+/g, ' ').replace(/ *\n */g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+  if (spaced !== out) changes.push('整理了多余的空格和空行');
+  out = spaced;
+  const full = (run: string) => Array.from(run, (mark) => FULL_WIDTH[mark] ?? mark).join('');
+  const marks = out
+    .replace(/([\u3400-\u9fff])\s*([,.?!:;]+)(?!\d)/g, (_match, han: string, run: string) => han + full(run))
+    .replace(/([,.?!:;])\s*(?=[\u3400-\u9fff])/g, (_match, mark: string) => full(mark))
+    .replace(/([，。！？；：])[ \t]+/g, '$1');
+  if (marks !== out) changes.push('中文句子里的半角标点改成了全角');
+  out = marks;
+  const doubled = out.replace(/([，。！？；：、])\1+/g, '$1');
+  if (doubled !== out) changes.push('去掉了重复的标点');
+  out = doubled;
+  return { text: out, changes };
+}
+
+const quote = (text: string) => text.split('\n').map((line) => '> ' + line).join('\n');
+
+function lastSentence(text: string): string {
+  const sentences = text.split(/(?<=[。！？!?.\n])/).map((part) => part.trim()).filter(Boolean);
+  return topicOf(sentences.at(-1) ?? text, 30);
+}
+
+const TEXT_TASK_NOTICE = '> 本回答由 Tessaro **内置离线写作器**生成：服务器没有连接 AI 模型，只做了能按规则完成的部分，其余给出思路。';
+
+function composeTextTask(task: WritingTask): string {
+  const original = (task.fields[0]?.[1] ?? '').trim();
+  const subject = topicOf(original, 12);
+  const lines = [`# ${task.name.replace(/^APP/, '')}`, '', TEXT_TASK_NOTICE, ''];
+  switch (task.textTask) {
+    case 'polish': {
+      const tidy = tidyText(original);
+      lines.push('## 整理后的文字', '', tidy.text, '', '## 离线写作器做了什么');
+      lines.push(...(tidy.changes.length ? tidy.changes.map((change) => `- ${change}`) : ['- 标点和空格已经很规范，没有需要机械修改的地方']));
+      lines.push('', '## 让文字更有文采，可以试试', '- 把笼统的形容词换成具体的动作、颜色、声音；', '- 长句拆短，一句只说一件事；', '- 删掉“非常”“真的”“其实”这类不影响意思的词。');
+      break;
+    }
+    case 'translate': {
+      const toEnglish = CJK.test(original);
+      lines.push(`**翻译方向**：${toEnglish ? '中文 → 英文' : '外文 → 简体中文'}`, '', '## 原文', '', quote(original), '', '## 译文', '', '离线写作器没有翻译模型，无法给出可靠的译文；连接 AI 模型后，这里会是完整的译文。');
+      break;
+    }
+    case 'continue': {
+      lines.push('## 原文', '', quote(original), '', '## 续写思路', `- **接住最后一句**：从「${lastSentence(original)}」往下写，人称和语气保持不变；`, '- **推进一步**：加入一个新的细节、动作或转折，让内容往前走；', '- **留一个钩子**：结尾抛出一个问题或悬念，方便继续写下去。');
+      break;
+    }
+    case 'rhetoric': {
+      lines.push('## 原文', '', quote(original), '', '## 可以这样加修辞', `- **比喻**：${subject}，像一盏在夜里慢慢亮起来的灯。`, `- **拟人**：${subject}仿佛也有了心事，在字里行间轻轻叹息。`, `- **排比**：因为${subject}，我们学会了等待；因为${subject}，我们学会了珍惜；因为${subject}，我们学会了出发。`, '', '挑一两处最想突出的句子改写即可，修辞多了反而显得堆砌。');
+      break;
+    }
+  }
+  lines.push('', CONFIGURE_HINT);
+  return lines.join('\n');
+}
+
 function composeTemplate(request: TextRequest): string {
-  const name = request.templateName?.trim() || '通用写作';
-  const fields = taskFields(request.fields);
+  const task = request.task;
+  if (task?.textTask) return composeTextTask(task);
+  const name = task?.name ?? (request.templateName?.trim() || '通用写作');
+  const fields = task?.fields ?? taskFields(request.fields);
   const values = fields.map(([, value]) => value.trim());
   const subject = topicOf(values[0] ?? name, 16);
   if (name === '心情语录') return composeQuotes(subject);
   const detail = values.length > 1 ? values.slice(1).join('、') : name;
   const long = wantsLong(request.fields);
   const lines = [`# ${name}：${subject}`, '', '## 写作要求'];
+  if (task) lines.push(`- **任务**：${task.brief}`);
   if (fields.length) for (const [key, value] of fields) lines.push(`- **${key}**：${value}`);
   else lines.push('- 未填写字段，按模板名称写作');
   lines.push(`- **篇幅**：${long ? '长篇' : '适中'}`);

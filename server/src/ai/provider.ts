@@ -1,5 +1,6 @@
 // One interface for every source of AI text: the hub asks it for an answer and streams what
 // it yields. Providers stop as soon as the signal aborts (a stop request, a shutdown).
+import type { WritingTask } from './writing-tasks.ts';
 
 export interface ChatTurn {
   role: 'user' | 'assistant';
@@ -15,6 +16,8 @@ export interface TextRequest {
   message: string;
   /** Template asks: the form values (field key → value text). */
   fields: Record<string, string>;
+  /** Template asks: what the named template is for, with the values under their labels. */
+  task?: WritingTask;
   /** Earlier turns of the same conversation, oldest first (empty without context). */
   history: ChatTurn[];
 }

@@ -10,12 +10,8 @@ import fastifyStatic from '@fastify/static';
 export const STATIC_PREFIX = '/as-zul/static/';
 export const APP_PREFIXES = ['/', '/merlo/'];
 
-// The legal web pages show operator HTML: only the app's own scripts may run in them.
-export const HYBRID_PAGE_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
-
 function headers(reply: FastifyReply, filePath: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
-  if (filePath.split(path.sep).join('/').includes('/hybrid/html/')) reply.header('Content-Security-Policy', HYBRID_PAGE_POLICY);
   if (filePath.endsWith('.html') || filePath.endsWith('.json')) reply.header('Cache-Control', 'no-cache');
 }
 

@@ -71,14 +71,16 @@ export class MessageStore {
     this.exists = db.prepare('SELECT 1 FROM im_messages WHERE user_id = ? AND msg_id = ? LIMIT 1');
   }
 
-  /** Ends the answers a previous process left "running" (they will never be finished); gives
-   *  those that had no text yet, whose asks were paid for nothing. */
-  endInterrupted(): { userId: number; msgId: string; categoryId: number }[] {
-    const empty = this.db
-      .prepare("SELECT user_id AS userId, msg_id AS msgId, category_id AS categoryId FROM im_messages WHERE role = 'answer' AND state = 'running' AND content = ''")
-      .all() as { userId: number; msgId: string; categoryId: number }[];
-    this.db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
-    return empty;
+  /** Ends the answers a previous process left "running" (they will never be finished) and hands
+   *  those that had no text yet, whose asks were paid for nothing, to `refund`, in one transaction. */
+  endInterrupted(refund: (answer: { userId: number; msgId: string; categoryId: number }) => void): void {
+    this.db.transaction(() => {
+      const empty = this.db
+        .prepare("SELECT user_id AS userId, msg_id AS msgId, category_id AS categoryId FROM im_messages WHERE role = 'answer' AND state = 'running' AND content = ''")
+        .all() as { userId: number; msgId: string; categoryId: number }[];
+      this.db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
+      for (const answer of empty) refund(answer);
+    })();
   }
 
   hasExchange(userId: number, msgId: string): boolean {

@@ -1,7 +1,9 @@
 // Puts the realtime hub and the AI robot on the app's HTTP server, shared with the whole app as
 // `app.hub` and `app.robot` (the message routes and the dev routes use them).
+import path from 'node:path';
 import { servicePlugin } from '../plugins.ts';
 import { createTextProvider } from '../ai/index.ts';
+import { WritingTasks } from '../ai/writing-tasks.ts';
 import { attachHub } from './hub.ts';
 import { Robot } from './robot.ts';
 
@@ -10,6 +12,7 @@ export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'
   const robot = new Robot({
     db: app.db,
     provider: createTextProvider(ai),
+    writingTasks: WritingTasks.fromFile(path.join(app.settings.staticDir, 'mock', 'template.json')),
     contextTurns: ai.contextTurns,
     flushMs: hubSettings.flushMs,
     devTools,

@@ -4,6 +4,7 @@
 // goes away the answer is still finished and stored, so the app can fetch it again.
 import type { Db } from '../db/index.ts';
 import type { TextProvider, TextRequest } from '../ai/provider.ts';
+import { WritingTasks } from '../ai/writing-tasks.ts';
 import { pause } from '../ai/provider.ts';
 import { ASK_TARGETS, AnswerType, formFields, msgIdOf, parseAsk, type AskTarget, type HubAnswer, type HubAsk } from './ask.ts';
 import { BraceGuard, cleanAnswerText } from './answer-text.ts';
@@ -15,6 +16,9 @@ import { NO_POINTS_TEXT, chargeAsk, refundAsk } from './points.ts';
 export interface RobotOptions {
   db: Db;
   provider: TextProvider;
+  /** The published templates and the app's text tasks, which say what a template ask is for;
+   *  without them a template ask is written from its name and field keys alone. */
+  writingTasks?: WritingTasks;
   /** Earlier exchanges sent along with a chat ask that asks for context. */
   contextTurns: number;
   /** Interval of the batched history writes of streaming answers, ms. */
@@ -65,6 +69,8 @@ async function nextWithin<T>(iterator: AsyncIterator<T>, ms: number): Promise<It
     clearTimeout(timer);
   }
 }
+
+const NO_TEMPLATES = WritingTasks.fromSet(undefined);
 
 const keyOf = (userId: number, msgId: string) => `${userId}\n${msgId}`;
 
@@ -151,20 +157,18 @@ export class Robot {
   /** A previous process that stopped before an answer had any text charged for nothing. */
   private refundInterrupted(): void {
     const { db } = this.options;
-    db.transaction(() => {
-      for (const answer of this.messages.endInterrupted()) {
-        refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer.msgId);
-      }
-    })();
+    this.messages.endInterrupted((answer) => refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer.msgId));
   }
 
   private request(askTarget: AskTarget, ask: HubAsk, userId: number): TextRequest {
     const useContext = askTarget.kind === 'chat' && ask.enableContext;
+    const fields = askTarget.kind === 'template' ? formFields(ask.message) : {};
     return {
       kind: askTarget.kind,
       templateName: ask.templateName,
       message: ask.message,
-      fields: askTarget.kind === 'template' ? formFields(ask.message) : {},
+      fields,
+      task: askTarget.kind === 'template' ? (this.options.writingTasks ?? NO_TEMPLATES).taskOf(ask.templateName, fields) : undefined,
       history: useContext ? this.messages.recentTurns(userId, ask.templateName, this.options.contextTurns) : [],
     };
   }

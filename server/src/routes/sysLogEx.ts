@@ -7,6 +7,7 @@ import { params } from '../http/body.ts';
 import { ApiError, ok } from '../http/envelope.ts';
 import { RateLimiter } from '../http/rateLimit.ts';
 import { addLog, toLogRecord } from '../logs/records.ts';
+import { routeModule } from '../plugins.ts';
 
 /** A report is a few kilobytes; anything much larger is not one. */
 export const REPORT_BODY_LIMIT = 64 * 1024;
@@ -24,4 +25,4 @@ const sysLogEx: FastifyPluginAsync = async (app) => {
   });
 };
 
-export default sysLogEx;
+export default routeModule('sysLogEx', [], sysLogEx);

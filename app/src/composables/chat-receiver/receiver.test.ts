@@ -275,20 +275,40 @@ describe('a lost link', () => {
 describe('a screen with one answer', () => {
   const GENERATED: ReceiverSettings = { from: 'copy', target: 'RobotAsk', sendTime: 5000, receiveTime: 30000, sendFailToast: '发送失败!', single: true };
 
-  it('takes every record of its target whatever the msgId, and a warning tip ends the answer', async () => {
+  it('takes only the records of its own ask; a warning tip ends the answer', async () => {
     const { feed, answer, state } = await screen(GENERATED);
-    feed(rec(4, '甲', 'x', 'RobotAsk'), rec(5, '乙', 'y', 'RobotAsk'), rec(5, '丙', 'z', 'ReceiveMessage'));
+    feed(rec(4, '甲', MSG, 'RobotAsk'), rec(5, '乙', MSG, 'RobotAsk'), rec(5, '丙', MSG, 'ReceiveMessage'));
+    // Another ask on the same link (a second page, a mood quote): its pieces join nothing, its end ends nothing.
+    feed(rec(4, '别人', 'other', 'RobotAsk'), rec(5, '的字', 'other', 'RobotAsk'), rec(6, '', 'other', 'RobotAsk'));
+    expect(answer()).toMatchObject({ content: '甲乙', status: 3 });
+    expect(state.loading).toBe(true);
+    feed(rec(2, '注意', 'other', 'RobotAsk'));
     expect(answer().content).toBe('甲乙');
-    feed(rec(2, '注意', 'x', 'RobotAsk'));
+    feed(rec(2, '注意', MSG, 'RobotAsk'));
     expect(answer()).toMatchObject({ content: tipHtml('warn', '注意'), status: 1, isStop: true });
     expect(state.loading).toBe(false);
   });
 
-  it('after a stop before any record, its send time-out still puts the failure in place', async () => {
-    const { receiver, answer, calls } = await screen(GENERATED);
-    await receiver.stopAnswer();
+  it('a foreign record is no sign of an answer: the send time-out still fires', async () => {
+    const { feed, answer, calls } = await screen(GENERATED);
+    feed(rec(0, '别人的整段', 'other', 'RobotAsk'));
     vi.advanceTimersByTime(5000);
     expect(calls.toasts).toEqual(['发送失败!']);
     expect(answer().content).toBe(tipHtml('fail', '发送失败!'));
+  });
+
+  it.each([
+    ['before any record', [] as string[], ''],
+    ['after the first piece', [rec(4, '开头', MSG, 'RobotAsk')], '开头'],
+  ])('a stop %s ends the answer as it stands, and no send time-out overwrites it', async (_case, texts, shown) => {
+    const { receiver, answer, calls, feed, state } = await screen(GENERATED);
+    feed(...texts);
+    await receiver.stopAnswer();
+    expect(calls.stops).toEqual([MSG]);
+    vi.advanceTimersByTime(60000);
+    feed(rec(5, '之后', MSG, 'RobotAsk'));
+    expect(calls.toasts).toEqual([]);
+    expect(answer()).toMatchObject({ content: shown, status: 1, isStop: true });
+    expect(state.loading).toBe(false);
   });
 });

@@ -23,9 +23,9 @@ export interface ReceiverSettings {
   receiveTime: number;
   /** Toast of the send time-out (the tip reads "发送失败!"). */
   sendFailToast: string;
-  /** A screen with a single answer (the generated-copy page): every record of its target goes
-   *  to its last row whatever the msgId, warning and failure tips end the answer, and the link
-   *  watch looks at the status alone. */
+  /** A screen with a single answer (the generated-copy page): the records of its own ask go to
+   *  its last row and records of any other ask are not its concern at all; warning and failure
+   *  tips end the answer, and the link watch looks at the status alone. */
   single?: boolean;
 }
 
@@ -108,7 +108,7 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
   function rowIndexFor(msgId: string): number {
     if (settings.single) {
       const last = state.list.length - 1;
-      return last >= 0 && state.list[last].from === 'answer' ? last : -1;
+      return last >= 0 && state.list[last].from === 'answer' && msgId === state.msgInfo.msgId ? last : -1;
     }
     return state.list.findIndex((row) => row.msgId === ROW_PREFIX.answer + msgId);
   }
@@ -275,6 +275,8 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     if (!sid || sid !== deps.currentSid()) return;
     for (const record of buffer.push(text, sid)) {
       const judged = judgeRecord(record, settings.target);
+      // Another screen's ask on the same link (a mood quote, a second page) shares the target.
+      if (judged.kind === 'answer' && settings.single && judged.answer.msgId !== state.msgInfo.msgId) continue;
       if (judged.kind === 'answer') {
         armReceiveTimer();
         handleAnswer(judged.answer);
@@ -301,6 +303,8 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
   async function stopAnswer(): Promise<void> {
     const msgId = state.msgInfo.msgId;
     if (!msgId) return;
+    // A stopped answer stays as the user left it: no late "发送失败!" over it.
+    cancelSendTimer();
     finishAnswer('end', settings.single ? state.list.length - 1 : state.currentIndex);
     const answer = await deps.stopRequest(msgId);
     if (answer.code !== 200) deps.alert(answer.data.info, true);

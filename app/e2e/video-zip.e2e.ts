@@ -1,0 +1,184 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { addressOf, baseURL, closeBrowser, openPhone, runtime, signedInStorage } from './harness';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const ffmpeg = path.join(root, 'node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
+const ffprobe = path.join(root, 'node_modules/@ffprobe-installer/linux-x64/ffprobe');
+const clips = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-clips-'));
+
+/** A 3 s clip of ffmpeg's test picture and a tone, in the given container. */
+function makeClip(name: string, format: 'mp4' | 'mov' | 'webm', seconds = 3): string {
+  const file = path.join(clips, name);
+  const codecs = format === 'webm' ? ['-c:v', 'libvpx', '-b:v', '1M', '-c:a', 'libvorbis'] : ['-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '2M', '-pix_fmt', 'yuv420p', '-c:a', 'aac'];
+  execFileSync(ffmpeg, [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=25:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
+    ...codecs, '-f', format, file,
+  ]);
+  return file;
+}
+
+function probe(file: string): { width: number; height: number; duration: number } {
+  const out = JSON.parse(
+    execFileSync(ffprobe, ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height:format=duration', '-of', 'json', file], { encoding: 'utf8' }),
+  ) as { streams: { width: number; height: number }[]; format: { duration: string } };
+  return { width: out.streams[0]!.width, height: out.streams[0]!.height, duration: Number(out.format.duration) };
+}
+
+let clip: string;
+beforeAll(() => {
+  clip = makeClip('clip.mp4', 'mp4');
+});
+afterAll(async () => {
+  await closeBrowser();
+  fs.rmSync(clips, { recursive: true, force: true });
+});
+
+const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
+const textOf = async (page: Page, selector: string) => (await active(page, selector).allTextContents()).join('|');
+const modalText = (page: Page) => page.locator('.q-modal:visible .van-dialog__message').allTextContents();
+
+/** Opens the compress tool as a signed-in user, with the album permission already explained. */
+async function zipPage(userId: number) {
+  const phone = await openPhone({ storage: await signedInStorage(userId) });
+  await phone.page.goto('/#/pages/tool/zip/index');
+  await expect.poll(() => textOf(phone.page, '.q-navbar')).toContain('视频压缩');
+  return phone;
+}
+
+/** Taps the tile and hands the chooser a file; confirms the permission explanation when asked. */
+async function pick(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await active(page, '.video-select').click();
+  const explain = page.locator('.q-modal').filter({ hasText: '相册权限说明' });
+  await Promise.race([chooser, explain.waitFor()]);
+  if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
+  await (await chooser).setFiles(file);
+}
+
+/** Dismisses the "系统提示" modal on show. */
+const dismiss = (page: Page) => page.locator('.q-modal:visible .van-dialog__confirm').click();
+
+/** Runs a compression up to the pending dialog; the task id from the submit answer. */
+async function startCompression(page: Page): Promise<string> {
+  const submitted = page.waitForResponse((r) => r.url().includes('/api/aiToolsVideoZip/exportSave'));
+  await active(page, '.zip-page__start').click();
+  return String(((await (await submitted).json()) as { result: { id: number } }).result.id);
+}
+
+describe('the compress tool in a browser', () => {
+  it('a new user finds it, compresses a clip to 480P at 50 % and downloads the result', { timeout: 90000 }, async () => {
+    const { page, context } = await openPhone({ storage: await signedInStorage(10002) });
+    await page.goto('/#/pages/work/homeSearch');
+    await active(page, '.home-search__input').fill('视频压缩');
+    await active(page, '.home-search__row').filter({ hasText: '视频压缩' }).click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/tool/zip/index');
+    await expect.poll(() => textOf(page, '.video-select')).toContain('导入视频素材');
+
+    await pick(page, clip);
+    await expect.poll(() => textOf(page, '.zip-page__sizes')).toMatch(/原始大小：1\.\d\dMB.*压缩后预估：1\.\d\dMB/);
+    const size = fs.statSync(clip).size;
+    await expect.poll(() => active(page, 'video.tool-video-play').count()).toBe(1);
+    await active(page, '.zip-page__row').filter({ hasText: '输出分辨率' }).click();
+    await page.locator('.choice-picker__row').filter({ hasText: '480P' }).click();
+    await active(page, '.zip-page__row').filter({ hasText: '输出质量' }).click();
+    await page.locator('.choice-picker__row').filter({ hasText: '中等 (50%）' }).click();
+    expect(await textOf(page, '.zip-page__row')).toMatch(/^输出分辨率：480P.?\|输出质量：中等 \(50%）.?$/);
+    const half = ((size * 0.5) / 1048576).toFixed(2);
+    expect(await textOf(page, '.zip-page__estimate')).toBe(half.startsWith('0') ? `${((size * 0.5) / 1024).toFixed(2)}KB` : `${half}MB`);
+
+    // Every loading text shown, as the page draws it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { loadingTexts: string[] }).loadingTexts = seen;
+      new MutationObserver(() => {
+        for (const el of Array.from(document.querySelectorAll('.van-toast--loading .van-toast__text'))) {
+          const text = (el.textContent ?? '').replace(/\d+%$/, '');
+          if (!seen.includes(text)) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await startCompression(page);
+    const dialog = page.locator('.task-result');
+    await expect.poll(() => dialog.textContent(), { timeout: 20000 }).toMatch(/AI处理中，请耐心等待(\(\d+\)%)?\.\.\.|视频压缩成功/);
+    await expect.poll(() => dialog.textContent(), { timeout: 30000 }).toContain('视频压缩成功');
+    const seenLoading = await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts);
+    expect(seenLoading).toEqual(['初始化中...', '文件上传中...', '文件处理中...', '任务提交中...']);
+
+    await dialog.locator('button').filter({ hasText: '立即查看' }).click();
+    await expect.poll(() => textOf(page, '.zip-page__file-name')).toMatch(/^视频压缩-\d+$/);
+    expect(await active(page, '.zip-page__start').count()).toBe(0);
+    await expect.poll(() => active(page, 'video.tool-video-play').getAttribute('src')).toContain('/files/results/aiToolsVideoZip/');
+
+    const download = page.waitForEvent('download');
+    await active(page, '.zip-page__download').click();
+    const overlay = page.locator('.q-progress__card');
+    const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
+    await Promise.race([overlay.waitFor(), explain.waitFor()]);
+    if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
+    await expect.poll(() => page.locator('.q-progress .van-progress__pivot').textContent(), { timeout: 10000 }).toMatch(/^\d+%$/);
+    const saved = path.join(clips, 'downloaded.mp4');
+    await (await download).saveAs(saved);
+    await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('已保存到相册');
+    await expect.poll(() => overlay.isVisible()).toBe(false);
+    const out = probe(saved);
+    const source = probe(clip);
+    expect(out.height).toBe(480);
+    expect(fs.statSync(saved).size).toBeLessThan(size);
+    expect(Math.abs(out.duration - source.duration)).toBeLessThan(0.15);
+    await context.close();
+  });
+
+  it('refuses a .mov and a WebM named .mp4 with their messages', async () => {
+    const { page, context } = await zipPage(10001);
+    const mov = makeClip('clip.mov', 'mov', 1);
+    const webm = makeClip('webm-in-disguise.mp4', 'webm', 1);
+    for (const file of [mov, webm]) {
+      await pick(page, file);
+      await expect.poll(() => modalText(page)).toEqual(['视频格式不支持！']);
+      await dismiss(page);
+      await expect.poll(() => modalText(page)).toEqual([]);
+      expect(await active(page, '.zip-page__sizes').count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it('"后台处理" keeps the page with its file; signing out mid-poll restarts at the login page once', { timeout: 60000 }, async () => {
+    const { page, context } = await zipPage(10001);
+    await pick(page, clip);
+    await expect.poll(() => textOf(page, '.zip-page__sizes')).toContain('原始大小');
+    await startCompression(page);
+    const dialog = page.locator('.task-result');
+    await dialog.waitFor();
+    await dialog.locator('button').filter({ hasText: '后台处理' }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(addressOf(page)).toBe('#/pages/tool/zip/index');
+    expect(await textOf(page, '.zip-page__sizes')).toContain('原始大小');
+    expect(await active(page, '.zip-page__start').isEnabled()).toBe(true);
+
+    // A second run is polled; then the session ends on the server.
+    await startCompression(page);
+    await dialog.waitFor();
+    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('appState') ?? '{}') as { authInfo?: { token?: string } }).authInfo?.token ?? '');
+    const polls401 = { count: 0 };
+    page.on('response', async (r) => {
+      if (r.url().includes('/api/aiToolsVideoZip/exportResult') && ((await r.json()) as { code: number }).code === 401) polls401.count++;
+    });
+    await fetch(baseURL() + '/api/sysAuth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    await expect.poll(() => addressOf(page), { timeout: 10000 }).toMatch(/^#\/pages\/user\/login/);
+    // An absence can only be waited for: three poll periods later nothing has asked again.
+    const requests: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/aiToolsVideoZip/exportResult') && requests.push(r.url()));
+    await page.waitForTimeout(3500);
+    expect(requests).toEqual([]);
+    expect(polls401.count).toBe(1);
+    expect(await runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)')).toEqual(['pages/user/login']);
+    await context.close();
+  });
+});

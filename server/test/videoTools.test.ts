@@ -1,0 +1,300 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USER, OTHER_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
+import { pathOf } from './uploads.ts';
+import { makeClip, probe, register, registeredClip, uploadVideo, videoPolicy, type Registration } from './videos.ts';
+import { compressionArgs, scaledSize } from '../src/video/filters.ts';
+import { progressMeter } from '../src/video/runner.ts';
+import { pollIds } from '../src/video/plugin.ts';
+import { Params } from '../src/http/body.ts';
+import { TEXT, type ToolHistoryItem, type ToolTaskState } from '../src/video/engine.ts';
+import type { MediaFacts } from '../src/video/probe.ts';
+import type { PagedResult } from '../src/http/paging.ts';
+
+const fixtures = tempDir('tessaro-clips-');
+let clip720: string;
+
+beforeAll(() => {
+  clip720 = makeClip(path.join(fixtures, 'clip720.mp4'));
+});
+afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
+
+const points = (s: TestServer, id: number) => (s.app.db.prepare('SELECT points FROM users WHERE id = ?').get(id) as { points: number }).points;
+
+const submit = (s: TestServer, token: string, reg: Registration, quality = 3, resolution = 3) =>
+  s.call<{ id: number }>('POST', '/api/aiToolsVideoZip/exportSave', {
+    token,
+    body: { title: 'clip.mp4', size: 1, qid: DEMO_USER, m_id: reg.m_id, content: String(reg.m_id), video_quality: quality, video_resolution: resolution },
+  });
+
+const poll = async (s: TestServer, token: string, id: number) =>
+  (await s.call<Record<string, ToolTaskState>>('POST', '/api/aiToolsVideoZip/exportResult', { token, body: { ids: '', _ids: [{ id }] } })).result[String(id)];
+
+/** Polls until the task ends; every state seen on the way. */
+async function untilEnded(s: TestServer, token: string, id: number, limitMs = 30000): Promise<ToolTaskState[]> {
+  const seen: ToolTaskState[] = [];
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const state = await poll(s, token, id);
+    seen.push(state!);
+    if (state!.status === 'success' || state!.status === 'failed') return seen;
+    if (Date.now() > deadline) throw new Error(`task ${id} still ${state!.status}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A stand-in ffmpeg: reports some progress, then behaves as told. */
+function fakeFfmpeg(dir: string, behaviour: 'hang' | 'fail'): string {
+  const file = path.join(dir, `ffmpeg-${behaviour}.sh`);
+  const tail = behaviour === 'hang' ? 'exec sleep 60' : 'echo broken >&2; exit 1';
+  fs.writeFileSync(file, `#!/bin/sh\necho out_time_us=1000000\necho progress=continue\n${tail}\n`, { mode: 0o755 });
+  return file;
+}
+
+describe('progress from ffmpeg', () => {
+  it('gives whole percentages of the duration, never backwards, never 100', () => {
+    const seen: number[] = [];
+    const feed = progressMeter(10, (p) => seen.push(p));
+    for (const line of ['frame=1', 'out_time_us=1234567', 'out_time_ms=1000000', 'out_time_us=5000000', 'out_time_us=N/A', 'out_time_us=9999999', 'out_time_us=12000000', 'progress=end']) feed(line);
+    expect(seen).toEqual([12, 50, 99]);
+  });
+
+  it('reports nothing for an input without a duration', () => {
+    const seen: number[] = [];
+    progressMeter(0, (p) => seen.push(p))('out_time_us=5000000');
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('compression filter', () => {
+  it.each([
+    // width, height, short side asked, expected
+    [1280, 720, 480, [854, 480]],
+    [720, 1280, 480, [480, 854]],
+    [640, 360, 720, [640, 360]], // never upscaled
+    [1920, 1080, 0, [1920, 1080]],
+    [1000, 1000, 360, [360, 360]],
+  ])('%ix%i to short side %i', (w, h, side, expected) => {
+    const out = scaledSize(w, h, side);
+    expect([out.width, out.height]).toEqual(expected);
+  });
+
+  const facts: MediaFacts = { format: 'mov', duration: 3, size: 750000, bitRate: 2000000, video: { codec: 'h264', width: 1280, height: 720, bitRate: 1800000 }, audio: { codec: 'aac', bitRate: 128000, channels: 1 } };
+  const arg = (args: string[], name: string) => args[args.indexOf(name) + 1];
+
+  it.each([
+    // quality, video, audio: (1.8 M + 128 k) × factor, the audio at most a quarter of it
+    [0, 1800000, 128000], [1, 1414400, 128000], [2, 1221600, 128000], [3, 836000, 128000],
+    [4, 643200, 128000], [5, 450400, 128000], [6, 144600, 48200],
+  ])('quality %i: the source’s bit rate × its factor, shared between video (%i) and audio (%i)', (quality, video, audio) => {
+    const args = compressionArgs(facts, { quality, resolution: 0 });
+    expect([arg(args, '-b:v'), arg(args, '-maxrate'), arg(args, '-b:a')]).toEqual([String(video), String(video), String(audio)]);
+    expect(video + audio).toBeLessThanOrEqual(Math.round(1928000 * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!));
+    expect(arg(args, '-vf')).toBe('format=yuv420p');
+  });
+
+  it('drops the audio options for a silent video and keeps faststart', () => {
+    const args = compressionArgs({ ...facts, audio: null }, { quality: 3, resolution: 4 });
+    expect(args).toContain('-an');
+    expect(arg(args, '-vf')).toBe('scale=640:360,format=yuv420p');
+    expect(arg(args, '-movflags')).toBe('+faststart');
+  });
+});
+
+describe('poll ids', () => {
+  it.each([
+    [{ ids: '', _ids: [{ id: 7 }, { id: '8' }] }, [7, 8]],
+    [{ ids: '3, 4' }, [3, 4]],
+    [{ _ids: [{ id: -1 }, { id: 'x' }, null] }, []],
+  ])('%j', (raw, expected) => expect(pollIds(new Params(raw))).toEqual(expected));
+});
+
+describe('compression on the server', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await makeServer();
+    token = await s.login();
+  });
+  afterAll(() => s.close());
+
+  it('compresses a real clip: smaller, the chosen size, the same duration, progress only upwards', async () => {
+    const source = await probe(clip720);
+    const before = points(s, DEMO_USER);
+    const reg = await registeredClip(s, token, clip720);
+    const task = await submit(s, token, reg, 3, 3);
+    expect(task.code, task.message).toBe(200);
+    expect(points(s, DEMO_USER)).toBe(before - 1);
+
+    const states = await untilEnded(s, token, task.result.id);
+    const last = states.at(-1)!;
+    expect(last.status).toBe('success');
+    expect(last.process).toBe(100);
+    const running = states.slice(0, -1).map((st) => st.process);
+    expect(running.every((p, i) => Number.isInteger(p) && p >= 0 && p <= 99 && p >= (running[i - 1] ?? 0))).toBe(true);
+
+    const res = await s.app.inject({ url: pathOf(last.download_url) });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('video/mp4');
+    const out = path.join(fixtures, 'out.mp4');
+    fs.writeFileSync(out, res.rawPayload);
+    const result = await probe(out);
+    expect([result.video!.width, result.video!.height]).toEqual([854, 480]);
+    expect(result.duration).toBeCloseTo(source.duration, 1);
+    expect(result.size).toBeLessThan(source.size * 0.6);
+    expect(result.audio?.codec).toBe('aac');
+
+    const list = await s.call<PagedResult<ToolHistoryItem>>('POST', '/api/aiToolsVideoZip/page', { token, body: { page: 1, pageSize: 10, userId: 1 } });
+    expect(list.result.items[0]).toMatchObject({ task_id: task.result.id, status: 4, fileName: 'clip.mp4', durationText: '00:03', download_url: last.download_url });
+  });
+
+  it('takes every fact about the file from its own probe, never from the client', async () => {
+    const up = await uploadVideo(s, token, fs.readFileSync(clip720));
+    const env = await register(s, token, up.policy, { size: 5, metadata_1: 99999, metadata_2: 1, metadata_3: 1 });
+    expect(env.code).toBe(200);
+    const media = s.app.videoTools.media.own(env.result.m_id, DEMO_USER, 'aiToolsVideoZip')!;
+    expect([media.size, media.width, media.height]).toEqual([fs.statSync(clip720).size, 1280, 720]);
+    expect(media.durationMs).toBeGreaterThan(2900);
+    // Registering the same upload again gives the same record.
+    expect((await register(s, token, up.policy)).result.m_id).toBe(env.result.m_id);
+  });
+
+  it('refuses a text playlist dressed up as a video, at upload and at register', async () => {
+    const playlist = Buffer.from('#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\nfile:///etc/passwd\n#EXT-X-ENDLIST\n');
+    expect((await uploadVideo(s, token, playlist)).status).toBe(415);
+    // Stored past the upload's sniffing, it still never opens as a playlist.
+    const policy = (await videoPolicy(s, token)).result;
+    await s.app.objectStorage.files.put(policy.key, playlist, 'video/mp4', DEMO_USER);
+    const env = await register(s, token, policy);
+    expect([env.code, env.message]).toEqual([400, TEXT.unreadable]);
+  });
+
+  it('answers the submit of a tool whose filter is not built yet with a plain refusal', async () => {
+    expect((await s.call('GET', '/api/aiToolsVideoDeLogo/taskId?m_id=1', { token })).message).toBe(TEXT.notOpen);
+    expect((await s.call('POST', '/api/aiToolsVideoMerge/exportResult', { token, body: { _ids: [{ id: 1 }] } })).message).toBe(TEXT.notOpen);
+  });
+
+  it('refuses quality and resolution values outside the rows', async () => {
+    const reg = await registeredClip(s, token, clip720);
+    for (const [q, r] of [[7, 0], [0, 5], [-1, 0]]) expect((await submit(s, token, reg, q, r)).message).toBe('参数错误');
+  });
+
+  it('lets no other user register, submit, poll or list what is not theirs', async () => {
+    const other = await s.login(OTHER_USER);
+    const up = await uploadVideo(s, token, fs.readFileSync(clip720));
+    expect((await register(s, other, up.policy)).message).toBe(TEXT.noFile);
+    const reg = (await register(s, token, up.policy)).result;
+    expect((await submit(s, other, reg)).message).toBe(TEXT.noMedia);
+    const mine = await submit(s, token, reg);
+    expect(await poll(s, other, mine.result.id)).toBeUndefined();
+    const list = await s.call<PagedResult<ToolHistoryItem>>('POST', '/api/aiToolsVideoZip/page', { token: other, body: { page: 1, pageSize: 10, userId: DEMO_USER } });
+    expect(list.result.total).toBe(0);
+    // A key of another tool's folder is not this tool's upload either.
+    const foreign = (await videoPolicy(s, token, 'aiToolsVideoDeLogo')).result;
+    expect((await register(s, token, foreign)).message).toBe(TEXT.noFile);
+    await s.app.jobs.settle();
+  });
+});
+
+describe('failures, caps and restarts', () => {
+  const dir = tempDir('tessaro-video-fake-');
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['ffmpeg exits with an error', { FFMPEG_PATH: fakeFfmpeg(dir, 'fail') }],
+    ['ffmpeg outlives the time-out', { FFMPEG_PATH: fakeFfmpeg(dir, 'hang'), VIDEO_JOB_TIMEOUT_MS: '1000' }],
+  ])('%s: the task fails and its point comes back', async (_name, env) => {
+    const s = await makeServer({ env });
+    try {
+      const token = await s.login();
+      const before = points(s, DEMO_USER);
+      const reg = await registeredClip(s, token, clip720);
+      const task = await submit(s, token, reg);
+      const states = await untilEnded(s, token, task.result.id);
+      expect(states.at(-1)).toMatchObject({ status: 'failed', download_url: '' });
+      expect(points(s, DEMO_USER)).toBe(before);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ends a task that was running when the server stopped as failed, refunded, at the next start', async () => {
+    const dataDir = tempDir();
+    const env = { FFMPEG_PATH: fakeFfmpeg(dir, 'hang') };
+    try {
+      const first = await makeServer({ dataDir, env });
+      const token = await first.login();
+      const before = points(first, DEMO_USER);
+      const task = await submit(first, token, await registeredClip(first, token, clip720));
+      for (let i = 0; (await poll(first, token, task.result.id))!.process === 0; i++) {
+        if (i > 200) throw new Error('the task never started');
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      expect(await poll(first, token, task.result.id)).toMatchObject({ status: 'processing', process: 33 });
+      await first.close();
+
+      const second = await makeServer({ dataDir, env });
+      try {
+        const state = await poll(second, await second.login(), task.result.id);
+        expect(state).toMatchObject({ status: 'failed', download_url: '' });
+        expect(points(second, DEMO_USER)).toBe(before);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('removes inputs and results past their retention', async () => {
+    const s = await makeServer();
+    try {
+      const token = await s.login();
+      const reg = await registeredClip(s, token, clip720);
+      const task = await submit(s, token, reg);
+      const done = (await untilEnded(s, token, task.result.id)).at(-1)!;
+      expect(done.status).toBe('success');
+      const inputKey = s.app.videoTools.media.own(reg.m_id, DEMO_USER, 'aiToolsVideoZip')!.fileKey;
+      await s.app.videoTools.sweep();
+      expect(s.app.objectStorage.storedFile(inputKey)).toBeDefined();
+
+      s.app.db.prepare('UPDATE video_media SET used_ms = 0').run();
+      s.app.db.prepare('UPDATE video_results SET create_ms = 0').run();
+      await s.app.videoTools.sweep();
+      expect(s.app.objectStorage.storedFile(inputKey)).toBeUndefined();
+      expect((await s.app.inject({ url: pathOf(done.download_url) })).statusCode).toBe(404);
+      expect(await poll(s, token, task.result.id)).toMatchObject({ status: 'success', download_url: '' });
+      expect((await submit(s, token, reg)).message).toBe(TEXT.noMedia);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ['duration', { VIDEO_MAX_DURATION_S: '2' }, 'register', TEXT.tooLong(2)],
+    ['long side', { VIDEO_MAX_LONG_SIDE: '1000' }, 'register', TEXT.tooLarge(1000)],
+    ['storage per user', { VIDEO_USER_STORAGE_MB: '2' }, 'submit', TEXT.quotaFull],
+    ['free disk', { VIDEO_MIN_FREE_MB: String(1024 * 1024 * 1024) }, 'policy', TEXT.diskFull],
+  ])('caps the %s', async (_name, env, step, message) => {
+    const s = await makeServer({ env });
+    try {
+      const token = await s.login();
+      if (step === 'policy') {
+        expect((await videoPolicy(s, token)).message).toBe(message);
+        return;
+      }
+      const up = await uploadVideo(s, token, fs.readFileSync(clip720));
+      const reg = await register(s, token, up.policy);
+      if (step === 'register') {
+        expect(reg.message).toBe(message);
+        expect(s.app.objectStorage.storedFile(up.policy.key)).toBeUndefined();
+        return;
+      }
+      expect(reg.code).toBe(200);
+      expect((await submit(s, token, reg.result, 0, 0)).message).toBe(message);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -5,11 +5,12 @@ import { getRuntimeSetting, setRuntimeSetting } from './settings';
 import { getPermissionStates, setPermissionState, resetPermissionStates } from './permissions';
 import { openAppSettings, openPermissionPanel } from './system-settings';
 import { getStorage, removeStorage, setStorage } from './storage';
+import { listStoredFiles, storeFile } from './file-store';
 
 export function exposeRuntime(): void {
   Object.assign(window, {
     tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,
       getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel,
-      getStorage, setStorage, removeStorage },
+      getStorage, setStorage, removeStorage, storeFile, listStoredFiles },
   });
 }

@@ -93,7 +93,8 @@ describe('the settings of a new user', () => {
     await active(page, '.about__row[data-id="1"]').click();
     await expect.poll(() => toast(page)).toBe('已是最新版本!');
     await context.addCookies([{ name: 'tessaro-dev-app', value: '1.0.7', url: baseURL() }]);
-    await page.route('**/static/update/app.zip', (r) => r.fulfill({ status: 404, body: '' }));
+    // A download that gets no answer at all still closes the dialog.
+    await page.route('**/static/update/app.zip', (r) => r.abort('connectionreset'));
     await active(page, '.about__row[data-id="1"]').click();
     await confirmDialog(page, '确定');
     await expect.poll(() => page.locator('.q-download__card--check').isVisible()).toBe(true);

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 
 // Sizes in rpx (750 span the app frame) become a multiple of the frame's --rpx variable.
@@ -12,12 +13,40 @@ const rpx = {
   },
 };
 
+// The whole build is precached by a service worker (sw.js beside index.html), as a phone app
+// carries all its pages: every page, widget and packed picture loads offline. A new build waits
+// until the app takes it up as a whole (see runtime/offline.ts), so old and new chunks never mix.
+// Pictures of the static host are kept as they are fetched. Requests to the API, the hub and
+// stored files are never answered from a cache.
+const offline = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff,woff2,ttf,json,wasm,mp3}'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/(api|as-zul|hubs|files|img-proxy|dev|Cos)\//],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/as-zul/static/') && /\.(png|jpe?g|gif|webp|svg|woff2?|ttf)$/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'static-host-pictures', expiration: { maxEntries: 400 } },
+      },
+    ],
+  },
+});
+
 // The built app is served by the server at "/" (and again at "/merlo/" for share links),
 // so every asset address is relative to the page. Beside the app, the legal web pages of the
 // web view are small entries of their own (hybrid/html/*.html), without inline scripts.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offline],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

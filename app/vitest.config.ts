@@ -6,5 +6,5 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Vant's components import their CSS: let Vite transform them.
-  test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testing/setup.ts'], restoreMocks: true, server: { deps: { inline: ['vant'] } } },
+  test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/testing/setup.ts', 'src/testing/quiet-console.ts'], restoreMocks: true, server: { deps: { inline: ['vant'] } } },
 });

@@ -92,6 +92,7 @@ describe('the assistant chat in a browser', () => {
     const { page, context, token } = await openAssistant();
     await ask(page, '如何整理一周的工作计划？');
     await expect.poll(() => answerText(page)).not.toBe('');
+    await expect.poll(() => active(page, '[data-action="stop"]').getAttribute('data-armed')).toBe('true');
     await active(page, '[data-action="stop"]').click();
     await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
     // The view draws the last update within a frame or two.
@@ -197,6 +198,59 @@ describe('the assistant chat in a browser', () => {
     await expect.poll(() => page.locator('.van-toast').textContent()).not.toContain('内容不合规!');
     expect(await input.inputValue()).toBe('这句话要留着');
     expect(await active(page, '.ai-msg[data-from="question"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a double tap on send is no stop; spaces are no question; the question shows as typed', async () => {
+    const { page, context } = await openAssistant();
+    const input = active(page, '.ai-input__text');
+    await input.fill('   ');
+    await active(page, '[data-action="send"]').click();
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 5000 }).toContain('请输入内容!');
+    expect(await active(page, '.ai-msg[data-from="question"]').count()).toBe(0);
+
+    // The second tap of a double tap lands on "停止", which took the send button's place.
+    await input.fill('如何整理一周的工作计划？');
+    const send = await active(page, '[data-action="send"]').boundingBox();
+    await page.mouse.click(send!.x + send!.width / 2, send!.y + send!.height / 2);
+    await active(page, '[data-action="stop"]').waitFor();
+    await page.mouse.click(send!.x + send!.width / 2, send!.y + send!.height / 2);
+    await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
+    // Written to the end (the offline writer adds a line on the earlier rounds), not cut short.
+    await expect.poll(async () => (await answerText(page)).length).toBeGreaterThan(fullAnswer.length * 0.9);
+
+    const typed = '<b>粗体</b><img src="/static/nothing.png">';
+    const images: string[] = [];
+    page.on('request', (request) => request.url().includes('nothing.png') && images.push(request.url()));
+    await ask(page, typed);
+    const question = active(page, '.ai-msg[data-from="question"]').last().locator('.ai-msg__bubble');
+    expect(await question.locator('b, img').count()).toBe(0);
+    expect((await question.textContent())?.trim()).toBe(typed);
+    expect(images).toEqual([]);
+    await context.close();
+  });
+
+  it('the back key closes the details dialog and the forward sheet before it leaves the chat', async () => {
+    const { page, context } = await openAssistant();
+    await ask(page, '你好');
+    await expect.poll(() => active(page, '[data-action="details"]').count(), { timeout: 30000 }).toBe(1);
+
+    await active(page, '[data-action="details"]').click();
+    await page.locator('.van-dialog__message', { hasText: '生成消耗' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/ai');
+
+    await active(page, '[data-action="forward"]').click();
+    await page.locator('.ai-forward__heading').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.ai-forward:visible').count()).toBe(0);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/ai');
+    expect(await page.getByText('是否退出App?').count()).toBe(0);
+
+    // Nothing open: the back key leaves the chat (alone on the stack, it goes home).
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
     await context.close();
   });
 });

@@ -34,6 +34,9 @@ export interface PhoneOptions {
   offline?: boolean;
   /** Another server than the run's own. */
   baseURL?: string;
+  /** Let the app install its service worker (off by default: a test then sees every request,
+   *  and no worker of an earlier build can answer for the server). */
+  serviceWorkers?: boolean;
 }
 
 export async function openPhone(options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -45,6 +48,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
     userAgent: options.ua ?? ANDROID_UA,
     locale: 'zh-CN',
     baseURL: options.baseURL ?? baseURL(),
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   if (options.storage) {
     await context.addInitScript((entries) => {

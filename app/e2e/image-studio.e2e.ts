@@ -68,10 +68,13 @@ describe('the image studio in a browser', () => {
     await expect.poll(() => textOf(page, '.studio-tools__value')).toBe('199 积分');
 
     // Saving passes the storage permission gate, then hands the picture to the album.
-    const download = page.waitForEvent('download');
-    await active(page, '.result__download').click();
-    expect((await download).suggestedFilename()).toMatch(/\.(jpg|png)$/);
+    // A double tap saves it once.
+    const downloads: string[] = [];
+    page.on('download', (download) => void downloads.push(download.suggestedFilename()));
+    await active(page, '.result__download').dblclick();
     await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('图片已保存至相册');
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]).toMatch(/\.(jpg|png)$/);
 
     // Back on the tab, the record is done with; the charge stands in the bill.
     await active(page, '.result__again').click();
@@ -102,16 +105,45 @@ describe('the image studio in a browser', () => {
     await context.close();
   });
 
+  it('a result opened from the mode is not offered again by the tab page, at this start or the next', async () => {
+    // Jobs of the run's own server finish at once.
+    const { page, context } = await openPhone({ storage: await signedInStorage(10001) });
+    await page.goto('/#/pages/work/aiImg');
+    await active(page, '.ai-img__entry').filter({ hasText: '文字生图' }).click();
+    await expect.poll(() => picturesLoaded(page, '.draw__styles img'), { timeout: 10000 }).toBe(true);
+    await active(page, 'textarea').first().fill('雪山脚下的湖泊');
+    await active(page, '.draw__generate').click();
+    await active(page, '.task-popup button').filter({ hasText: '立即查看' }).click({ timeout: 10000 });
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/generateResult');
+
+    await active(page, '.result__again').click();
+    await active(page, '.q-navbar__back').click();
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+    // The watch takes its first reading a second after the show: give it two.
+    await page.waitForTimeout(2000);
+    expect(await active(page, '.task-done').count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => active(page, '.ai-img__entry').count()).toBe(10);
+    await page.waitForTimeout(2000);
+    expect(await active(page, '.task-done').count()).toBe(0);
+    // The record itself stays, as the last job's.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('taskProgress') ?? 'null')?.progress_value)).toBe(100);
+    await context.close();
+  });
+
   it('the gallery pages through its pictures, shows the prompt and leads to the tool of the same kind', async () => {
     const picture = `${server.baseURL}/as-zul/static/image/zulupload/ai-img-bgc.png`;
-    const { page, context } = await signedIn({ imgDetail: { activeIndex: 0, imgList: [picture, picture], prompt: '星空下的小镇' } });
+    const { page, context } = await signedIn({ imgDetail: { activeIndex: 0, imgList: [picture, picture], prompt: '星空下的小镇', ratio: '16:9' } });
     await page.goto('/#/pages/work/gallery');
     await expect.poll(() => picturesLoaded(page, '.gallery__picture'), { timeout: 10000 }).toBe(true);
     expect(await active(page, '.van-swipe__indicator').count()).toBe(2);
     expect(await textOf(page, '.gallery__prompt')).toBe('描述词：星空下的小镇');
     await active(page, '.gallery__button').filter({ hasText: '画同款' }).click();
-    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiPlot?status=0');
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiPlot?status=0&prompt=星空下的小镇&ratio=16:9');
     await expect.poll(() => textOf(page, '.mode-host__tab--active')).toBe('文字生图');
+    // The same kind starts from the work's own prompt and ratio.
+    expect(await active(page, '.draw__textarea').inputValue()).toBe('星空下的小镇');
+    expect(await textOf(page, '.draw__chip--active')).toContain('16:9');
     await context.close();
   });
 });

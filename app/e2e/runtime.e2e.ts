@@ -48,4 +48,35 @@ describe('the app runtime in a browser', () => {
     await expect.poll(() => page.locator('.q-page--active').textContent()).toContain('系统提示');
     await context.close();
   });
+
+  it('an address edited while the app runs opens its route, pushed; only a real move back is the back key', async () => {
+    const { page, context } = await openPhone();
+    await page.goto('/#/pages/user/privacy');
+    await expect.poll(() => page.title()).toBe('隐私政策');
+    const routes = () => runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)');
+
+    await page.goto('/#/pages/user/service?from=address');
+    await expect.poll(() => routes()).toEqual(['pages/user/privacy', 'pages/user/service']);
+    expect(addressOf(page)).toBe('#/pages/user/service?from=address');
+    expect(await page.getByText('是否退出App?').count()).toBe(0);
+
+    // An address outside the route table changes nothing and is put back.
+    await page.goto('/#/pages/nowhere');
+    await expect.poll(() => addressOf(page)).toBe('#/pages/user/service?from=address');
+    expect(await routes()).toEqual(['pages/user/privacy', 'pages/user/service']);
+
+    // A real move back pops the pushed page.
+    await page.goBack();
+    await expect.poll(() => routes()).toEqual(['pages/user/privacy']);
+    expect(addressOf(page)).toBe('#/pages/user/privacy');
+
+    // After a reload a page below the tab pages stands alone: the back key does what its back
+    // arrow does, it goes home.
+    await page.reload();
+    await expect.poll(() => page.title()).toBe('隐私政策');
+    await page.goBack();
+    await expect.poll(() => routes()).toEqual(['pages/index/index']);
+    expect(await page.getByText('是否退出App?').count()).toBe(0);
+    await context.close();
+  });
 });

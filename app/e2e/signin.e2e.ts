@@ -61,15 +61,20 @@ describe('the start and the sign-in road', () => {
     await active(page, '.login__submit').click();
     await expect.poll(() => toast(page)).toBe('请先同意协议');
     await active(page, '.login__tick').click();
-    await active(page, '.login__submit').click();
+    // A double tap signs in once: no second request, no refusal flashing past.
+    const signIns: string[] = [];
+    page.on('request', (request) => request.url().includes('/api/sysAuth/phoneLogin') && signIns.push(request.url()));
+    await active(page, '.login__submit').dblclick();
 
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/user/data');
+    expect(signIns).toHaveLength(1);
     expect(addressOf(page)).toContain('from=login');
     await expect.poll(() => active(page, '.q-navbar').textContent(), { timeout: 5000 }).toContain('用户引导');
     expect(await active(page, '.onboarding__row').first().textContent()).toContain('头像');
 
-    // An avatar of one's own: the picker's upload tile, the album, one picture.
-    await active(page, '.q-avatar').click();
+    // An avatar of one's own: the picker (the whole row opens it, as its arrow says), its upload
+    // tile, the album, one picture.
+    await active(page, '[data-row="avatar"] .onboarding__label').click();
     await expect.poll(() => page.locator('.q-avatar-sheet__item').count()).toBe(60);
     await page.locator('.q-avatar-sheet__upload').click();
     const choosing = page.waitForEvent('filechooser');
@@ -79,6 +84,14 @@ describe('the start and the sign-in road', () => {
     await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
     await expect.poll(() => toast(page)).toBe('上传成功！');
     await expect.poll(() => active(page, '.q-avatar__pic').getAttribute('src')).toMatch(/\/files\/avatar\/.+\.png$/);
+
+    // The back key closes the name dialog first: no quit question over it, the page stays.
+    await active(page, '.onboarding__row').filter({ hasText: '用户名' }).click();
+    await active(page, '.q-popup').waitFor();
+    await page.goBack();
+    await expect.poll(() => active(page, '.q-popup').count()).toBe(0);
+    expect(await page.getByText('是否退出App?').count()).toBe(0);
+    expect(route(page)).toBe('pages/user/data');
 
     await active(page, '.onboarding__row').filter({ hasText: '用户名' }).click();
     const popup = active(page, '.q-popup');

@@ -130,6 +130,8 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>T</title><script src="./assets/a.js"></script>');
     fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'importScripts("./workbox-a3c94b52.js")');
+    fs.writeFileSync(path.join(dist, 'workbox-a3c94b52.js'), '');
     fs.mkdirSync(path.join(dist, 'hybrid', 'html'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'hybrid', 'html', 'privacy.html'), '<!doctype html><title>隐私政策</title>');
     const built = await makeServer({ env: { APP_DIST: dist } });
@@ -152,6 +154,15 @@ describe('the built app', () => {
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);
+      // Hashed assets never change under their name; the service worker is looked at each start.
+      for (const url of ['/assets/a.js', '/merlo/assets/a.js']) {
+        expect((await built.app.inject({ url })).headers['cache-control'], url).toBe('public, max-age=31536000, immutable');
+      }
+      for (const url of ['/sw.js', '/merlo/sw.js', '/workbox-a3c94b52.js']) {
+        const worker = await built.app.inject({ url });
+        expect([worker.statusCode, worker.headers['cache-control']], url).toEqual([200, 'no-cache']);
+        expect(worker.headers['content-type'], url).toMatch(/javascript/);
+      }
       expect((await built.app.inject({ url: '/merlo' })).statusCode).toBe(301);
       expect((await built.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
       // The pages may run only our own scripts and may not be framed by other sites.

@@ -2,6 +2,7 @@
 // in, the guest sign-in, the WeChat sign-in and the device-id collection.
 import { getProvider, getStorage, getSystemInfo, hideLoading, setStorage, showLoading, showModal, showToast, wechatAuthorize } from '@/runtime';
 import { useAppStore } from '@/store';
+import type { PagePath } from '@/config/routes';
 import { getSocketUrl } from '@/store/hub-link';
 import type { GuardResult, SignInKind, SignInUser } from '@/types';
 import { visitorLogin, wechatAppLogin, type SignInAnswer } from './auth';
@@ -10,8 +11,8 @@ import { relPage } from './navigation';
 import { getDeviceId, getDeviceInfo } from './device';
 import { authorizeUtils, rejectAuthorize } from './permission';
 
-export const ONBOARDING_PAGE = '/pages/user/data';
-export const BIND_PAGE = '/pages/user/bind';
+export const ONBOARDING_PAGE: PagePath = '/pages/user/data';
+export const BIND_PAGE = '/pages/user/bind' satisfies PagePath;
 const GUEST_HOME = '/pages/index/index';
 /** The wait between a sign-in and the restart, so the loading indicator is seen. */
 export const RESTART_DELAY = 500;
@@ -81,7 +82,7 @@ export async function guestLogin({ auto = false, agreed = false, tickText = '请
 
 /** What a refused WeChat sign-in shows, by the first rule that matches; an open token to bind
  *  with leads to the binding page instead. */
-export function wechatRefusal(text: string, result: unknown): { toast: string } | { bind: string } | null {
+export function wechatRefusal(text: string, result: unknown): { toast: string } | { bind: PagePath } | null {
   if (!text) return { toast: '访问失败!' };
   if (text.includes('请求失败')) return { toast: '请求失败(R)' };
   if (text.includes('invalid')) return { toast: '登录失败(T)!' };

@@ -3,6 +3,7 @@ import { getCurrentPages, launchAt, resetRouter } from '@/runtime/router';
 import { envelope, fakeFetch } from '@/testing/fake-fetch';
 import { backPrev, goAppStore, goPage, homeUrlOf, switchNav } from './navigation';
 import { getMnpLink } from './mini-program';
+import type { PagePath } from '@/config/routes';
 
 const routes = () => getCurrentPages().map((page) => page.route);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,7 +31,7 @@ describe('page stack', () => {
     launchAt('/pages/detail/copy');
     goPage('/pages/me/index');
     switchNav('/pages/detail/banner');
-    goPage('/pages/no/such');
+    goPage('/pages/no/such' as PagePath);
     await tick();
     expect(routes()).toEqual(['pages/detail/copy']);
   });
@@ -64,3 +65,12 @@ describe('getMnpLink', () => {
     await expect(getMnpLink({ path: '/pages/index/index' })).resolves.toBe('');
   });
 });
+
+// Checked by the type check, never run: a path outside the route table does not compile.
+export function mistypedPathsDoNotCompile() {
+  // @ts-expect-error a misspelt route
+  goPage('/pages/user/logn');
+  // @ts-expect-error a route without its leading "/"
+  switchNav('pages/index/index');
+  goPage('/pages/user/login?from=app');
+}

@@ -2,31 +2,32 @@
 // app. None of these reports an outcome: a refused navigation leaves the stack as it was.
 import { getCurrentPages, getSystemInfo, navigateBack, navigateTo, openURL, reLaunch, switchTab } from '@/runtime';
 import { buildType, navbars, schemeApps, type BuildType, type SchemeAppKey } from '@/config/settings';
+import type { PagePath } from '@/config/routes';
 
 const ignore = () => {};
 
 /** Pushes a page; pushes and tab switches pass the navigation interceptors first. */
-export function goPage(url: string): void {
+export function goPage(url: PagePath): void {
   navigateTo({ url }).catch(ignore);
 }
 
 /** Closes every page and opens the given one alone. */
-export function relPage(url: string): void {
+export function relPage(url: PagePath): void {
   reLaunch({ url }).catch(ignore);
 }
 
 /** Switches to a tab page; any other path changes nothing. */
-export function switchNav(url: string): void {
+export function switchNav(url: PagePath): void {
   switchTab({ url }).catch(ignore);
 }
 
-const homeUrls: Record<BuildType, string> = { ai: '/pages/index/index', hand: '/pages/plaza/index' };
+const homeUrls: Record<BuildType, PagePath> = { ai: '/pages/index/index', hand: '/pages/plaza/index' };
 
-export function homeUrlOf(type: string): string | undefined {
+export function homeUrlOf(type: string): PagePath | undefined {
   return homeUrls[type as BuildType];
 }
 
-export function getHomeUrl(): string | undefined {
+export function getHomeUrl(): PagePath | undefined {
   return homeUrlOf(buildType);
 }
 

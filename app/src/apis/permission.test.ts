@@ -80,6 +80,7 @@ describe('authorizeUtils with admitOneTipEnable off', () => {
     modal.mockRejectedValueOnce(new Error('no dialog'));
     await expect(authorizeUtils('readSd', '', 'meCoop')).resolves.toBe(false);
     expect(status().meCoop).toBeFalsy();
+    expect(console.log).toHaveBeenCalledWith('authorizeUtils:', expect.objectContaining({ message: 'no dialog' }));
   });
 });
 

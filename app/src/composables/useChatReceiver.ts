@@ -11,7 +11,7 @@ import { onHubText } from '@/store/hub-link';
 import { createChatReceiver, createReceiverState, type ReceiverSettings, type SenderKind } from './chat-receiver/receiver';
 import { useFollowBottom } from './useFollowBottom';
 
-export { tipHtml, countChars, bareId, ROW_PREFIX } from './chat-receiver/receiver';
+export { tipHtml, countChars, bareId, ROW_PREFIX, STOP_TAP_GUARD_MS } from './chat-receiver/receiver';
 export type { ChatReceiver, ReceiverState, SenderKind } from './chat-receiver/receiver';
 
 const HOME = '/pages/index/index';

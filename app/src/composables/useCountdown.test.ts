@@ -38,4 +38,16 @@ describe('useCountdown', () => {
     vi.advanceTimersByTime(5000);
     expect([countdown.current.value, countdown.running.value]).toEqual([60, false]);
   });
+
+  it('reads the wall clock, so late timer ticks do not slow it down', () => {
+    const countdown = useCountdown({ from: 60, intervalMs: 1000, endAt: 1 });
+    countdown.start();
+    // The page was busy (or in the background) for 20 s: no tick ran meanwhile.
+    vi.setSystemTime(Date.now() + 20_000);
+    vi.advanceTimersByTime(1000);
+    expect(countdown.current.value).toBe(39);
+    vi.setSystemTime(Date.now() + 60_000);
+    vi.advanceTimersByTime(1000);
+    expect([countdown.current.value, countdown.running.value]).toEqual([60, false]);
+  });
 });

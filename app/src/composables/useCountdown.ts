@@ -1,6 +1,10 @@
 // The SMS-code countdown of every page that asks for a code: it counts down from `from` by one
 // every `intervalMs`, and on reaching `endAt` resets itself and calls `onEnd`. It stops when the
 // component that made it goes away.
+//
+// The value is read from the wall clock (the time `start` was called), not from the number of
+// timer ticks: timers fire late on a busy page or in the background, and a countdown that counts
+// ticks runs slow by as much.
 import { getCurrentInstance, onUnmounted, ref } from 'vue';
 
 export interface CountdownOptions {
@@ -14,27 +18,36 @@ export interface CountdownOptions {
 export function useCountdown({ from = 60, intervalMs, endAt = 0, onEnd }: CountdownOptions) {
   const current = ref(from);
   const running = ref(false);
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let startedAt = 0;
 
   function reset(): void {
-    if (timer !== undefined) clearInterval(timer);
+    if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     running.value = false;
     current.value = from;
   }
 
+  function tick(): void {
+    const steps = Math.floor((Date.now() - startedAt) / intervalMs);
+    current.value = from - steps;
+    if (current.value <= endAt) {
+      reset();
+      onEnd?.();
+      return;
+    }
+    // Wake at the next step boundary, measured from the start, so a late tick does not push
+    // every later one back.
+    timer = setTimeout(tick, startedAt + (steps + 1) * intervalMs - Date.now());
+  }
+
   /** Starts from the top; a countdown that runs already goes on as it is. */
   function start(): void {
     if (running.value) return;
+    startedAt = Date.now();
     current.value = from;
     running.value = true;
-    timer = setInterval(() => {
-      current.value -= 1;
-      if (current.value <= endAt) {
-        reset();
-        onEnd?.();
-      }
-    }, intervalMs);
+    timer = setTimeout(tick, intervalMs);
   }
 
   if (getCurrentInstance()) onUnmounted(reset);

@@ -1,19 +1,21 @@
 // Page components by route path, each loaded lazily in a chunk of its own. A page lives at its
 // route path under src: "pages/user/guide" is src/pages/user/guide.vue, "set/index" is
-// src/set/index.vue. A route without such a file is a page not built yet.
+// src/set/index.vue. A route without such a file is a page not built yet. Route files begin with
+// a small letter and a page's own parts (components) with a capital, so only pages are globbed:
+// a part is bundled with the page that imports it, not made a chunk of its own.
 import type { Component } from 'vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
 const modules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '../auth/**/*.vue',
-  '../set/**/*.vue',
-  '../activity/**/*.vue',
-  '../media/**/*.vue',
-  '../draw/**/*.vue',
-  '../agent/**/*.vue',
-  '../notify/**/*.vue',
+  '../pages/**/[a-z]*.vue',
+  '../auth/**/[a-z]*.vue',
+  '../set/**/[a-z]*.vue',
+  '../activity/**/[a-z]*.vue',
+  '../media/**/[a-z]*.vue',
+  '../draw/**/[a-z]*.vue',
+  '../agent/**/[a-z]*.vue',
+  '../notify/**/[a-z]*.vue',
 ]);
 
 export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(

@@ -14,11 +14,11 @@ export interface RouteRecord {
 }
 
 /** Colour of the runtime's pull-down refresh indicator. */
-export const PULL_DOWN_COLOR = '#0d90bf';
+export const PULL_DOWN_COLOR = 'var(--q-primary)';
 
-type Row = [path: string, title: string, extra?: Partial<RouteRecord>];
+type Row = readonly [path: string, title: string, extra?: Partial<RouteRecord>];
 
-const rows: Row[] = [
+const rows = [
   ['pages/user/guide', 'Tessaro', { entry: true, quitOnBack: true }],
   ['pages/user/index', '用户中心'],
   ['pages/user/login', '用户登录'],
@@ -129,9 +129,15 @@ const rows: Row[] = [
 
   ['notify/index', '消息通知'],
   ['notify/detail', '消息详情'],
-];
+] as const satisfies readonly Row[];
 
-export const routes: RouteRecord[] = rows.map(([path, title, extra]) => ({ path, title, ...extra }));
+/** A route path of the table, e.g. "pages/user/guide": a mistyped one does not compile. */
+export type RoutePath = (typeof rows)[number][0];
+
+/** A page address as navigation takes it: "/" and a route path, with or without a query. */
+export type PagePath = `/${RoutePath}` | `/${RoutePath}?${string}`;
+
+export const routes: RouteRecord[] = rows.map(([path, title, extra]: Row) => ({ path, title, ...extra }));
 
 /** The main package and the seven sub-packages whose page paths begin with their name. */
 export const packages = ['pages', 'auth', 'set', 'activity', 'media', 'draw', 'agent', 'notify'] as const;
@@ -148,3 +154,7 @@ const byPath = new Map(routes.map((route) => [route.path, route]));
 export function findRoute(url: string): RouteRecord | undefined {
   return byPath.get(url.replace(/^\//, '').split('?')[0]);
 }
+
+/** An address that comes as data (a banner's page, a stored link): the compiler cannot check it,
+ *  navigation does when it goes, and one outside the table opens the not-found page. */
+export const pageFromData = (address: string): PagePath => address as PagePath;

@@ -2,7 +2,9 @@
 // address bar mirrors the page on top, and the browser's back button is the phone's back key.
 import { reactive } from 'vue';
 import { entryRoute } from '@/config/routes';
-import { launchAt, pressBackKey, setRouterHooks, topPage, parseQuery, type PageRecord } from './router';
+import { findRoute } from '@/config/routes';
+import { launchAt, navigateTo, pressBackKey, setRouterHooks, switchTab, topPage, parseQuery, type PageRecord } from './router';
+import { closeTopBackLayer } from './back-layers';
 import { setErrorSink } from './page-context';
 import type { BackPressFrom } from './page-context';
 
@@ -72,6 +74,33 @@ export function initialAddress(hash: string): string | undefined {
 
 let notFoundDepth = 0;
 
+const isOwnEntry = (state: unknown): boolean => typeof (state as { tessaro?: unknown } | null)?.tessaro === 'string';
+
+/** An address edited while the app runs (a new history entry that is not ours): a route of the
+ *  table opens, pushed (a tab page by a tab switch); anything else puts the address back. */
+function openEditedAddress(): void {
+  history.replaceState({ tessaro: 'top' }, '', location.href);
+  const url = initialAddress(location.hash);
+  const top = topPage();
+  const route = url ? findRoute(url.slice(1).split('?')[0]) : undefined;
+  if (url && route && (!top || addressOf(top) !== '#' + url)) {
+    const opening = route.tabIndex !== undefined ? switchTab({ url }) : navigateTo({ url });
+    opening.catch(() => mirrorAddress(topPage()));
+    return;
+  }
+  mirrorAddress(top);
+}
+
+/** A real history move back is the back key: it closes the topmost dialog, sheet or popup
+ *  first, and only with none open moves the page stack. */
+function onHistoryMove(event: PopStateEvent): void {
+  if (appState.exited) return;
+  if (!isOwnEntry(event.state)) return openEditedAddress();
+  history.pushState({ tessaro: 'top' }, '', location.href);
+  if (!closeTopBackLayer()) pressBackKey();
+  mirrorAddress(topPage());
+}
+
 /** Starts the app: launch hook, the first page, show hook; wires the browser's events. */
 export function startApp(): void {
   setErrorSink(reportAppError);
@@ -99,16 +128,12 @@ export function startApp(): void {
   call('onShow', optionsOf(topPage()));
 
   // One spare history entry above the current one: the browser's back button pops it, we
-  // treat that as the back key and put it back.
+  // treat that as the back key and put it back. An entry without our mark is an address the
+  // user typed.
   history.replaceState({ tessaro: 'base' }, '', location.href);
   history.pushState({ tessaro: 'top' }, '', location.href);
   mirrorAddress(topPage());
-  window.addEventListener('popstate', () => {
-    if (appState.exited) return;
-    history.pushState({ tessaro: 'top' }, '', location.href);
-    pressBackKey();
-    mirrorAddress(topPage());
-  });
+  window.addEventListener('popstate', onHistoryMove);
 
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') call('onHide');

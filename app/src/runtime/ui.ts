@@ -1,6 +1,7 @@
 // Modal, toast, loading, action sheet and picture preview, drawn with Vant inside the app frame.
 import { reactive } from 'vue';
-import { showDialog, showToast as vantToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
+import { closeDialog, showDialog, showToast as vantToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
+import { openBackLayer } from './back-layers';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import 'vant/es/image-preview/style';
@@ -21,20 +22,41 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+const CONFIRMED: ModalResult = { confirm: true, cancel: false };
+const CANCELLED: ModalResult = { confirm: false, cancel: true };
+/** Settles the modal on screen; Vant draws one at a time, so a new one replaces it. */
+let settleOpenModal: ((result: ModalResult) => void) | undefined;
+
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: options.title || undefined,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#0d90bf',
-    teleport: teleport(),
-    className: 'q-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
+  settleOpenModal?.(CANCELLED);
+  return new Promise((resolve) => {
+    const settle = (result: ModalResult) => {
+      if (settleOpenModal !== settle) return;
+      settleOpenModal = undefined;
+      removeLayer();
+      resolve(result);
+    };
+    settleOpenModal = settle;
+    // The back key answers the modal as its cancel button would.
+    const removeLayer = openBackLayer(() => {
+      closeDialog();
+      settle(CANCELLED);
+    });
+    showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? 'var(--q-primary)',
+      teleport: teleport(),
+      className: 'q-modal',
+      closeOnPopstate: false,
+    }).then(
+      () => settle(CONFIRMED),
+      () => settle(CANCELLED),
+    );
+  });
 }
 
 export interface ToastOptions {
@@ -83,12 +105,15 @@ export const actionSheetState = reactive({
 export function showActionSheet(options: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     actionSheetState.resolve?.(-1);
+    // The back key cancels the sheet.
+    const removeLayer = openBackLayer(() => actionSheetState.resolve?.(-1));
     Object.assign(actionSheetState, {
       show: true,
       items: options.itemList,
       itemColor: options.itemColor ?? '#333',
       title: options.title ?? '',
       resolve: (index: number) => {
+        removeLayer();
         actionSheetState.show = false;
         actionSheetState.resolve = undefined;
         if (index >= 0) resolve({ tapIndex: index });
@@ -100,5 +125,7 @@ export function showActionSheet(options: { itemList: string[]; itemColor?: strin
 
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start = typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : options.current ?? 0;
-  showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true });
+  // The back key closes the preview.
+  const removeLayer = openBackLayer(() => preview?.close());
+  const preview = showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true, closeOnPopstate: false, onClose: () => removeLayer() });
 }

@@ -11,7 +11,7 @@ import { envelope, fakeFetch, tokenWith } from '@/testing/fake-fetch';
 import { pendingFetch, type PendingRequest } from '@/testing/pending-fetch';
 import { commitJob, TASK_PROGRESS_KEY } from './image-jobs';
 import { discardStaleRecords, endAllJobs, installJobRegistry, pollingJobs, startJob } from './job-registry';
-import { useImageJob } from './use-image-job';
+import { useImageJob } from '@/composables/useImageJob';
 
 const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
 const signIn = (token = TOKEN) => setStorage('appState', { authInfo: { token, refresh: 'r' } });

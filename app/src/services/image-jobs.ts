@@ -1,6 +1,7 @@
 // The picture jobs: a mode's commit by its transport, how its answers read, and the polling
 // modes as rows of the job registry (every 2000 ms; each accepted answer is also kept whole as
 // "taskProgress", which the tab pages follow and which survives a restart).
+import { getStorage, setStorage } from '@/runtime';
 import { httpGuard, httpGuard2 } from '@/apis/request';
 import { urls } from '@/apis/urls';
 import type { GuardResult, RequestBody } from '@/types';
@@ -35,6 +36,23 @@ export function resultPictures(record: Partial<ImageTaskProgress> | undefined): 
     .split(';')
     .map((address) => address.trim())
     .filter(Boolean);
+}
+
+// --- a result already seen ---------------------------------------------------------------------
+
+/** The result pictures of the record whose result the user opened from the mode's own popup.
+ *  That record stays stored (it is still the last job's record), but no tab page offers it
+ *  again, at this start or the next. */
+export const VIEWED_RESULT_KEY = 'taskViewed';
+
+export function markResultViewed(record: Partial<ImageTaskProgress> | undefined): void {
+  const imgs = String(record?.imgs ?? '');
+  if (isDone(record) && imgs !== '') setStorage(VIEWED_RESULT_KEY, imgs);
+}
+
+export function wasResultViewed(record: Partial<ImageTaskProgress> | undefined): boolean {
+  const imgs = String(record?.imgs ?? '');
+  return isDone(record) && imgs !== '' && getStorage<unknown>(VIEWED_RESULT_KEY) === imgs;
 }
 
 // --- commit ------------------------------------------------------------------------------------

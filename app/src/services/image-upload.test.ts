@@ -56,6 +56,7 @@ describe('pick and upload', () => {
     ['the policy request fails', { body: envelope(null, 500, '繁忙') }, { body: '' }],
     ['the storage refuses the file', { body: envelope(POLICY) }, { status: 403, body: '' }],
     ['the upload never arrives', { body: envelope(POLICY) }, 'unreachable'],
+    ['the policy names no address for the file', { body: envelope({ ...POLICY, fileUrl: '' }) }, { body: envelope(null) }],
   ])('%s: "上传失败" and no picture', async (_name, policy, stored) => {
     pick(1000);
     network(policy, stored);

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as runtime from '@/runtime';
 import { urls } from '@/apis/urls';
 import { envelope } from '@/testing/fake-fetch';
 import { fakeXhr, type FakeXhrReply } from '@/testing/fake-xhr';
-import { envelopeTarget, sendFile, targetOfPolicy, UPLOAD_IDLE_TIMEOUT, type UploadTarget } from './upload';
+import { envelopeTarget, pickAndUpload, sendFile, targetOfPolicy, UPLOAD_IDLE_TIMEOUT, type UploadTarget } from './upload';
 
 const FILE = new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' });
 const POLICY = { postUrl: urls.baseUrl + '/Cos/Upload', policy: { key: 'v/1.mp4', policy: 'p', signature: 's' }, fileUrl: urls.baseUrl + '/files/v/1.mp4' };
@@ -63,5 +64,46 @@ describe('sending a file', () => {
     controller.abort();
     await expect(running.outcome).resolves.toMatchObject({ ok: false, failure: 'aborted' });
     await expect(send({ body: '' }, undefined, { signal: controller.signal }).outcome).resolves.toMatchObject({ ok: false, failure: 'aborted' });
+  });
+});
+
+describe('the pick-and-upload routine', () => {
+  const picked = { path: 'blob:v', size: FILE.size, name: FILE.name, type: FILE.type, file: FILE };
+  const texts = { uploading: '上传中', done: '上传成功', failed: (failure: string) => `上传失败:${failure}` };
+
+  it('asks for the target before the picker answers, and an abort ends it without a word', async () => {
+    const toast = vi.spyOn(runtime, 'showToast').mockImplementation(() => {});
+    vi.spyOn(runtime, 'showLoading').mockImplementation(() => {});
+    const hide = vi.spyOn(runtime, 'hideLoading').mockImplementation(() => {});
+    fakeXhr(() => 'hang');
+    const order: string[] = [];
+    const controller = new AbortController();
+    const running = pickAndUpload({
+      target: () => (order.push('target'), targetOfPolicy(POLICY, 't')),
+      pick: async () => (order.push('pick'), picked),
+      texts,
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(runtime.showLoading).toHaveBeenCalled());
+    controller.abort();
+    await expect(running).resolves.toBeUndefined();
+    expect(order).toEqual(['target', 'pick']);
+    expect(hide).toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('names the failure to the caller’s text, and refuses a file over the limit before any upload', async () => {
+    const toast = vi.spyOn(runtime, 'showToast').mockImplementation(() => {});
+    vi.spyOn(runtime, 'showLoading').mockImplementation(() => {});
+    vi.spyOn(runtime, 'hideLoading').mockImplementation(() => {});
+    const sent = fakeXhr(() => ({ body: envelope({ url: '' }) }));
+    await expect(pickAndUpload({ target: () => envelopeTarget('/api/x'), pick: async () => picked, texts })).resolves.toBeUndefined();
+    expect(toast).toHaveBeenLastCalledWith({ title: '上传失败:no-address', icon: 'error' });
+    await expect(pickAndUpload({ target: () => undefined, pick: async () => picked, texts })).resolves.toBeUndefined();
+    expect(toast).toHaveBeenLastCalledWith({ title: '上传失败:no-target', icon: 'error' });
+    const tooLarge = vi.fn();
+    await pickAndUpload({ target: () => envelopeTarget('/api/x'), pick: async () => picked, maxBytes: FILE.size - 1, tooLarge, texts });
+    expect(tooLarge).toHaveBeenCalledWith(picked);
+    expect(sent).toHaveLength(1);
   });
 });

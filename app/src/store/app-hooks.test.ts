@@ -171,6 +171,13 @@ describe('other hooks', () => {
     expect(getCurrentPages().map((page) => page.fullPath)).toEqual(['/pages/error/error']);
   });
 
+  it('on a page standing alone that is not a quitting page, the back key goes home as its back arrow does', async () => {
+    launchAt('/pages/work/generateResult');
+    await onBackKey({ from: 'backbutton' });
+    expect(vi.mocked(showModal)).not.toHaveBeenCalled();
+    expect(getCurrentPages().map((page) => page.fullPath)).toEqual(['/pages/index/index']);
+  });
+
   it('asks before leaving the app on the back key, and not on a programmatic back', async () => {
     await onBackKey({ from: 'navigateBack' });
     expect(vi.mocked(showModal)).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@
 import {
   addInterceptor,
   exitApp,
+  getCurrentPages,
   getNetworkType,
   getStorage,
   getSystemInfo,
@@ -18,7 +19,8 @@ import {
 } from '@/runtime';
 import type { BackPressFrom } from '@/runtime/page-context';
 import { appInfo, env } from '@/config/settings';
-import { goPage, relPage, switchNav } from '@/apis/navigation';
+import { pageFromData } from '@/config/routes';
+import { backPrev, goPage, relPage, switchNav } from '@/apis/navigation';
 import { LOGIN_PAGE, endSession, getVistor, hasPermission, onSessionEnd } from '@/apis/session';
 import { appReport } from '@/apis/report';
 import { getSocketUrl } from './hub-link';
@@ -51,9 +53,9 @@ function reopenAfterSettings(): void {
   const record = getStorage<AuthPageInfo>(AUTH_PAGE_KEY);
   if (getSystemInfo().osName !== 'ios' || !record?.token || !record.path) return;
   removeStorage(AUTH_PAGE_KEY);
-  const { path, tab } = record;
+  const path = pageFromData(record.path);
   // The launch hook runs before the entry page opens: go once it stands.
-  queueMicrotask(() => (tab ? switchNav(path) : goPage(path)));
+  queueMicrotask(() => (record.tab ? switchNav(path) : goPage(path)));
 }
 
 export function onLaunch(): void {
@@ -117,9 +119,18 @@ export function onError(error: unknown): void {
   appReport(error);
 }
 
+/** A page standing alone that is not a quitting page (reopened by a reload, say): the back key
+ *  does what its back arrow does, it goes home. The login page has no back arrow (the page
+ *  guard sends a visitor back to it): there the back key leaves the app. */
+function goesHomeOnBack(): boolean {
+  const pages = getCurrentPages();
+  return pages.length === 1 && !pages[0].routeRecord?.quitOnBack && pages[0].fullPath.split('?')[0] !== LOGIN_PAGE;
+}
+
 /** The back key on a page that leaves the app: ask first. A programmatic back asks nothing. */
 export async function onBackKey({ from }: { from: BackPressFrom }): Promise<void> {
   if (from === 'navigateBack') return;
+  if (goesHomeOnBack()) return backPrev();
   const answer = await showModal({ title: '系统提示', content: '是否退出App?' });
   if (!answer.confirm) return;
   const store = useAppStore();

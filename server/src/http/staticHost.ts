@@ -1,7 +1,8 @@
 // The static host ("/as-zul/static/…" → server/static: mock/*.json configuration files, pictures,
 // fonts) and the built app ("/" and the share site "/merlo/", the same index.html, beside it the
 // legal web pages hybrid/html/*.html). Files are
-// served with nosniff; configuration files and the HTML pages are revalidated on every fetch.
+// served with nosniff; configuration files, the HTML pages and the service worker are
+// revalidated on every fetch; the hashed build assets are immutable.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -13,6 +14,15 @@ export const APP_PREFIXES = ['/', '/merlo/'];
 function headers(reply: FastifyReply, filePath: string): void {
   reply.header('X-Content-Type-Options', 'nosniff');
   if (filePath.endsWith('.html') || filePath.endsWith('.json')) reply.header('Cache-Control', 'no-cache');
+}
+
+/** Hashed build files (assets/…) never change under their name: kept for a year, never
+ *  revalidated. The service worker and its runtime are revalidated on every fetch, so a new build
+ *  is found at the next start; HTML is revalidated as everywhere. */
+export function appCacheHeaders(reply: FastifyReply, relativePath: string): void {
+  const file = relativePath.split(path.sep).join('/');
+  if (file.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+  else if (file === 'sw.js' || /^workbox-[\w-]+\.js$/.test(file)) reply.header('Cache-Control', 'no-cache');
 }
 
 /** The policy of the built app (and the share site): scripts, workers and connections only from
@@ -67,6 +77,7 @@ export async function registerStaticHost(app: FastifyInstance): Promise<void> {
     reply.header('Content-Security-Policy', policy);
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     headers(reply, filePath);
+    appCacheHeaders(reply, path.relative(appDist, filePath));
   };
   for (const prefix of APP_PREFIXES) {
     if (built) {

@@ -57,6 +57,15 @@ const toItem = (r: Row): ChatHistoryItem => ({
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
+/** An answer a stopped process left without text: what was asked, for its refund. */
+export interface InterruptedAsk {
+  userId: number;
+  msgId: string;
+  categoryId: number;
+  message: string;
+  templateName?: string;
+}
+
 export class MessageStore {
   private readonly insert;
   private readonly update;
@@ -73,13 +82,17 @@ export class MessageStore {
 
   /** Ends the answers a previous process left "running" (they will never be finished) and hands
    *  those that had no text yet, whose asks were paid for nothing, to `refund`, in one transaction. */
-  endInterrupted(refund: (answer: { userId: number; msgId: string; categoryId: number }) => void): void {
+  endInterrupted(refund: (answer: InterruptedAsk) => void): void {
     this.db.transaction(() => {
       const empty = this.db
-        .prepare("SELECT user_id AS userId, msg_id AS msgId, category_id AS categoryId FROM im_messages WHERE role = 'answer' AND state = 'running' AND content = ''")
-        .all() as { userId: number; msgId: string; categoryId: number }[];
+        .prepare(
+          `SELECT a.user_id AS userId, a.msg_id AS msgId, a.category_id AS categoryId, a.template_name AS templateName,
+                  COALESCE((SELECT q.content FROM im_messages q WHERE q.user_id = a.user_id AND q.msg_id = a.msg_id AND q.role = 'question'), '') AS message
+           FROM im_messages a WHERE a.role = 'answer' AND a.state = 'running' AND a.content = ''`,
+        )
+        .all() as (Omit<InterruptedAsk, 'templateName'> & { templateName: string | null })[];
       this.db.prepare("UPDATE im_messages SET state = 'stopped' WHERE state = 'running'").run();
-      for (const answer of empty) refund(answer);
+      for (const { templateName, ...ask } of empty) refund({ ...ask, templateName: templateName ?? undefined });
     })();
   }
 

@@ -111,7 +111,7 @@ export class Robot {
     }
     const rowId = this.messages.createChargedExchange(
       { userId, msgId: ask.msgId, question: ask.message, categoryId: askTarget.categoryId, templateName: ask.templateName },
-      () => chargeAsk(this.options.db, userId, askTarget.kind, ask.msgId),
+      () => chargeAsk(this.options.db, userId, askTarget.kind, ask),
     );
     if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
 
@@ -157,7 +157,7 @@ export class Robot {
   /** A previous process that stopped before an answer had any text charged for nothing. */
   private refundInterrupted(): void {
     const { db } = this.options;
-    this.messages.endInterrupted((answer) => refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer.msgId));
+    this.messages.endInterrupted((answer) => refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer));
   }
 
   private request(askTarget: AskTarget, ask: HubAsk, userId: number): TextRequest {
@@ -238,7 +238,7 @@ export class Robot {
         generation.state = 'failed';
         this.options.log?.warn({ err: (error as Error).message, provider: this.options.provider.name }, 'AI answer failed');
         reply(AnswerType.Failure, FAILURE_TEXTS.provider, ask.msgId);
-        if (generation.text === '') this.guarded('refund', () => refundAsk(this.options.db, generation.userId, askTarget.kind, ask.msgId));
+        if (generation.text === '') this.guarded('refund', () => refundAsk(this.options.db, generation.userId, askTarget.kind, ask));
       }
     } finally {
       this.running.delete(keyOf(generation.userId, generation.msgId));

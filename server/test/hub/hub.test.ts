@@ -145,7 +145,7 @@ describe('answers', () => {
     const user = await server.user(1);
     const peer = await connect(server.base, user.token);
     const [paid, refused] = [newMsgId(), newMsgId()];
-    peer.send(chatAsk(paid, '你好', false) + chatAsk(refused, '你好', false));
+    peer.send(chatAsk(paid, '如何整理一周的工作计划，让每天都有重点和节奏？', false) + chatAsk(refused, '你好', false));
     await peer.waitFor(isEnd('ReceiveMessage', refused));
     await peer.waitFor(isEnd('ReceiveMessage', paid));
     expect(answersOf(peer.texts, 'ReceiveMessage', paid)[0]!.messageType).toBe(0);
@@ -153,8 +153,9 @@ describe('answers', () => {
     expect(tip).toEqual([expect.objectContaining({ messageType: 3, message: expect.stringContaining('余额不足') })]);
     expect(getUser(server.app.db, user.id)!.points).toBe(0);
     // The charge is on the points bill, which adds up to the balance.
-    expect(server.app.db.prepare('SELECT gold_change, package_type, after_balance FROM points_bill WHERE user_id = ?').all(user.id)).toEqual([
-      { gold_change: -1, package_type: 'ai_chat', after_balance: 0 },
+    // Its title says what was asked; the kind of operation stands beside it.
+    expect(server.app.db.prepare('SELECT gold_change, package_type, after_balance, change_points, operation_type, content FROM points_bill WHERE user_id = ?').all(user.id)).toEqual([
+      { gold_change: -1, package_type: 'ai_chat', after_balance: 0, change_points: '如何整理一周的工作计划，让每天都有重点和…', operation_type: 'AI对话', content: '如何整理一周的工作计划，让每天都有重点和节奏？' },
     ]);
     peer.socket.close();
   });

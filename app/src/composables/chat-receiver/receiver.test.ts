@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRow, GuardResult } from '@/types';
-import { createChatReceiver, createReceiverState, tipHtml, type ReceiverSettings } from './receiver';
+import { STOP_TAP_GUARD_MS, createChatReceiver, createReceiverState, tipHtml, type ReceiverSettings } from './receiver';
 import { RecordBuffer } from './records';
 
 const RS = '\u001e';
@@ -202,6 +202,16 @@ describe('stopping and leaving', () => {
     vi.advanceTimersByTime(60000);
     expect(answer().content).toBe('');
     expect(calls.toasts).toEqual([]);
+  });
+
+  it('a tap on stop right after sending is the second tap of a double tap, not a stop', async () => {
+    const { receiver, state, calls, answer } = await screen();
+    vi.advanceTimersByTime(STOP_TAP_GUARD_MS - 100);
+    await receiver.tapStop();
+    expect([state.loading, answer().isStop, calls.stops]).toEqual([true, false, []]);
+    vi.advanceTimersByTime(100);
+    await receiver.tapStop();
+    expect([state.loading, answer().isStop, calls.stops]).toEqual([false, true, [MSG]]);
   });
 
   it('a refused stop shows the server’s text; the answer stays ended', async () => {

@@ -88,6 +88,9 @@ const SENTENCE_MARKS = new Set(['\n', '.', '。', '?']);
 const SCROLL_SOON = 100;
 const SCROLL_LATER = 1000;
 const LEAVE_QUESTION = '正在生成中，确定要离开?';
+/** The stop button appears where the send button was: a tap on it this soon after the ask went
+ *  out is the second tap of a double tap on send, not a stop. */
+export const STOP_TAP_GUARD_MS = 800;
 
 export const ROW_PREFIX = { question: 'user-', answer: 'sys-' } as const;
 /** The bare message id of a row. */
@@ -156,6 +159,7 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
   // The receive time-out restarts with every record. Records come many a second, so the timer
   // is not re-armed each time: it notes the last record and, when it fires early, waits the rest.
   let lastRecordAt = 0;
+  let askedAt = -Infinity;
   function armReceiveTimer(): void {
     lastRecordAt = Date.now();
     if (receiveTimer !== undefined) return;
@@ -297,7 +301,14 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     state.msgInfo.type = '';
     await send();
     state.loading = true;
+    askedAt = Date.now();
     armSendTimer();
+  }
+
+  /** The stop button: ignored within the guard time after the ask went out. */
+  function tapStop(): Promise<void> {
+    if (Date.now() - askedAt < STOP_TAP_GUARD_MS) return Promise.resolve();
+    return stopAnswer();
   }
 
   async function stopAnswer(): Promise<void> {
@@ -373,6 +384,7 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     scheduleScroll,
     ask,
     stopAnswer,
+    tapStop,
     leaveScreen,
     watchLink,
     recoverAnswer,

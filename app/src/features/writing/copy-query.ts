@@ -1,7 +1,8 @@
 // The query of the generated-copy page: the writing screens build it (every key and value
 // percent-encoded once) and the page reads it back (decoded once) into the ask it sends.
+import type { PagePath } from '@/config/routes';
 
-export const COPY_PAGE = '/pages/detail/copy';
+export const COPY_PAGE = '/pages/detail/copy' satisfies PagePath;
 
 /** The keys that steer the page; every other key of a template query is a form value. */
 export const STEERING_KEYS = ['from', 'page', 'template'] as const;
@@ -24,8 +25,8 @@ export function decodeValue(raw: string): string {
 const pair = (key: string, value: string) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
 
 /** The address of the generated-copy page: its three steering values, then the pairs in order. */
-export function copyPageUrl(from: CopyOrigin, page: string, template: string, pairs: [string, string][]): string {
-  return COPY_PAGE + '?' + [pair('from', from), pair('page', page), pair('template', template), ...pairs.map(([key, value]) => pair(key, value))].join('&');
+export function copyPageUrl(from: CopyOrigin, page: string, template: string, pairs: [string, string][]): PagePath {
+  return `${COPY_PAGE}?${[pair('from', from), pair('page', page), pair('template', template), ...pairs.map(([key, value]) => pair(key, value))].join('&')}`;
 }
 
 export type CopyPlan =

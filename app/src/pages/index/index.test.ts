@@ -18,7 +18,7 @@ vi.mock('@/runtime', async (original) => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
   showToast: vi.fn(),
 }));
-vi.mock('@/pages/work/studio/taskWatch.vue', () => ({ default: { name: 'TaskWatch', render: () => null } }));
+vi.mock('@/features/studio/TaskWatch.vue', () => ({ default: { name: 'TaskWatch', render: () => null } }));
 
 const BANNER_CATEGORY = 13000000000002;
 

@@ -1,4 +1,5 @@
 // The me tab's shortcut grid and list rows. An entry's picture is /static/image/me/<icon name>.png.
+import type { PagePath } from '@/config/routes';
 
 export interface MeEntry {
   id: number;
@@ -6,7 +7,7 @@ export interface MeEntry {
   /** Picture name and its drawn size in rpx. */
   icon: { name: string; size: number; width: number; height: number };
   /** Page pushed on tap; an entry without one and the icon "corp" opens the contact dialog. */
-  url?: string;
+  url?: PagePath;
 }
 
 export const meEntries: { goods: MeEntry[]; sets: MeEntry[] } = {

@@ -1,6 +1,7 @@
 // What the home tab loads: the banners (article service), the assistant card and the showcase
 // (common information). Each loader gives the records, or the message of its failure.
 import { articlePage, commonInfoPage, type ArticleItem } from '@/apis/content';
+import { pageFromData, type PagePath } from '@/config/routes';
 import type { GuardResult, PagedResult } from '@/types';
 
 /** The robot greetings' category; its second record is the assistant card. */
@@ -11,9 +12,9 @@ export const SHOWCASE_CATEGORY = 17863580979653;
 export type HomeBanner = ArticleItem;
 
 /** The route a banner opens, when it names one. */
-export function bannerPage(banner: HomeBanner): string {
+export function bannerPage(banner: HomeBanner): PagePath | undefined {
   const page = banner.metadata?.page;
-  return typeof page === 'string' ? page : '';
+  return typeof page === 'string' && page ? pageFromData(page) : undefined;
 }
 
 // Common-information records: only the fields the home tab reads.

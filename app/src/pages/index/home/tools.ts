@@ -1,8 +1,9 @@
 // The home tab's tool grid, in display order. Icons lie under /static/image/zulIcon/.
+import type { PagePath } from '@/config/routes';
 
 export interface HomeTool {
   /** Page pushed on a tap; the text "查看更多" switches to the AI image tab instead. */
-  path: string;
+  path: PagePath | typeof MORE;
   txt: string;
   img: string;
 }

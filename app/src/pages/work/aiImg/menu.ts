@@ -1,9 +1,10 @@
 // The AI image tab's menu: three groups of modes, each entry opening its host page on its tab.
+import type { PagePath } from '@/config/routes';
 
 export interface MenuEntry {
   label: string;
   icon: string;
-  target: string;
+  target: PagePath;
 }
 
 export interface MenuGroup {

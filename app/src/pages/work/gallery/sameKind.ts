@@ -1,6 +1,7 @@
 // " 画同款 " of the gallery: the works-history category of the pictures names the tool that
 // makes pictures of the same kind.
-export const sameKindPages: readonly string[] = [
+import type { PagePath } from '@/config/routes';
+export const sameKindPages: readonly PagePath[] = [
   '/pages/work/aiPlot?status=0',
   '/pages/work/aiPlot?status=1',
   '/pages/work/aiPlot?status=2',
@@ -13,6 +14,6 @@ export const sameKindPages: readonly string[] = [
 ];
 
 /** The page for a category, or none for any other value. */
-export function sameKindPage(activeIndex: unknown): string | undefined {
+export function sameKindPage(activeIndex: unknown): PagePath | undefined {
   return typeof activeIndex === 'number' && Number.isInteger(activeIndex) ? sameKindPages[activeIndex] : undefined;
 }

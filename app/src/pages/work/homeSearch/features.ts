@@ -1,11 +1,12 @@
 // The features the home search finds, in the order results are listed, with the page each opens.
+import type { PagePath } from '@/config/routes';
 
 export interface SearchFeature {
   text: string;
-  path: string;
+  path: PagePath;
 }
 
-const rows: [text: string, path: string][] = [
+const rows: [text: string, path: PagePath][] = [
   ['文字生图', '/pages/work/aiPlot?status=0'],
   ['线稿上色', '/pages/work/aiPlot?status=1'],
   ['图片融合', '/pages/work/aiPlot?status=2'],

@@ -6,7 +6,8 @@ const names = (text: string) => findFeatures(text).map((feature) => feature.text
 describe('findFeatures', () => {
   it.each([
     ['AI', ['AI配音', 'AI智能助手', 'AI创作模板']],
-    ['ai', []], // case counts
+    ['ai', ['AI配音', 'AI智能助手', 'AI创作模板']], // Latin letters without case
+    ['Ai配', ['AI配音']],
     ['视频', ['视频转文本', '视频提取音频', '视频打码', '视频拼接', '视频压缩']],
     ['视频截取', []], // the capture tool is not searchable
     [' 视频', []], // blanks count as typed
@@ -30,7 +31,7 @@ describe('markChars', () => {
   it.each([
     ['AI配音', 'AI', '[A][I]配音'],
     ['AI配音', 'I配', 'A[I][配]音'],
-    ['AI配音', 'ai', 'AI配音'],
+    ['AI配音', 'ai', '[A][I]配音'],
     ['图片提取文字', '图片', '[图][片]提取文字'],
     // any letter of the text, wherever it stands, not only the matched run
     ['黑白照片上色', '图片上', '黑白照[片][上]色'],

@@ -7,8 +7,8 @@ import { hideLoading, onShow, setStorage, showLoading, showModal } from '@/runti
 import { goPage } from '@/apis/navigation';
 import { useAppStore } from '@/store';
 import type { RequestBody } from '@/types';
-import { RESULT_IMGS_KEY, RESULT_PAGE, type ImageTaskProgress, type PollingModeName } from './image-jobs';
-import { submitJob, type Job } from './job-registry';
+import { markResultViewed, RESULT_IMGS_KEY, RESULT_PAGE, type ImageTaskProgress, type PollingModeName } from '@/services/image-jobs';
+import { submitJob, type Job } from '@/services/job-registry';
 
 /** The fields of a commit, or why there are none (a failed style request, say). */
 export type PreparedFields = { ok: true; fields: RequestBody } | { ok: false; message: string };
@@ -70,9 +70,10 @@ export function useImageJob(mode: PollingModeName) {
     taskFlag.value = false;
   }
 
-  /** "立即查看": the pictures go to the result page; "taskProgress" stays. */
+  /** "立即查看": the pictures go to the result page; "taskProgress" stays, marked as seen. */
   function viewResult(): void {
     taskFlag.value = false;
+    markResultViewed(taskInfo.value);
     setStorage(RESULT_IMGS_KEY, imgs.value);
     goPage(RESULT_PAGE);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import TaskPopup from './taskPopup.vue';
+import TaskPopup from './TaskPopup.vue';
 
 const render = (props: Record<string, unknown>) => mount(TaskPopup, { props, global: { stubs: { 'q-icon': true } } });
 const lines = (props: Record<string, unknown>) =>

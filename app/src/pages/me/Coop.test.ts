@@ -4,7 +4,7 @@ import * as runtime from '@/runtime';
 import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
 import { $apis } from '@/apis';
-import Coop from './coop.vue';
+import Coop from './Coop.vue';
 
 vi.mock('@/runtime', async (original) => ({ ...(await original<typeof import('@/runtime')>()), showActionSheet: vi.fn() }));
 

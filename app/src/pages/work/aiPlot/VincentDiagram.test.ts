@@ -7,7 +7,7 @@ import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
 import { endAllJobs } from '@/services/job-registry';
 import { envelope, fakeFetch, tokenWith, type FakeReply, type SentRequest } from '@/testing/fake-fetch';
-import VincentDiagram from './vincentDiagram.vue';
+import VincentDiagram from './VincentDiagram.vue';
 
 const STYLES = [
   { code: 'general', value: '通用', images: ['/draw/preview/general.jpg'] },

@@ -5,8 +5,8 @@ import * as navigation from '@/apis/navigation';
 import { getStorage, removeStorage, setStorage } from '@/runtime';
 import { PAGE_KEY } from '@/runtime/hooks';
 import { PageContext } from '@/runtime/page-context';
-import { RESULT_IMGS_KEY, TASK_PROGRESS_KEY } from './image-jobs';
-import { useTaskWatch, type TaskWatch } from './task-watch';
+import { markResultViewed, RESULT_IMGS_KEY, TASK_PROGRESS_KEY } from '@/services/image-jobs';
+import { useTaskWatch, type TaskWatch } from './useTaskWatch';
 
 const record = (value: number | string, extra: Record<string, unknown> = {}) => ({ progress_value: value, queue_nums: 0, wait_seconds: 5, imgs: '', ...extra });
 
@@ -30,6 +30,32 @@ afterEach(() => {
 });
 
 describe('the progress watch of a tab page', () => {
+  it('does not offer a result already opened from the mode, at this start or the next; a newer job is offered', () => {
+    const done = record(100, { imgs: 'a.png' });
+    setStorage(TASK_PROGRESS_KEY, record(60));
+    const { watch, show } = tabPage();
+    show();
+    vi.advanceTimersByTime(1000);
+    // The job ends while the tab page watches from below, and the mode's "立即查看" opens it.
+    setStorage(TASK_PROGRESS_KEY, done);
+    markResultViewed(done);
+    show();
+    vi.advanceTimersByTime(3000);
+    expect([watch.popupFlag.value, watch.watching.value]).toEqual([false, false]);
+    // The next start: another tab page, the same stored record.
+    const later = tabPage();
+    later.show();
+    vi.advanceTimersByTime(3000);
+    expect(later.watch.popupFlag.value).toBe(false);
+    // The record itself stays.
+    expect(getStorage(TASK_PROGRESS_KEY)).toEqual(done);
+
+    setStorage(TASK_PROGRESS_KEY, record(100, { imgs: 'b.png' }));
+    show();
+    vi.advanceTimersByTime(1000);
+    expect([watch.popupFlag.value, watch.imgs.value]).toEqual([true, ['b.png']]);
+  });
+
   it('reads the record one second after the show, then follows it, and offers the result at 100', () => {
     setStorage(TASK_PROGRESS_KEY, record(0));
     const { watch, show } = tabPage();

@@ -9,8 +9,8 @@
 import { computed, onUnmounted, ref, watch } from 'vue';
 import { onShow, setStorage } from '@/runtime';
 import { goPage } from '@/apis/navigation';
-import { isDone, progressValue, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, TASK_PROGRESS_KEY, type ImageTaskProgress } from './image-jobs';
-import { dropJobRecord, jobRecord } from './job-registry';
+import { isDone, progressValue, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, TASK_PROGRESS_KEY, wasResultViewed, type ImageTaskProgress } from '@/services/image-jobs';
+import { dropJobRecord, jobRecord } from '@/services/job-registry';
 
 export const WATCH_MS = 1000;
 
@@ -39,8 +39,8 @@ export function useTaskWatch() {
 
   function read(current: ImageTaskProgress | undefined) {
     if (!watching.value || !reading.value) return;
-    // Another tab page removed the record: nothing is left to follow.
-    if (!current) return stop();
+    // Another tab page removed the record, or its result was opened already: nothing to offer.
+    if (!current || wasResultViewed(current)) return stop();
     if (isDone(current)) {
       stop();
       imgs.value = resultPictures(current);
@@ -53,7 +53,7 @@ export function useTaskWatch() {
   /** On every show of the tab page: a record starts a watch, unless one runs already. */
   function show() {
     popupFlag.value = false;
-    if (watching.value || !record.value) return;
+    if (watching.value || !record.value || wasResultViewed(record.value)) return;
     watching.value = true;
     firstReading = setTimeout(() => {
       reading.value = true;

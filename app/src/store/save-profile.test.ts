@@ -14,7 +14,7 @@ beforeEach(() => {
 
 describe('saveProfile', () => {
   it.each([
-    ['kept', { code: 200 }, { nickName: '新名' }, '新名'],
+    ['kept', { code: 200, message: '' }, { nickName: '新名' }, '新名'],
     ['refused', { code: 400, message: '昵称不能超过15个字' }, { nickName: '新名' }, '旧名'],
     ['unreachable', 'unreachable' as const, { nickName: '新名' }, '旧名'],
   ])('a save the server %s leaves the name %j', async (_how, reply, change, name) => {
@@ -25,7 +25,7 @@ describe('saveProfile', () => {
       sentBody = JSON.parse(sent.body ?? '{}');
       if (reply === 'unreachable') return 'unreachable';
       if (reply.code === 200) saved = { ...saved, ...change };
-      return { body: envelope(null, reply.code, reply.message ?? '') };
+      return { body: envelope(null, reply.code, reply.message) };
     });
     const store = useAppStore();
     await store.dispatch('saveAuth', { token: TOKEN, refresh: 'r' });

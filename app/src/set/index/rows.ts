@@ -1,5 +1,6 @@
 // The rows of the settings centre and how they follow the store: the profile in the first box
 // (ids up to 7), the account, about, cache and files rows in the second.
+import type { PagePath } from '@/config/routes';
 import type { RemoteConfig, UserBaseInfo } from '@/types';
 
 export type SettingKey = 'avatar' | 'nickName' | 'sex' | 'phone' | 'account' | 'about' | 'cache' | 'files';
@@ -11,14 +12,14 @@ export interface SettingRow {
   des: string;
   val: string;
   key: SettingKey;
-  url: string;
+  url: PagePath | '';
   status: 'show' | 'hide';
 }
 
 export const DEFAULT_AVATAR = '/static/image/avatar/male.png';
 
 export function settingRows(): SettingRow[] {
-  const row = (id: number, name: string, key: SettingKey, des: string, val: string, url = ''): SettingRow => ({ id, name, des, val, key, url, status: 'show' });
+  const row = (id: number, name: string, key: SettingKey, des: string, val: string, url: PagePath | '' = ''): SettingRow => ({ id, name, des, val, key, url, status: 'show' });
   return [
     row(1, '头像', 'avatar', '', DEFAULT_AVATAR),
     row(2, '用户名', 'nickName', '用户', '用户'),

@@ -99,6 +99,12 @@ describe('the settings of a new user', () => {
     await confirmDialog(page, '确定');
     await expect.poll(() => page.locator('.q-download__card--check').isVisible()).toBe(true);
     expect(await page.locator('.q-download__notes').textContent()).toContain('1.0.7');
+    // The back key closes the notes and leaves the page where it is.
+    await page.goBack();
+    await expect.poll(() => page.locator('.q-download__card:visible').count()).toBe(0);
+    expect(route(page)).toBe('set/about');
+    await active(page, '.about__row[data-id="1"]').click();
+    await confirmDialog(page, '确定');
     await page.locator('.q-download__now').click();
     await expect.poll(() => toast(page)).toBe('下载失败！');
     await expect.poll(() => page.locator('.q-download__card:visible').count()).toBe(0);

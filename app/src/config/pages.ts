@@ -16,8 +16,14 @@ const modules = import.meta.glob<{ default: Component }>([
   '../draw/**/[a-z]*.vue',
   '../agent/**/[a-z]*.vue',
   '../notify/**/[a-z]*.vue',
+  '../dev/**/[a-z]*.vue',
 ]);
 
 export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(modules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
 );
+
+/** Whether a page path ("/pages/tool/zip/index?x=1") names a route whose page is built. */
+export function isBuiltPage(url: string): boolean {
+  return Object.hasOwn(pageLoaders, url.replace(/^\//, '').split('?')[0]);
+}

@@ -53,6 +53,6 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
 const total = (kind: string) => assets.filter((a) => a.url.endsWith(kind)).reduce((sum, a) => sum + a.gzip, 0);
 console.log('entry page assets (gzip):');
 for (const asset of assets) console.log(`  ${asset.url}  ${kb(asset.gzip)}`);
-console.log(`JS ${kb(total('.js'))} + CSS ${kb(total('.css'))} = ${kb(total('.js') + total('.css'))} (budget 150 KB)`);
+console.log(`JS ${kb(total('.js'))} + CSS ${kb(total('.css'))} = ${kb(total('.js') + total('.css'))} (budget 80 KB)`);
 paints.sort((a, b) => a - b);
 console.log(`first contentful paint: median ${paints[2].toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);

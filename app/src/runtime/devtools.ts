@@ -7,10 +7,11 @@ import { openAppSettings, openPermissionPanel } from './system-settings';
 import { getStorage, removeStorage, setStorage } from './storage';
 import { listStoredFiles, storeFile } from './file-store';
 
-export function exposeRuntime(): void {
+/** `probes` let the tests read what the app above the runtime reports (the hub link's status). */
+export function exposeRuntime(probes: Record<string, () => unknown> = {}): void {
   Object.assign(window, {
     tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,
       getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel,
-      getStorage, setStorage, removeStorage, storeFile, listStoredFiles },
+      getStorage, setStorage, removeStorage, storeFile, listStoredFiles, probes },
   });
 }

@@ -233,7 +233,8 @@ describe('the wallpaper', () => {
     await expect.poll(() => toast(page)).toBe('设置成功!');
     expect(await homeBg()).toBe('/static/image/wallpaper/09.png');
     await expect.poll(() => route(page)).toBe('pages/index/index');
-    expect(await wallpaperOf()).toBe('/static/image/wallpaper/09.png');
+    // The store writes its persisted copy a moment later.
+    await expect.poll(wallpaperOf).toBe('/static/image/wallpaper/09.png');
 
     await push(page, '/set/wallpaper');
     await expect.poll(() => active(page, '.wallpaper__item').count()).toBe(15);

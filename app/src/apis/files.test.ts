@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as runtime from '@/runtime';
 import { fakeFetch } from '@/testing/fake-fetch';
 import {
+  clearAppCache,
   clearCache,
   getCacheSize,
   getFileExt,
@@ -136,5 +137,16 @@ describe('cache', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X)');
     await clearCache();
     expect(toasts()).toEqual([['清除成功!', 'success']]);
+  });
+
+  it('tells how a clearing went once it is over, and shows nothing itself', async () => {
+    await runtime.storeFile(new Blob([new Uint8Array(2048)]), { area: 'temp', name: 'c' });
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X)');
+    await expect(clearAppCache()).resolves.toEqual({ code: 1, data: undefined });
+    await expect(getCacheSize()).resolves.toEqual({ code: 1, data: '0B' });
+    vi.stubGlobal('caches', { keys: () => Promise.reject(new Error('storage refused')), delete: vi.fn() });
+    expect((await clearAppCache()).code).toBe(2);
+    vi.unstubAllGlobals();
+    expect(toasts()).toEqual([]);
   });
 });

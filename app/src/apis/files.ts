@@ -165,6 +165,16 @@ export async function getCacheSize(): Promise<Done<string>> {
   return { code: 1, data: getFileSize(await runtimeCacheSize()) };
 }
 
+/** Clears the cache and tells how it went: {1} done, {2, failure}; shows nothing. */
+export async function clearAppCache(): Promise<Done<undefined> | Failed> {
+  try {
+    await clearRuntimeCache();
+    return { code: 1, data: undefined };
+  } catch (error) {
+    return { code: 2, data: error };
+  }
+}
+
 /** Starts clearing the cache. On iOS "清除成功!" follows when it is done; Android shows nothing
  *  (the settings page shows its own outcome). Failures are only logged. */
 export function clearCache(): Promise<void> {

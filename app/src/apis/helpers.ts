@@ -17,6 +17,7 @@ import { getCurrentDate, getRealDuration, getUniDate, secondsToHms, timeFormat, 
 import { debounce, getUuidThree, getUuidTwo, sliceData } from './utils';
 import { checkContent, sensitiveWordsFilter } from './content-check';
 import {
+  clearAppCache,
   clearCache,
   getCacheSize,
   getFileExt,
@@ -90,6 +91,7 @@ export const helperApis = {
   getUploadFileSize,
   getCacheSize,
   clearCache,
+  clearAppCache,
   // addresses and profiles
   transUrlProtocol,
   httpToHttps,

@@ -32,5 +32,7 @@ declare module 'vue' {
     QHtml: typeof import('./q-html/index.vue')['default'];
     QSheet: typeof import('./q-sheet/index.vue')['default'];
     QProgress: typeof import('./q-progress/index.vue')['default'];
+    QIcp: typeof import('./q-icp/index.vue')['default'];
+    QDownload: typeof import('./q-download/index.vue')['default'];
   }
 }

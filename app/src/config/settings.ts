@@ -27,6 +27,8 @@ export interface AppInfoRecord {
   weixin: { appId: string; shareType: number };
   icpNo: string;
   icpUrl: string;
+  /** The operator's name in the filing block. */
+  company: string;
   // The package's own metadata; no logic reads it.
   versionName: string;
   versionCode: number;
@@ -53,6 +55,7 @@ const merlo: AppInfoRecord = {
   weixin: { appId: setting(viteVars.VITE_WEIXIN_APP_ID, ''), shareType: 0 },
   icpNo: setting(viteVars.VITE_ICP_NO, ''),
   icpUrl: setting(viteVars.VITE_ICP_URL, 'https://beian.miit.gov.cn/'),
+  company: setting(viteVars.VITE_COMPANY_NAME, 'Tessaro'),
   versionName: '1.0.6',
   versionCode: 16,
   packageName: 'com.dorvanta.pelzo',

@@ -5,12 +5,13 @@ import { getRuntimeSetting, setRuntimeSetting } from './settings';
 import { getPermissionStates, setPermissionState, resetPermissionStates } from './permissions';
 import { openAppSettings, openPermissionPanel } from './system-settings';
 import { getStorage, removeStorage, setStorage } from './storage';
+import { listStoredFiles, storeFile } from './file-store';
 
 /** `probes` let the tests read what the app above the runtime reports (the hub link's status). */
 export function exposeRuntime(probes: Record<string, () => unknown> = {}): void {
   Object.assign(window, {
     tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,
       getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel,
-      getStorage, setStorage, removeStorage, probes },
+      getStorage, setStorage, removeStorage, storeFile, listStoredFiles, probes },
   });
 }

@@ -121,9 +121,9 @@ describe('pages not found', () => {
   it('reports a route whose page is not built, and an address outside the table', async () => {
     const missing: string[] = [];
     setRouterHooks({ onPageNotFound: (page) => missing.push(page.route) });
-    await go(navigateTo({ url: '/notify/detail' }));
+    await go(navigateTo({ url: '/set/ffmpeg' }));
     launchAt('/pages/user/download');
-    expect(missing).toEqual(['notify/detail', 'pages/user/download']);
+    expect(missing).toEqual(['set/ffmpeg', 'pages/user/download']);
   });
 });
 

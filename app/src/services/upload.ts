@@ -249,6 +249,8 @@ export interface PickAndUploadSpec<T extends UploadTarget = UploadTarget> extend
 export interface PickedUpload<T extends UploadTarget = UploadTarget> {
   /** The stored address. */
   url: string;
+  /** The answer's body as it came (an envelope endpoint's other fields). */
+  body: string;
   file: ChosenFile;
   target: T;
 }
@@ -279,5 +281,5 @@ export async function pickAndUpload<T extends UploadTarget>(spec: PickAndUploadS
     return undefined;
   }
   showToast({ title: spec.texts.done, icon: 'success' });
-  return { url: outcome.url, file, target: target! };
+  return { url: outcome.url, body: outcome.body, file, target: target! };
 }

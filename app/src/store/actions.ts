@@ -6,8 +6,9 @@ import { goPage } from '@/apis/navigation';
 import { httpGuard, httpMock, mockGuard } from '@/apis/request';
 import { getAccessToken, getVistor, setVistor } from '@/apis/session';
 import { urls } from '@/apis/urls';
+import { saveBaseInfo, type ProfileFields } from '@/apis/profile';
 import { readTemplateFile } from '@/apis/writing';
-import type { DictItem, LoginTokens, PagedResult, RemoteConfig, SignInUser, UserBaseInfo, UserDetailInfo } from '@/types';
+import type { DictItem, GuardResult, LoginTokens, PagedResult, RemoteConfig, SignInUser, UserBaseInfo, UserDetailInfo } from '@/types';
 import type { StoreContext } from './context';
 import { isCacheCurrent, publishedVersion, readApiCache } from './dict-cache';
 import * as hub from './hub-link';
@@ -54,7 +55,25 @@ async function getBaseInfo({ state, commit }: StoreContext): Promise<void> {
   }
   const visitor = getVistor();
   if (visitor && visitor.data) setVistor(visitor.mode, visitor.from, { ...visitor.data, phone: info.phone });
+  // Only the signed-in user's own record says whether a password is set.
+  if (typeof info.hasPassword === 'boolean') commit('SAVE_STATUS', { key: 'isPwd', val: info.hasPassword });
   commit('SAVE_BASE_INFO', info);
+}
+
+/** Saves one profile field: shown at once, sent with the whole profile, and taken back when the
+ *  server refuses it, so the page never shows as saved what the server did not keep. */
+let profileSaves = 0;
+async function saveProfile(ctx: StoreContext, change: Partial<ProfileFields>): Promise<GuardResult> {
+  const save = ++profileSaves;
+  const previous = { ...ctx.state.baseInfo };
+  const next = { ...previous, ...change };
+  ctx.commit('SAVE_BASE_INFO', next);
+  const { avatar = '', nickName = '', sex = 1, introduction = '' } = next;
+  const answer = await saveBaseInfo({ avatar, nickName, sex, introduction });
+  if (answer.code === 200) await getBaseInfo(ctx);
+  // A later save may have replaced the record meanwhile; only this save's own value goes.
+  else if (save === profileSaves) ctx.commit('SAVE_BASE_INFO', previous);
+  return answer;
 }
 
 async function getAuthStatus(ctx: StoreContext): Promise<void> {
@@ -127,6 +146,7 @@ export const actions = {
     commit('SAVE_BASE_INFO', { ...state.baseInfo, [field]: value }),
   saveConfig,
   getBaseInfo,
+  saveProfile,
   getAuthStatus,
   getUserDetail,
   getTemps,

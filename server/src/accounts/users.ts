@@ -167,3 +167,48 @@ export function updateProfile(db: Db, id: number, changes: { nickName?: string; 
     id,
   );
 }
+
+/** Moves the user to a new phone number; false when another live account holds it. */
+export function setPhone(db: Db, id: number, phone: string): boolean {
+  return db.transaction(() => {
+    const holder = findUserBy(db, 'phone', phone);
+    if (holder && holder.id !== id) return false;
+    // A deregistered account may still hold the number; it lets go of it.
+    db.prepare('UPDATE users SET phone = NULL WHERE phone = ? AND deleted = 1').run(phone);
+    db.prepare("UPDATE users SET phone = ?, update_time = datetime('now','localtime') WHERE id = ?").run(phone, id);
+    return true;
+  })();
+}
+
+/** What a deregistered account shows where its name and picture are still seen. */
+export const DEREGISTERED_NICKNAME = '用户已注销';
+export const DEREGISTERED_AVATAR = '/static/image/avatar/male.png';
+
+/**
+ * Deregisters an account: every way of signing in goes (phone, account name, password, device
+ * id, WeChat identities), its real-name record goes, and its name and picture are reset. Its
+ * points and balance can no longer be reached; they stay in the row so that the ledger still
+ * adds up. The row stays, so that its authors' rows elsewhere still name somebody.
+ */
+export function deregisterUser(db: Db, id: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE users SET deleted = 1, phone = NULL, account = NULL, password_hash = NULL, guest_device_id = NULL,
+         nick_name = ?, avatar = ?, introduction = '', vip_level = 0, metadata = '{}',
+         update_time = datetime('now','localtime')
+       WHERE id = ? AND deleted = 0`,
+    ).run(DEREGISTERED_NICKNAME, DEREGISTERED_AVATAR, id);
+    db.prepare('DELETE FROM wechat_identities WHERE user_id = ?').run(id);
+    db.prepare('DELETE FROM real_name_auth WHERE user_id = ?').run(id);
+  })();
+}
+
+/** Sets keys of the user's metadata record, keeping the others. */
+export function updateMetadata(db: Db, id: number, values: Record<string, unknown>): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT metadata FROM users WHERE id = ?').get(id) as { metadata: string } | undefined;
+    if (!row) return;
+    const metadata = { ...fromJson<Record<string, unknown>>(row.metadata, {}), ...values };
+    db.prepare("UPDATE users SET metadata = ?, update_time = datetime('now','localtime') WHERE id = ?").run(toJson(metadata), id);
+  })();
+}

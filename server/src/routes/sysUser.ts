@@ -1,12 +1,13 @@
 // /api/sysUser: the signed-in user's base info (read, and changed by a POST with profile
-// fields), public profiles, and the password reset by SMS code.
+// fields), public profiles, the password reset by SMS code, and the account's own changes:
+// password, phone and deregistration.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser, userId } from '../auth/guard.ts';
-import { findUserBy, getUser, setPasswordHash, toBaseInfo, toPublicProfile, updateProfile } from '../accounts/users.ts';
-import { hashPassword, passwordProblem } from '../accounts/password.ts';
+import { deregisterUser, findUserBy, getUser, setPasswordHash, setPhone, toBaseInfo, toPublicProfile, updateProfile } from '../accounts/users.ts';
+import { hashPassword, passwordProblem, verifyPassword } from '../accounts/password.ts';
 import { normalisePhone } from '../accounts/phone.ts';
 import { codeText } from '../accounts/sms.ts';
-import { limitSignin, signinServices } from '../accounts/signin.ts';
+import { limitSignin, signinAnswer, signinServices } from '../accounts/signin.ts';
 import { AVATAR_FOLDER, profileChanges } from '../accounts/profile.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
@@ -42,8 +43,55 @@ const sysUser: FastifyPluginAsync = async (app) => {
           user = getUser(app.db, id)!;
         }
       }
-      return ok(toBaseInfo(user));
+      // Only the owner learns whether a password is set (the account page offers a first one).
+      return ok({ ...toBaseInfo(user), hasPassword: !!user.password_hash });
     },
+  });
+
+  const liveUser = (req: FastifyRequest) => {
+    const user = getUser(app.db, userId(req));
+    if (!user) throw new ApiError('登录已过期', CODE.UNAUTHORIZED);
+    return user;
+  };
+
+  // changePwd {passwordOld, passwordNew}: the current password must match (an account that has
+  // none sets its first one). Every other session of the account ends; this one goes on with the
+  // fresh pair of tokens in the answer.
+  app.post('/changePwd', { preHandler: requireUser }, async (req) => {
+    const user = liveUser(req);
+    const p = params(req);
+    limitSignin(req, `pwd:${user.id}`);
+    if (user.password_hash && !(await verifyPassword(p.str('passwordOld'), user.password_hash))) throw new ApiError('当前密码错误');
+    const password = p.str('passwordNew');
+    ensure(password, '请输入新的密码');
+    const problem = passwordProblem(password);
+    if (problem) throw new ApiError(problem);
+    setPasswordHash(app.db, user.id, await hashPassword(password));
+    app.tokens.revokeUser(user.id);
+    return ok(await signinAnswer(app, user.id), '修改成功');
+  });
+
+  // changePhone {phone, code}: the code was sent to the new number. A number another account
+  // holds is refused only after the code, so nobody learns without one which numbers are taken.
+  app.post('/changePhone', { preHandler: requireUser }, async (req) => {
+    const user = liveUser(req);
+    const p = params(req);
+    const phone = normalisePhone(p.str('phone'));
+    ensure(phone, '手机号格式不正确');
+    if (phone === user.phone) throw new ApiError('手机号重复');
+    limitSignin(req, phone);
+    signinServices(app).sms.consume(phone, codeText(p.raw.code));
+    if (!setPhone(app.db, user.id, phone)) throw new ApiError('该手机号已被其他账号绑定');
+    return ok(null, '修改成功');
+  });
+
+  // fakeDelete: deregisters the token's account (an id in the body is not read: an account is
+  // only ever deregistered by itself). Its sessions and hub connections end.
+  app.post('/fakeDelete', { preHandler: requireUser }, async (req) => {
+    const user = liveUser(req);
+    deregisterUser(app.db, user.id);
+    app.tokens.revokeUser(user.id);
+    return ok(null, '注销成功');
   });
 
   // forgetPwd {phone, code, passwordNew}: a new password for the phone's account. The password is

@@ -4,6 +4,9 @@
 // setting asks for it: HOT_UPDATE_RESOURCE_VERSION for everybody, or, with the development tools
 // on, the cookie "tessaro-dev-update" of one browser ("<version>", or "<version>,corrupt" for a
 // deliberately wrong digest).
+// A newer app package (static/update/app.zip, what the about page downloads and installs) is
+// published the same way: APP_PACKAGE_VERSION for everybody, or the cookie "tessaro-dev-app"
+// ("<version>", dot-separated numbers) of one browser.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +14,23 @@ import path from 'node:path';
 export const UPDATE_FILE = 'mock/update.json';
 export const PACKAGE_FILE = 'update/resources.zip';
 export const DEV_COOKIE = 'tessaro-dev-update';
+export const APP_PACKAGE_FILE = 'update/app.zip';
+export const DEV_APP_COOKIE = 'tessaro-dev-app';
+const VERSION_TEXT = /^\d{1,4}(?:\.\d{1,4}){0,3}$/;
+
+/** The app version the cookie asks to publish, or null. */
+export function parseDevAppCookie(cookieHeader: string | undefined): string | null {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name !== DEV_APP_COOKIE) continue;
+    const version = decodeURIComponent(rest.join('='));
+    if (VERSION_TEXT.test(version)) return version;
+  }
+  return null;
+}
+
+/** The app version text a setting may publish, or undefined when it is not one. */
+export const appVersionText = (text: string | undefined) => (text !== undefined && VERSION_TEXT.test(text) ? text : undefined);
 
 export interface PublishRequest {
   resourceVersion: number;
@@ -44,9 +64,17 @@ export function packageMd5(staticDir: string): string {
   return cached.md5;
 }
 
-/** The file's content with the package published as asked. */
-export function updateFile(staticDir: string, origin: string, publish: PublishRequest | null): { data: Record<string, OsRecord> } {
+/** The file's content with the packages published as asked. */
+export function updateFile(staticDir: string, origin: string, publish: PublishRequest | null, appVersion: string | null = null): { data: Record<string, OsRecord> } {
   const file = JSON.parse(fs.readFileSync(path.join(staticDir, UPDATE_FILE), 'utf8')) as { data: Record<string, OsRecord> };
+  if (appVersion) {
+    const app = {
+      version: appVersion,
+      url: `${origin}/as-zul/static/${APP_PACKAGE_FILE}`,
+      content: `<p>${appVersion} 版本更新：</p><p>1. 设置与账号管理页面全新上线；</p><p>2. 修复已知问题，提升稳定性。</p>`,
+    };
+    file.data = Object.fromEntries(Object.entries(file.data).map(([os, rec]) => [os, { ...rec, ...app }]));
+  }
   if (!publish) return file;
   const md5 = packageMd5(staticDir);
   const record = {

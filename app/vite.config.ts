@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Sizes in rpx (750 span the app frame) become a multiple of the frame's --rpx variable.
 const rpx = {
@@ -41,12 +44,33 @@ const offline = VitePWA({
   },
 });
 
+// Every text file of the build is also written compressed (name.br, name.gz), at the strongest
+// levels, once: the server sends the one the browser accepts. Files too small to gain are left.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|wasm)$/;
+const precompress = {
+  name: 'tessaro-precompress',
+  apply: 'build' as const,
+  writeBundle({ dir }: { dir?: string }) {
+    if (!dir) return;
+    for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+      const file = join(entry.parentPath, entry.name);
+      const body = readFileSync(file);
+      if (body.length < 1024) continue;
+      const brotli = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+      const gzip = gzipSync(body, { level: 9 });
+      if (brotli.length < body.length * 0.9) writeFileSync(file + '.br', brotli);
+      if (gzip.length < body.length * 0.9) writeFileSync(file + '.gz', gzip);
+    }
+  },
+};
+
 // The built app is served by the server at "/" (and again at "/merlo/" for share links),
 // so every asset address is relative to the page. Beside the app, the legal web pages of the
 // web view are small entries of their own (hybrid/html/*.html), without inline scripts.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offline],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offline, precompress],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -7,11 +7,12 @@
 // --delay is the offline writer's pause before each piece: 25 ms is about what a chat model
 // streams, and 1000 streams at that pace ask the server for 40000 messages a second.
 //
-// BENCH_PROF=1 writes a CPU profile of the server to /tmp/prof.
+// BENCH_PROF=1 writes a CPU profile of the server to ${process.env.BENCH_PROF_DIR ?? "/tmp/prof"}.
 //
 // The server runs in a child process (as `npm start` runs it) on a fresh data folder; the
 // clients run in further child processes so that their own load does not show up as server lag.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -153,7 +154,8 @@ async function main(): Promise<void> {
   const workers = Math.max(1, Math.min(option('processes', 4), clients));
   const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-bench-'));
-  const secret = 'bench-only-signing-key-' + process.pid;
+  // A fresh signing key of full length for each run (the server refuses a short one).
+  const secret = 'bench-only-' + randomBytes(24).toString('hex');
 
   // Users and tokens are made before the server starts, on the same database file.
   const { openDatabase } = await import('../src/db/index.ts');
@@ -170,7 +172,7 @@ async function main(): Promise<void> {
   process.once('exit', () => children.forEach((c) => c.kill()));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : []), '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROF_DIR ?? '/tmp/prof'}`] : []), '--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

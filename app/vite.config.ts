@@ -45,7 +45,8 @@ const offline = VitePWA({
 });
 
 // Every text file of the build is also written compressed (name.br, name.gz), at the strongest
-// levels, once: the server sends the one the browser accepts. Files too small to gain are left.
+// levels, once: the server sends the one the browser accepts. Even the smallest get both copies:
+// the static server finds a directory's index.html only through a copy that exists.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|wasm)$/;
 const precompress = {
   name: 'tessaro-precompress',
@@ -56,11 +57,8 @@ const precompress = {
       if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
       const file = join(entry.parentPath, entry.name);
       const body = readFileSync(file);
-      if (body.length < 1024) continue;
-      const brotli = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
-      const gzip = gzipSync(body, { level: 9 });
-      if (brotli.length < body.length * 0.9) writeFileSync(file + '.br', brotli);
-      if (gzip.length < body.length * 0.9) writeFileSync(file + '.gz', gzip);
+      writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+      writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
     }
   },
 };

@@ -196,11 +196,14 @@ describe('compressed answers', () => {
   ])('Accept-Encoding "%s" is answered with %s', async (accept, encoding) => {
     const dist = tempDir('tessaro-dist-');
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>T</title>');
-    const file = path.join(dist, 'assets', 'a.js');
-    fs.writeFileSync(file, script);
-    fs.writeFileSync(file + '.br', zlib.brotliCompressSync(script));
-    fs.writeFileSync(file + '.gz', zlib.gzipSync(script));
+    // As the build writes them: each text file with its brotli and gzip copies.
+    const page = '<!doctype html><title>T</title>';
+    for (const [name, body] of [['index.html', page], ['assets/a.js', script]]) {
+      const file = path.join(dist, name);
+      fs.writeFileSync(file, body);
+      fs.writeFileSync(file + '.br', zlib.brotliCompressSync(body));
+      fs.writeFileSync(file + '.gz', zlib.gzipSync(body));
+    }
     const big = JSON.stringify({ code: 200, data: Array.from({ length: 200 }, (_, i) => ({ id: i, name: '模板' + i })) });
     const routes = async (app: FastifyInstance) => {
       app.get('/api/test/big', async (_req, reply) => reply.type('application/json').send(big));
@@ -215,6 +218,11 @@ describe('compressed answers', () => {
       expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(js.headers['content-type']).toMatch(/javascript/);
       expect(decoded(encoding, js.rawPayload)).toBe(script);
+      for (const url of ['/', '/merlo/']) {
+        const res = await get(url);
+        expect([res.statusCode, res.headers['content-encoding']], url).toEqual([200, encoding]);
+        expect(decoded(encoding, res.rawPayload), url).toBe(page);
+      }
       // The static host's configuration files and large API answers on the fly.
       for (const url of ['/as-zul/static/mock/template.json', '/api/test/big']) {
         const res = await get(url);

@@ -86,7 +86,8 @@ export async function registerStaticHost(app: FastifyInstance): Promise<void> {
         root: appDist,
         prefix,
         decorateReply: false,
-        index: 'index.html',
+        // A list: with compressed copies the index is looked up only from a list of names.
+        index: ['index.html'],
         list: false,
         dotfiles: 'deny',
         // The build writes name.br and name.gz beside each text file (Vary: Accept-Encoding).

@@ -54,19 +54,33 @@ export const CUT_NOTICE = '\n\n（回答过长，已截断）';
 
 const IDLE = Symbol('idle');
 
-/** The iterator's next piece, or IDLE when none comes within ms. */
-async function nextWithin<T>(iterator: AsyncIterator<T>, ms: number): Promise<IteratorResult<T> | typeof IDLE> {
-  const next = iterator.next();
-  if (ms <= 0) return next;
-  let timer: NodeJS.Timeout | undefined;
-  const idle = new Promise<typeof IDLE>((resolve) => (timer = setTimeout(() => resolve(IDLE), ms)));
-  try {
+/** Watches the provider's silence with one timer per answer, re-armed at each wait rather than
+ *  made anew for each piece: `next` gives the iterator's next piece, or IDLE when none comes
+ *  within ms. Not armed until `start` (before the first piece the provider's own time-out applies). */
+class IdleWatch {
+  private timer: NodeJS.Timeout | undefined;
+  private wake: (() => void) | undefined;
+
+  constructor(private readonly ms: number) {}
+
+  start(): void {
+    if (this.ms > 0) this.timer ??= setTimeout(() => this.wake?.(), this.ms);
+  }
+
+  async next<T>(iterator: AsyncIterator<T>): Promise<IteratorResult<T> | typeof IDLE> {
+    const next = iterator.next();
+    if (!this.timer) return next;
+    this.timer.refresh();
+    const idle = new Promise<typeof IDLE>((resolve) => (this.wake = () => resolve(IDLE)));
     const result = await Promise.race([next, idle]);
+    this.wake = undefined;
     // A piece that arrives after the time-out is dropped; so is its failure.
     if (result === IDLE) next.catch(() => undefined);
     return result;
-  } finally {
-    clearTimeout(timer);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
   }
 }
 
@@ -186,19 +200,21 @@ export class Robot {
     const cutOff = new AbortController();
     const { idleTimeoutMs, maxAnswerChars } = this.options;
     const guard = new BraceGuard();
+    const idle = new IdleWatch(idleTimeoutMs);
     let pieces = 0;
     try {
       const request = this.request(askTarget, ask, generation.userId);
       const iterator = this.options.provider.write(request, AbortSignal.any([signal, cutOff.signal]))[Symbol.asyncIterator]();
       for (;;) {
         // Before the first piece the provider's own start time-out applies.
-        const next = await nextWithin(iterator, pieces === 0 ? 0 : idleTimeoutMs);
+        const next = await idle.next(iterator);
         if (next === IDLE) {
           this.options.log?.warn({ provider: this.options.provider.name, idleMs: idleTimeoutMs }, 'AI answer stalled; ended with what it had');
           cutOff.abort();
           break;
         }
         if (next.done || signal.aborted) break;
+        idle.start();
         let raw = next.value;
         const room = maxAnswerChars - generation.text.length;
         const cut = raw.length > room;
@@ -241,6 +257,7 @@ export class Robot {
         if (generation.text === '') this.guarded('refund', () => refundAsk(this.options.db, generation.userId, askTarget.kind, ask));
       }
     } finally {
+      idle.stop();
       this.running.delete(keyOf(generation.userId, generation.msgId));
       this.dirty.delete(generation);
       this.guarded('history write', () => this.messages.saveAnswers([{ rowId: generation.rowId, content: generation.text, state: generation.state }]));

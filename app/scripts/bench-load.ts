@@ -34,6 +34,7 @@ const server = await startServer({ LOG_LEVEL: 'silent' });
 const entryURL = server.baseURL + '/';
 const paints: number[] = [];
 let assets: Served[] = [];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const scores: { score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = [];
 try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: FLAGS });
@@ -64,10 +65,18 @@ try {
     await browser.close();
   }
 
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+  const sum = (kind: string, key: 'wire' | 'decoded') => assets.filter((a) => a.url.endsWith(kind)).reduce((n, a) => n + a[key], 0);
+  console.log('entry page assets, as served (decoded):');
+  for (const asset of assets) console.log(`  ${asset.url}  ${kb(asset.wire)} (${kb(asset.decoded)})`);
+  const wire = sum('.js', 'wire') + sum('.css', 'wire');
+  console.log(`JS ${kb(sum('.js', 'wire'))} + CSS ${kb(sum('.css', 'wire'))} = ${kb(wire)} on the wire (budget ${BUDGET_KB} KB${wire > BUDGET_KB * 1024 ? ', OVER' : ''})`);
+  console.log(`first contentful paint: median ${median(paints).toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
+
   if (!process.argv.includes('--no-lighthouse')) {
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
       // A fresh profile each run: no cache, no service worker, as a first start.
-      const chrome = await launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', ...FLAGS] });
+      const chrome = await launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', ...FLAGS] });
       try {
         const result = await lighthouse(entryURL, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
         const audits = result!.lhr.audits;
@@ -87,14 +96,6 @@ try {
   await server.stop();
 }
 
-const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
-const sum = (kind: string, key: 'wire' | 'decoded') => assets.filter((a) => a.url.endsWith(kind)).reduce((n, a) => n + a[key], 0);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-console.log('entry page assets, as served (decoded):');
-for (const asset of assets) console.log(`  ${asset.url}  ${kb(asset.wire)} (${kb(asset.decoded)})`);
-const wire = sum('.js', 'wire') + sum('.css', 'wire');
-console.log(`JS ${kb(sum('.js', 'wire'))} + CSS ${kb(sum('.css', 'wire'))} = ${kb(wire)} on the wire (budget ${BUDGET_KB} KB${wire > BUDGET_KB * 1024 ? ', OVER' : ''})`);
-console.log(`first contentful paint: median ${median(paints).toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
 if (scores.length) {
   const pick = (key: keyof (typeof scores)[number]) => median(scores.map((s) => s[key]));
   console.log(`lighthouse mobile (median of ${scores.length}): score ${pick('score').toFixed(0)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${pick('tbt').toFixed(0)} ms  CLS ${pick('cls').toFixed(3)}`);

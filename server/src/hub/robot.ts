@@ -43,6 +43,18 @@ interface Generation {
   done: Promise<void>;
 }
 
+type Reply = (messageType: AnswerType, message: string, msgId: string) => boolean;
+
+interface AdmittedAsk {
+  connection: HubConnection;
+  askTarget: AskTarget;
+  ask: HubAsk;
+  dev: DevAction | undefined;
+  reply: Reply;
+  /** Stopped before it was charged: its answer starts stopped. */
+  stopped: boolean;
+}
+
 export const FAILURE_TEXTS = {
   badAsk: '请求格式错误',
   duplicate: '该消息已发送过，请重新提问',
@@ -92,6 +104,9 @@ export class Robot {
   readonly messages: MessageStore;
   private readonly running = new Map<string, Generation>();
   private readonly dirty = new Set<Generation>();
+  /** Asks of the current turn, charged together at its end. */
+  private readonly admitting = new Map<string, AdmittedAsk>();
+  private admitted = Promise.resolve();
   private readonly flushTimer: NodeJS.Timeout;
 
   constructor(private readonly options: RobotOptions) {
@@ -120,22 +135,51 @@ export class Robot {
     if (dev?.kind === 'tip') return void reply(dev.messageType, dev.text, ask.msgId);
 
     const { userId } = connection;
-    if (this.running.has(keyOf(userId, ask.msgId)) || this.messages.hasExchange(userId, ask.msgId)) {
+    const key = keyOf(userId, ask.msgId);
+    if (this.running.has(key) || this.admitting.has(key) || this.messages.hasExchange(userId, ask.msgId)) {
       return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
     }
-    const rowId = this.messages.createChargedExchange(
-      { userId, msgId: ask.msgId, question: ask.message, categoryId: askTarget.categoryId, templateName: ask.templateName },
-      () => chargeAsk(this.options.db, userId, askTarget.kind, ask),
-    );
-    if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
-
-    const generation: Generation = { userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
-    this.running.set(keyOf(userId, ask.msgId), generation);
-    generation.done = this.generate(generation, connection, askTarget, ask, dev, reply);
+    // Charged and written with the other asks of this turn of the event loop, in one transaction:
+    // the first asks of a burst do not wait for a commit per ask.
+    this.admitting.set(key, { connection, askTarget, ask, dev, reply, stopped: false });
+    if (this.admitting.size === 1) this.admitted = new Promise((resolve) => setImmediate(() => resolve(this.admit())));
   };
+
+  /** Charges the waiting asks and writes their exchanges, then starts their answers. */
+  private admit(): void {
+    const batch = [...this.admitting.values()];
+    this.admitting.clear();
+    if (batch.length === 0) return;
+    const { db } = this.options;
+    let results: (number | undefined | Error)[];
+    try {
+      results = this.messages.createChargedExchanges(
+        batch.map(({ connection: { userId }, askTarget, ask }) => ({
+          exchange: { userId, msgId: ask.msgId, question: ask.message, categoryId: askTarget.categoryId, templateName: ask.templateName },
+          charge: () => chargeAsk(db, userId, askTarget.kind, ask),
+        })),
+      );
+    } catch (error) {
+      results = batch.map(() => error as Error);
+    }
+    batch.forEach(({ connection, askTarget, ask, dev, reply, stopped }, i) => {
+      const rowId = results[i];
+      if (rowId instanceof Error) {
+        this.options.log?.warn({ err: rowId.message, userId: connection.userId }, 'AI ask not recorded');
+        return void reply(AnswerType.Failure, FAILURE_TEXTS.provider, ask.msgId);
+      }
+      if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
+      const generation: Generation = { userId: connection.userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
+      if (stopped) generation.controller.abort();
+      this.running.set(keyOf(connection.userId, ask.msgId), generation);
+      generation.done = this.generate(generation, connection, askTarget, ask, dev, reply);
+    });
+  }
 
   /** Stops the user's answer if it is still being written. False when the msgId is not the user's. */
   stop(userId: number, msgId: string): boolean {
+    const waiting = this.admitting.get(keyOf(userId, msgId));
+    if (waiting) return (waiting.stopped = true);
     const generation = this.running.get(keyOf(userId, msgId));
     if (generation) {
       generation.controller.abort();
@@ -146,6 +190,7 @@ export class Robot {
 
   /** Resolves when the user's answer has been finished, or after at most ms. */
   async waitForEnd(userId: number, msgId: string, ms: number): Promise<void> {
+    if (this.admitting.has(keyOf(userId, msgId))) await this.admitted;
     const generation = this.running.get(keyOf(userId, msgId));
     if (!generation || ms <= 0) return;
     let timer: NodeJS.Timeout | undefined;
@@ -162,6 +207,7 @@ export class Robot {
   /** Stops every generation and writes what they hold. */
   async close(): Promise<void> {
     clearInterval(this.flushTimer);
+    this.admit();
     const all = [...this.running.values()];
     for (const generation of all) generation.controller.abort();
     await Promise.all(all.map((g) => g.done));
@@ -193,7 +239,7 @@ export class Robot {
     askTarget: AskTarget,
     ask: HubAsk,
     dev: DevAction | undefined,
-    reply: (messageType: AnswerType, message: string, msgId: string) => boolean,
+    reply: Reply,
   ): Promise<void> {
     const { signal } = generation.controller;
     // Ended by the server itself (silence, length): the provider stops, the answer is finished.

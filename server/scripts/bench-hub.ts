@@ -50,24 +50,26 @@ const isClientProcess = process.argv.includes(CLIENT_FLAG);
 
 const PING_ROUNDS = 3;
 
-/** Every socket sends a WebSocket ping, one round after the other; the pong times, ms. */
+/** Every socket sends a WebSocket ping once a round, at a moment spread over the round's second
+ *  (all at once would measure the client's own queue); the pong times, ms. */
 async function pingRounds(sockets: WebSocket[]): Promise<number[]> {
   const trips: number[] = [];
   for (let round = 0; round < PING_ROUNDS; round++) {
     await Promise.all(
       sockets.map(
-        (socket) =>
+        (socket, i) =>
           new Promise<void>((resolve) => {
-            const sent = performance.now();
-            socket.once('pong', () => {
-              trips.push(performance.now() - sent);
-              resolve();
-            });
-            socket.ping();
+            setTimeout(() => {
+              const sent = performance.now();
+              socket.once('pong', () => {
+                trips.push(performance.now() - sent);
+                resolve();
+              });
+              socket.ping();
+            }, (i / sockets.length) * 1000);
           }),
       ),
     );
-    await new Promise((r) => setTimeout(r, 500));
   }
   return trips;
 }

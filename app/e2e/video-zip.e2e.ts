@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, baseURL, closeBrowser, openPhone, runtime, signedInStorage } from './harness';
+import { addressOf, closeBrowser, openPhone, runtime, signedInStorage } from './harness';
+import { startServer, type TestServer } from './server';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const ffmpeg = path.join(root, 'node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -31,14 +32,27 @@ function probe(file: string): { width: number; height: number; duration: number 
   return { width: out.streams[0]!.width, height: out.streams[0]!.height, duration: Number(out.format.duration) };
 }
 
+/** ffmpeg reading its input at the clip's own pace: a 3 s clip takes 3 s, so the dialog's
+ *  percentages can be watched. */
+function realTimeFfmpeg(): string {
+  const file = path.join(clips, 'ffmpeg-real-time.sh');
+  fs.writeFileSync(file, `#!/bin/sh\nexec '${ffmpeg}' -re "$@"\n`, { mode: 0o755 });
+  return file;
+}
+
 let clip: string;
-beforeAll(() => {
+let server: TestServer;
+beforeAll(async () => {
   clip = makeClip('clip.mp4', 'mp4');
-});
+  server = await startServer({ FFMPEG_PATH: realTimeFfmpeg() });
+}, 60000);
 afterAll(async () => {
   await closeBrowser();
+  await server?.stop();
   fs.rmSync(clips, { recursive: true, force: true });
 });
+
+const phoneOf = async (userId: number) => openPhone({ baseURL: server.baseURL, storage: await signedInStorage(userId, server.baseURL) });
 
 const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
 const textOf = async (page: Page, selector: string) => (await active(page, selector).allTextContents()).join('|');
@@ -46,7 +60,7 @@ const modalText = (page: Page) => page.locator('.q-modal:visible .van-dialog__me
 
 /** Opens the compress tool as a signed-in user, with the album permission already explained. */
 async function zipPage(userId: number) {
-  const phone = await openPhone({ storage: await signedInStorage(userId) });
+  const phone = await phoneOf(userId);
   await phone.page.goto('/#/pages/tool/zip/index');
   await expect.poll(() => textOf(phone.page, '.q-navbar')).toContain('视频压缩');
   return phone;
@@ -74,7 +88,7 @@ async function startCompression(page: Page): Promise<string> {
 
 describe('the compress tool in a browser', () => {
   it('a new user finds it, compresses a clip to 480P at 50 % and downloads the result', { timeout: 90000 }, async () => {
-    const { page, context } = await openPhone({ storage: await signedInStorage(10002) });
+    const { page, context } = await phoneOf(10002);
     await page.goto('/#/pages/work/homeSearch');
     await active(page, '.home-search__input').fill('视频压缩');
     await active(page, '.home-search__row').filter({ hasText: '视频压缩' }).click();
@@ -106,7 +120,7 @@ describe('the compress tool in a browser', () => {
     });
     await startCompression(page);
     const dialog = page.locator('.task-result');
-    await expect.poll(() => dialog.textContent(), { timeout: 20000 }).toMatch(/AI处理中，请耐心等待(\(\d+\)%)?\.\.\.|视频压缩成功/);
+    await expect.poll(() => dialog.textContent(), { timeout: 20000 }).toMatch(/AI处理中，请耐心等待\(\d+\)%\.\.\./);
     await expect.poll(() => dialog.textContent(), { timeout: 30000 }).toContain('视频压缩成功');
     const seenLoading = await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts);
     expect(seenLoading).toEqual(['初始化中...', '文件上传中...', '文件处理中...', '任务提交中...']);
@@ -170,7 +184,7 @@ describe('the compress tool in a browser', () => {
     page.on('response', async (r) => {
       if (r.url().includes('/api/aiToolsVideoZip/exportResult') && ((await r.json()) as { code: number }).code === 401) polls401.count++;
     });
-    await fetch(baseURL() + '/api/sysAuth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    await fetch(server.baseURL + '/api/sysAuth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
     await expect.poll(() => addressOf(page), { timeout: 10000 }).toMatch(/^#\/pages\/user\/login/);
     // An absence can only be waited for: three poll periods later nothing has asked again.
     const requests: string[] = [];

@@ -68,7 +68,8 @@ it('never holds a row of a stored file whose bytes are not in place yet (a crash
     const link = vi.spyOn(fs.promises, 'link').mockReturnValue(stuck);
     const rename = vi.spyOn(fs.promises, 'rename').mockReturnValue(stuck);
     void files.adopt('avatar/20270101/aaaaaaaaaaaaaaaaaaaaaaaa.png', tmp, 'image/png', 10, DEMO_USER);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Wait until the move has begun (a loaded machine may take longer than any fixed pause).
+    await vi.waitFor(() => expect(link.mock.calls.length + rename.mock.calls.length).toBeGreaterThan(0));
     expect(files.get('avatar/20270101/aaaaaaaaaaaaaaaaaaaaaaaa.png')).toBeUndefined();
     link.mockRestore();
     rename.mockRestore();

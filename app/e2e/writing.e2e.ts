@@ -172,6 +172,8 @@ describe('AI writing in a browser', () => {
     await expect.poll(() => toast(page)).toContain('内容不合规!');
     expect(await active(page, '[data-field="scene"] input').inputValue()).toBe('');
     expect(addressOf(page)).toMatch(/^#\/pages\/index\/temps\/detail/);
+    // The refusal's toast goes first, so the next one read is the next answer's.
+    await expect.poll(() => page.locator('.van-toast').last().isVisible(), { timeout: 10_000 }).toBe(false);
 
     await page.route('**/api/sysArticle/textCensor', (route) => route.fulfill({ status: 502, body: 'bad gateway' }));
     await fill('周末去爬山');

@@ -8,7 +8,7 @@ export interface LogSettings {
   keep: number;
 }
 
-export function loadLogSettings(env: Env = process.env): LogSettings {
+export function loadLogSettings(env: Env): LogSettings {
   return {
     limitPerMinute: envInt(env, 'LOG_REPORT_LIMIT', 30, 1),
     keep: envInt(env, 'LOG_REPORT_KEEP', 2000, 1),

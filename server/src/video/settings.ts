@@ -38,7 +38,7 @@ function packagedBinary(pkg: string, name: string): string {
   }
 }
 
-export function loadVideoSettings(env: Env = process.env): VideoSettings {
+export function loadVideoSettings(env: Env): VideoSettings {
   return {
     ffmpegPath: envText(env, 'FFMPEG_PATH') ?? packagedBinary('@ffmpeg-installer/linux-x64', 'ffmpeg'),
     ffprobePath: envText(env, 'FFPROBE_PATH') ?? packagedBinary('@ffprobe-installer/linux-x64', 'ffprobe'),

@@ -1,5 +1,6 @@
 // The first load as a phone's browser gets it: the app's code compressed, the splash's
-// background as WebP, asked for with the page (not once the script has drawn it).
+// background as WebP, asked for with the page (not once the script has drawn it), and no
+// layout shift on the way to the login page.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPhone } from './harness';
 
@@ -27,6 +28,22 @@ describe('the first load', () => {
     // The preload and the page's own picture are one request, not two.
     const timings = await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.endsWith('start-1.webp')).length);
     expect(timings).toBe(1);
+    await context.close();
+  });
+
+  it('moves nothing on the screen from the splash to the login page', async () => {
+    const { page, context } = await openPhone();
+    await page.addInitScript(() => {
+      const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = []);
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await page.locator('.q-page--active .login__card').waitFor();
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
     await context.close();
   });
 });

@@ -112,11 +112,11 @@ describe('picture jobs (instant)', () => {
   it('photo tools committed by query transform the uploaded picture at its own size', async () => {
     const q = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
     const jobs: [folder: string, fields: Record<string, string | number>, count: number][] = [
-      ['aiToolsDrawLineartColoring', { model_id: 'x', generate_nums: 2, refer_img: photo, prompt: '', width: 240, height: 180 }, 2],
+      ['aiToolsDrawLineartColoring', { model_id: 'lineart_anime', generate_nums: 2, refer_img: photo, prompt: '', width: 240, height: 180 }, 2],
       ['aiToolsDrawPhotoClay', { denoising_strength: 0.4, ex1: 0.8, refer_img: photo, width: 240, height: 180 }, 1],
       ['aiToolsDrawPhotoRepair', { model_id: 1, refer_img: photo }, 1],
       ['aiToolsDrawPhotoColoring', { model_id: 1, generate_nums: 1, refer_img: photo, prompt: '蓝色牛仔裤', width: 240, height: 180 }, 1],
-      ['aiToolsDrawOnePhoto', { refer_img: photo, mask_img: '/as-zul/static/none.png', template_id: 't1', prompt: 'a girl', width: 240, height: 180 }, 1],
+      ['aiToolsDrawOnePhoto', { refer_img: photo, mask_img: '/as-zul/static/image/zulupload/styles/pose-girl_sit.png', template_id: 'portrait_film', prompt: 'a girl', width: 240, height: 180 }, 1],
       ['aiToolsImageMerge', { model_id: 1, generate_nums: 1, prompt: '', denoising_strength: 0.45, refer_img: photo, mask_img: photo, width: 768, height: 1024 }, 1],
     ];
     for (const [folder, fields, count] of jobs) {

@@ -1,5 +1,5 @@
 // The text-to-image tool's helpers: the prompt word library, random prompts, the drawing models
-// (a dictionary) and each model's style parameters.
+// (a dictionary) and each model's style parameters; the photo tools' style and pose dictionaries.
 import type { GuardResult } from '@/types';
 import { dictionary } from './content';
 import { httpGuard } from './request';
@@ -22,9 +22,26 @@ export interface DrawModelEntry {
 export const drawModels = (): Promise<GuardResult<DrawModelEntry[]>> => dictionary<DrawModelEntry>('ai_tools_draw_models');
 
 export interface StyleParams {
+  /** The model the style's commit names (line-art colouring sends it as model_id). */
+  model_id?: unknown;
   sampler?: unknown;
   seed?: unknown;
   steps?: unknown;
   text_intensity?: unknown;
 }
 export const styleParams = (modelId: string): Promise<GuardResult<StyleParams>> => httpGuard<StyleParams>({ url: urls.styleInfo }, { model_id: modelId });
+
+/** A dictionary entry of the photo tools: a code, a name and the address of its picture. */
+export interface PhotoDictEntry {
+  code?: unknown;
+  name?: unknown;
+  value?: unknown;
+  extData?: unknown;
+  [key: string]: unknown;
+}
+/** Colouring styles of line art. */
+export const lineArtStyles = (): Promise<GuardResult<PhotoDictEntry[]>> => dictionary<PhotoDictEntry>('ai_tools_draw_lineart_coloring');
+/** Portrait styles, and the poses for 女 (0) and 男 (1). */
+export const portraitStyles = (): Promise<GuardResult<PhotoDictEntry[]>> => dictionary<PhotoDictEntry>('ai_tools_draw_one_photo_templates');
+const POSE_DICTS = ['ai_tools_draw_one_photo_gril_models', 'ai_tools_draw_one_photo_man_models'] as const;
+export const portraitPoses = (sex: 0 | 1): Promise<GuardResult<PhotoDictEntry[]>> => dictionary<PhotoDictEntry>(POSE_DICTS[sex]);

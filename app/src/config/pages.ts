@@ -16,6 +16,7 @@ const modules = import.meta.glob<{ default: Component }>([
   '../draw/**/[a-z]*.vue',
   '../agent/**/[a-z]*.vue',
   '../notify/**/[a-z]*.vue',
+  '../dev/**/[a-z]*.vue',
 ]);
 
 export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(

@@ -148,7 +148,11 @@ export const tabRoutes = routes
   .filter((route) => route.tabIndex !== undefined)
   .sort((a, b) => a.tabIndex! - b.tabIndex!);
 
-const byPath = new Map(routes.map((route) => [route.path, route]));
+/** Development pages: not among the app's routes (no package, no link from any screen); each
+ *  page shows itself only where the server's development tools answer. */
+export const devRoutes: RouteRecord[] = [{ path: 'dev/widgets', title: '组件演示' }];
+
+const byPath = new Map([...routes, ...devRoutes].map((route) => [route.path, route]));
 
 /** The route of a page path, with or without the leading "/" and the query. */
 export function findRoute(url: string): RouteRecord | undefined {

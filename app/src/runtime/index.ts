@@ -43,5 +43,6 @@ export * from './open-url';
 export * from './permissions';
 export * from './system-settings';
 export * from './wechat-share';
+export * from './system-share';
 export * from './install';
 export * from './wechat';

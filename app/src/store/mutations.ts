@@ -49,8 +49,13 @@ function changeBlockList(state: AppState, change: BlockListChange): void {
     state.blockList = change.data;
     return;
   }
-  const entry = state.blockList.find((item) => sameId(item.userId, change.id));
-  if (!entry) return;
+  let entry = state.blockList.find((item) => sameId(item.userId, change.id));
+  if (!entry) {
+    // A user whose list was never set up (a new account) gets one at the first block.
+    if (change.type !== 'add') return;
+    entry = { userId: change.id, list: [] };
+    state.blockList.push(entry);
+  }
   const at = entry.list.findIndex((authorId) => sameId(authorId, change.authorId));
   if (change.type === 'add' && at < 0) entry.list.push(change.authorId);
   if (change.type === 'del' && at >= 0) entry.list.splice(at, 1);

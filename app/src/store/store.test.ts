@@ -127,9 +127,11 @@ describe('block list', () => {
       [{ type: 'init', data: [{ userId: 7, list: [] }] }, [{ userId: 7, list: [] }]],
       [{ type: 'add', id: 7, authorId: 42 }, [{ userId: 7, list: [42] }]],
       [{ type: 'add', id: '7', authorId: 42 }, [{ userId: 7, list: [42] }]],
-      [{ type: 'add', id: 8, authorId: 43 }, [{ userId: 7, list: [42] }]],
-      [{ type: 'del', id: 7, authorId: 99 }, [{ userId: 7, list: [42] }]],
-      [{ type: 'del', id: 7, authorId: 42 }, [{ userId: 7, list: [] }]],
+      // An account without an entry (never set up) gets one at its first block.
+      [{ type: 'add', id: 8, authorId: 43 }, [{ userId: 7, list: [42] }, { userId: 8, list: [43] }]],
+      [{ type: 'del', id: 9, authorId: 43 }, [{ userId: 7, list: [42] }, { userId: 8, list: [43] }]],
+      [{ type: 'del', id: 7, authorId: 99 }, [{ userId: 7, list: [42] }, { userId: 8, list: [43] }]],
+      [{ type: 'del', id: 7, authorId: 42 }, [{ userId: 7, list: [] }, { userId: 8, list: [43] }]],
     ];
     for (const [change, expected] of steps) {
       store.commitFromPage('SAVE_BLOCK_LIST', change);

@@ -60,14 +60,34 @@ export interface DictItemSeed {
 
 export interface DictSeed { name: string; version: number; remark?: string; items: DictItemSeed[] }
 
-/** Dictionary seeds: one file db/seed/dict/<code>.json per dictionary. */
-export function dictSeedFiles(): { code: string; seed: DictSeed }[] {
-  const dir = path.join(SEED_DIR, 'dict');
+/** Dictionary seeds: one file db/seed/<folder>/<code>.json per dictionary. */
+export function dictSeedFiles(folder = 'dict'): { code: string; seed: DictSeed }[] {
+  const dir = path.join(SEED_DIR, folder);
   return fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.json'))
     .sort()
-    .map((f) => ({ code: f.slice(0, -5), seed: readSeed<DictSeed>(path.join('dict', f)) }));
+    .map((f) => ({ code: f.slice(0, -5), seed: readSeed<DictSeed>(path.join(folder, f)) }));
+}
+
+/** Inserts the dictionaries of a seed folder; one that already exists is left as it stands. */
+function insertDictionaries(db: Database.Database, folder: string): void {
+  const exists = db.prepare('SELECT 1 FROM dict_types WHERE code = ?');
+  const type = db.prepare('INSERT INTO dict_types (code, name, version, remark) VALUES (?, ?, ?, ?)');
+  const item = db.prepare(
+    `INSERT INTO dict_items (dict_code, code, value, remark, content, metadata, images, attachments, order_no)
+     VALUES (@dict, @code, @value, @remark, @content, @metadata, @images, @attachments, @orderNo)`,
+  );
+  for (const { code, seed } of dictSeedFiles(folder)) {
+    if (exists.get(code)) continue;
+    type.run(code, seed.name, seed.version, seed.remark ?? '');
+    seed.items.forEach((it, i) =>
+      item.run({
+        dict: code, code: it.code ?? '', value: it.value ?? '', remark: it.remark ?? '', content: it.content ?? '',
+        metadata: toJson(it.metadata ?? {}), images: toJson(it.images ?? []), attachments: toJson(it.attachments ?? []), orderNo: i + 1,
+      }),
+    );
+  }
 }
 
 export const SEEDS: Seed[] = [
@@ -101,41 +121,11 @@ export const SEEDS: Seed[] = [
   },
   {
     name: 'common-info',
-    apply(db) {
-      const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
-      const insert = db.prepare(
-        `INSERT INTO common_info (id, category_id, title, content, remark, images, attachments, metadata, order_no)
-         VALUES (@id, @categoryId, @title, @content, @remark, @images, @attachments, @metadata, @orderNo)`,
-      );
-      for (const e of readSeed<CommonInfoSeed[]>('common-info.json')) {
-        const categoryId = ids.get(e.category);
-        if (categoryId === undefined) throw new Error(`common-info.json: unknown category "${e.category}"`);
-        insert.run({
-          id: e.id ?? null, categoryId, title: e.title, remark: e.remark ?? '',
-          content: e.contentFile ? fs.readFileSync(path.join(SEED_DIR, e.contentFile), 'utf8').trim() : (e.content ?? ''),
-          images: toJson(e.images ?? []), attachments: toJson(e.attachments ?? []), metadata: toJson(e.metadata ?? {}), orderNo: e.orderNo ?? 0,
-        });
-      }
-    },
+    apply: (db) => applyCommonInfo(db, 'common-info.json'),
   },
   {
     name: 'dictionaries',
-    apply(db) {
-      const type = db.prepare('INSERT INTO dict_types (code, name, version, remark) VALUES (?, ?, ?, ?)');
-      const item = db.prepare(
-        `INSERT INTO dict_items (dict_code, code, value, remark, content, metadata, images, attachments, order_no)
-         VALUES (@dict, @code, @value, @remark, @content, @metadata, @images, @attachments, @orderNo)`,
-      );
-      for (const { code, seed } of dictSeedFiles()) {
-        type.run(code, seed.name, seed.version, seed.remark ?? '');
-        seed.items.forEach((it, i) =>
-          item.run({
-            dict: code, code: it.code ?? '', value: it.value ?? '', remark: it.remark ?? '', content: it.content ?? '',
-            metadata: toJson(it.metadata ?? {}), images: toJson(it.images ?? []), attachments: toJson(it.attachments ?? []), orderNo: i + 1,
-          }),
-        );
-      }
-    },
+    apply: (db) => insertDictionaries(db, 'dict'),
   },
   {
     // The articles whose ids the remote configuration names (onboarding and guide markers, the
@@ -172,6 +162,16 @@ export const SEEDS: Seed[] = [
       for (const row of rows(seed.showcase, ids.get('showcase'))) showcase.run(row);
     },
   },
+  {
+    name: 'help-entries',
+    apply: (db) => applyCommonInfo(db, 'help-entries.json'),
+  },
+  {
+    // The photo tools' styles and poses (line-art colouring, portrait styles), added after the
+    // first dictionaries: an existing database gets them at its next start.
+    name: 'dict-photo-styles',
+    apply: (db) => insertDictionaries(db, 'dict-photo'),
+  },
 ];
 
 /** Without the development tools no account signs in with a password from the repository: the
@@ -198,4 +198,22 @@ export function applySeeds(db: Database.Database, seeds: Seed[] = SEEDS, options
     applied.push(s.name);
   }
   return applied;
+}
+
+/** Common-information entries of one seed file, each under its category's code. */
+function applyCommonInfo(db: Database.Database, file: string): void {
+  const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
+  const insert = db.prepare(
+    `INSERT INTO common_info (id, category_id, title, content, remark, images, attachments, metadata, order_no)
+     VALUES (@id, @categoryId, @title, @content, @remark, @images, @attachments, @metadata, @orderNo)`,
+  );
+  for (const e of readSeed<CommonInfoSeed[]>(file)) {
+    const categoryId = ids.get(e.category);
+    if (categoryId === undefined) throw new Error(`${file}: unknown category "${e.category}"`);
+    insert.run({
+      id: e.id ?? null, categoryId, title: e.title, remark: e.remark ?? '',
+      content: e.contentFile ? fs.readFileSync(path.join(SEED_DIR, e.contentFile), 'utf8').trim() : (e.content ?? ''),
+      images: toJson(e.images ?? []), attachments: toJson(e.attachments ?? []), metadata: toJson(e.metadata ?? {}), orderNo: e.orderNo ?? 0,
+    });
+  }
 }

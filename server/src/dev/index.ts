@@ -8,6 +8,7 @@ import { params } from '../http/body.ts';
 import hubDropRoute from './hub.ts';
 import devSignin from './signin.ts';
 import devLogs from './logs.ts';
+import devRealName from './real-name.ts';
 import { routeModule } from '../plugins.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
@@ -20,11 +21,18 @@ const tokenRoute: FastifyPluginAsync = async (app) => {
   });
 };
 
+/** GET /dev/ping → true: the app offers its development pages only where this answers. */
+const pingRoute: FastifyPluginAsync = async (app) => {
+  app.get('/ping', async () => ok(true));
+};
+
 export const DEV_ROUTES: FastifyPluginAsync[] = [
   routeModule('dev-token', [], tokenRoute),
   routeModule('dev-hub', ['hub'], hubDropRoute),
   routeModule('dev-signin', [], devSignin),
   routeModule('dev-logs', [], devLogs),
+  routeModule('dev-real-name', [], devRealName),
+  routeModule('dev-ping', [], pingRoute),
 ];
 
 const devTools: FastifyPluginAsync = async (app) => {

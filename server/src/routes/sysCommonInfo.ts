@@ -1,7 +1,10 @@
-// /api/sysCommonInfo: common-information entries, paged, by category and by exact title.
+// /api/sysCommonInfo: common-information entries, paged, by category and by exact title, and
+// the picture attachments of forms (wallpaper, feedback, reports).
 import type { FastifyPluginAsync } from 'fastify';
 import { getCommonInfo, listCommonInfo } from '../content/commonInfo.ts';
+import { requireUser } from '../auth/guard.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
+import { receivePicture } from '../storage/picture-upload.ts';
 import { params } from '../http/body.ts';
 import { pageRoute } from '../http/paging.ts';
 import { routeModule } from '../plugins.ts';
@@ -23,6 +26,16 @@ const sysCommonInfo: FastifyPluginAsync = async (app) => {
       return ok(item);
     },
   });
+
+  // sysArticlePic: multipart, the picture in the field "file" → UploadedFile {url, filePath,
+  // name}; filePath + "/" + name is the stored path ("files/attachments/…").
+  app.post('/UploadAttachments', { preHandler: requireUser }, async (req) => {
+    const key = await receivePicture(app, req, ATTACHMENT_FOLDER);
+    const at = key.lastIndexOf('/');
+    return ok({ url: app.objectStorage.fileUrl(req, key), filePath: 'files/' + key.slice(0, at), name: key.slice(at + 1) });
+  });
 };
 
-export default routeModule('sysCommonInfo', [], sysCommonInfo);
+export const ATTACHMENT_FOLDER = 'attachments';
+
+export default routeModule('sysCommonInfo', ['storage'], sysCommonInfo);

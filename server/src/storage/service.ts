@@ -14,6 +14,10 @@ import { typeByExt } from './sniff.ts';
 export const UPLOAD_PATH = '/Cos/Upload';
 export const FILES_PREFIX = '/files/';
 export const PROXY_PATH = '/img-proxy';
+/** Folders whose files are never served at /files/ nor read by the proxy: their own routes
+ *  hand them to their owner only. */
+export const PRIVATE_FOLDERS = ['idcard'];
+const isPrivateKey = (key: string) => PRIVATE_FOLDERS.some((folder) => key.startsWith(folder + '/'));
 
 /** The answer of an upload-policy endpoint (`FormUploadPolicy`). */
 export interface FormUploadPolicy {
@@ -64,7 +68,7 @@ export class ObjectStorage {
   ) {
     this.files = new FileStore(db, dataDir);
     this.addPictureSource(FILES_PREFIX, (key) => {
-      const f = this.files.get(key);
+      const f = this.storedFile(key);
       return f && RASTER.has(f.mime) ? { file: this.files.pathOf(f.key), mime: f.mime, owner: f.userId, key: f.key } : null;
     });
     this.addPictureSource(staticPrefix, (rest) => staticPicture(staticDir, rest));
@@ -149,8 +153,9 @@ export class ObjectStorage {
     return null;
   }
 
+  /** A public stored file (none of the private folders). */
   storedFile(key: string): StoredFile | undefined {
-    return this.files.get(key);
+    return isPrivateKey(key) ? undefined : this.files.get(key);
   }
 }
 

@@ -146,10 +146,8 @@ export class ImageTaskEngine {
       if (spec.kind !== 'picture' || !(spec.name in given)) continue;
       const pic = await this.deps.storage.localPicture(origin, given[spec.name]!);
       const usable = pic && (spec.from === 'any' ? pic.owner === undefined || pic.owner === userId : pic.owner === userId);
-      if (!usable) {
-        if (!spec.required) continue;
-        throw new ApiError('图片地址无效，请重新上传');
-      }
+      // A given address that is not a picture of ours is refused, never ignored.
+      if (!usable) throw new ApiError('图片地址无效，请重新上传');
       let src: Source;
       try {
         src = await openSource(pic.file);
@@ -166,6 +164,7 @@ export class ImageTaskEngine {
     const w = typeof v.width === 'number' ? v.width : 0;
     const h = typeof v.height === 'number' ? v.height : 0;
     if (tool.size === 'asked' || !refer) return { width: w || 768, height: h || 1024 };
+    if (w * h > MAX_INPUT_PIXELS) throw new ApiError('参数错误：width');
     if (tool.size === 'upscale') {
       const scale = typeof v.scale_by === 'number' ? v.scale_by : 2;
       const up = fit(refer.width * scale, refer.height * scale, MAX_UPSCALE_SIDE);

@@ -4,7 +4,8 @@ import type { Params } from '../http/body.ts';
 import { ApiError } from '../http/envelope.ts';
 
 export type FieldSpec =
-  | { name: string; kind: 'text'; max: number; required?: string }
+  /** `oneOf`: the codes the field may name (a style of a table), refused otherwise. */
+  | { name: string; kind: 'text'; max: number; required?: string; oneOf?: readonly string[] }
   | { name: string; kind: 'int'; min: number; max: number; default: number }
   | { name: string; kind: 'num'; min: number; max: number; default: number }
   /** The address of a picture of ours; `own`: only the caller's stored files, `any`: also static pictures. */
@@ -48,6 +49,7 @@ export function checkFields(specs: readonly FieldSpec[], p: Params): CheckedFiel
         const v = p.str(s.name).trim();
         if (!v && s.required) throw new ApiError(s.required);
         if ([...v].length > s.max) throw new ApiError(`内容过长：${s.name} 不能超过${s.max}个字`);
+        if (s.oneOf && (v || s.required) && !s.oneOf.includes(v)) throw bad(s.name);
         out.values[s.name] = v;
         break;
       }

@@ -2,6 +2,7 @@
 // generic; a tool is its row. To add a tool, add a row (and a transform when it edits a photo).
 import type { UploadKindName } from '../storage/kinds.ts';
 import type { FieldSpec } from './fields.ts';
+import { LINEART_STYLES, PORTRAIT_STYLES } from './photoStyles.ts';
 import * as T from './transforms.ts';
 
 export type ToolAnswer =
@@ -44,11 +45,13 @@ const askedSize = (w: number, h: number): FieldSpec[] => [
   { name: 'width', kind: 'int', min: 64, max: 2048, default: w },
   { name: 'height', kind: 'int', min: 64, max: 2048, default: h },
 ];
-/** 0 (or absent) means "the picture's own size". */
+/** 0 (or absent) means "the picture's own size". Any side is taken whose area stays within
+ *  the pixel cap of the uploads (a 9000 × 4000 panorama is fine); the engine checks the area. */
 const sourceSize: FieldSpec[] = [
-  { name: 'width', kind: 'int', min: 0, max: 8192, default: 0 },
-  { name: 'height', kind: 'int', min: 0, max: 8192, default: 0 },
+  { name: 'width', kind: 'int', min: 0, max: T.MAX_INPUT_PIXELS, default: 0 },
+  { name: 'height', kind: 'int', min: 0, max: T.MAX_INPUT_PIXELS, default: 0 },
 ];
+const CHOOSE_STYLE = '请选择风格';
 
 export const IMAGE_TOOLS: readonly ImageTool[] = [
   {
@@ -69,7 +72,10 @@ export const IMAGE_TOOLS: readonly ImageTool[] = [
   {
     folder: 'aiToolsDrawLineartColoring', title: '线稿上色', cost: 1, upload: 'image', answer: 'job', list: true, size: 'source',
     make: { kind: 'transform', transform: T.lineArtColouring },
-    fields: [modelId, count, refer, { name: 'prompt', kind: 'text', max: 1000 }, ...sourceSize],
+    fields: [
+      { name: 'model_id', kind: 'text', max: 64, required: CHOOSE_STYLE, oneOf: LINEART_STYLES.map((s) => s.code) },
+      count, refer, { name: 'prompt', kind: 'text', max: 1000 }, ...sourceSize,
+    ],
   },
   {
     folder: 'aiToolsImageMerge', title: '图片融合', cost: 1, upload: 'image', answer: 'job', list: true, size: 'asked',
@@ -99,8 +105,9 @@ export const IMAGE_TOOLS: readonly ImageTool[] = [
     folder: 'aiToolsDrawOnePhoto', title: '人像多风格', cost: 1, upload: 'image', answer: 'job', list: true, size: 'source',
     make: { kind: 'transform', transform: T.portraitStyle },
     fields: [
-      refer, { name: 'mask_img', kind: 'picture', from: 'any' },
-      { name: 'template_id', kind: 'text', max: 64 }, { name: 'prompt', kind: 'text', max: 200 }, ...sourceSize,
+      refer, { name: 'mask_img', kind: 'picture', from: 'any', required: '请选择照片姿势' },
+      { name: 'template_id', kind: 'text', max: 64, required: CHOOSE_STYLE, oneOf: PORTRAIT_STYLES.map((s) => s.code) },
+      { name: 'prompt', kind: 'text', max: 200 }, ...sourceSize,
     ],
   },
   {

@@ -3,6 +3,7 @@
 // portrait toning, clay, repair, colouring a black-and-white photo, upscaling, cut-out.
 import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 import { hashText, hslToHex, mix, rng } from './painters/art.ts';
+import { findLineArtStyle, findPortraitStyle, LINEART_STYLES, PORTRAIT_STYLES } from './photoStyles.ts';
 
 /** Largest number of pixels a source picture may have (a decompression bomb is refused). */
 export const MAX_INPUT_PIXELS = 40_000_000;
@@ -50,14 +51,22 @@ const png = async (img: Sharp): Promise<Picture> => ({ data: await img.png().toB
 const num = (p: TransformInput['params'], name: string, fallback: number) => (typeof p[name] === 'number' ? (p[name] as number) : fallback);
 const txt = (p: TransformInput['params'], name: string) => (typeof p[name] === 'string' ? (p[name] as string) : String(p[name] ?? ''));
 
-/** A soft colour field: a diagonal gradient with a few blurred patches, from a seed. */
-function colourField(width: number, height: number, seed: number): Buffer {
+interface FieldTone {
+  hue: number;
+  saturation: number;
+  lightness: number;
+  spread: number;
+}
+
+/** A soft colour field: a diagonal gradient with a few blurred patches, in a style's tone, varied by a seed. */
+function colourField(width: number, height: number, seed: number, tone: FieldTone): Buffer {
   const r = rng(seed);
-  const hue = r.range(0, 360);
-  const a = hslToHex({ h: hue, s: 0.7, l: 0.7 });
-  const b = hslToHex({ h: hue + r.range(40, 140), s: 0.65, l: 0.66 });
+  const hue = tone.hue + r.range(-15, 15);
+  const { saturation: s, lightness: l, spread } = tone;
+  const a = hslToHex({ h: hue, s, l });
+  const b = hslToHex({ h: hue + r.range(spread * 0.3, spread), s: s * 0.93, l: l * 0.95 });
   const patches = Array.from({ length: 5 }, () => {
-    const c = hslToHex({ h: hue + r.range(-60, 200), s: 0.75, l: 0.68 });
+    const c = hslToHex({ h: hue + r.range(-spread / 2, spread), s: Math.min(1, s * 1.07), l });
     return `<circle cx="${Math.round(r() * width)}" cy="${Math.round(r() * height)}" r="${Math.round(Math.min(width, height) * r.range(0.15, 0.35))}" fill="${c}" fill-opacity="0.7"/>`;
   }).join('');
   const blur = Math.round(Math.min(width, height) * 0.08);
@@ -84,10 +93,13 @@ async function posterise(buf: Buffer, colours: number): Promise<Buffer> {
   return sharp(await sharp(buf).png({ palette: true, colours: Math.max(2, Math.min(256, Math.round(colours))), dither: 0 }).toBuffer()).removeAlpha().toBuffer();
 }
 
+/** The drawing's lines kept, the paper coloured in the chosen style's tone; the description and
+ *  the picture's place in the batch vary the colours. */
 export const lineArtColouring: Transform = async ({ refer, width, height, params, index }) => {
-  const seed = hashText(`${txt(params, 'model_id')}|${txt(params, 'prompt')}`) + index * 7919;
+  const style = findLineArtStyle(txt(params, 'model_id')) ?? LINEART_STYLES[0]!;
+  const seed = hashText(`${style.code}|${txt(params, 'prompt')}`) + index * 7919;
   const lines = await refer.open().resize(width, height, { fit: 'fill' }).flatten({ background: '#ffffff' }).greyscale().normalise().toColourspace('srgb').toBuffer();
-  const field = await sharp(colourField(width, height, seed)).resize(width, height).toBuffer();
+  const field = await sharp(colourField(width, height, seed, style)).resize(width, height).toBuffer();
   return jpg(sharp(field).composite([{ input: lines, blend: 'multiply' }]));
 };
 
@@ -111,12 +123,14 @@ export const cartoon: Transform = async ({ refer, width, height, params, index }
   return jpg(sharp(flat).composite([{ input: edges, blend: 'multiply' }]));
 };
 
+/** The photo in the chosen style's tone, with the chosen pose's picture laid softly over it. */
 export const portraitStyle: Transform = async ({ refer, mask, width, height, params, index }) => {
-  const r = rng(hashText(txt(params, 'template_id')) + index);
+  const style = findPortraitStyle(txt(params, 'template_id')) ?? PORTRAIT_STYLES[0]!;
   const toned = await refer.open().resize(width, height, { fit: 'fill' }).flatten({ background: '#ffffff' })
-    .modulate({ saturation: r.range(1.1, 1.45), hue: Math.round(r.range(-25, 25)), brightness: r.range(1, 1.08) }).toBuffer();
-  const layers: OverlayOptions[] = [{ input: glossSvg(width, height), blend: 'soft-light' }];
-  if (mask) layers.unshift({ input: await mask.open().resize(width, height, { fit: 'cover' }).flatten({ background: '#ffffff' }).ensureAlpha(0.35).png().toBuffer(), blend: 'soft-light' });
+    .modulate({ saturation: style.saturation, hue: style.hue + index * 6, brightness: style.brightness }).toBuffer();
+  const wash = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${style.tint}"/></svg>`);
+  const layers: OverlayOptions[] = [{ input: wash, blend: 'soft-light' }, { input: glossSvg(width, height), blend: 'soft-light' }];
+  if (mask) layers.unshift({ input: await mask.open().resize(width, height, { fit: 'cover' }).flatten({ background: '#ffffff' }).ensureAlpha(0.45).png().toBuffer(), blend: 'soft-light' });
   return jpg(sharp(toned).composite(layers));
 };
 

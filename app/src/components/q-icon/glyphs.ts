@@ -7,6 +7,7 @@ export type Glyph = readonly [remixName: string, codePoint: number];
 
 export const iconFamilies: Record<IconPrefix, Record<string, Glyph>> = {
   app: {
+    send: ['send-plane-fill', 0xf0d9],
     kefu: ['customer-service-2-line', 0xec0c],
     play2: ['play-circle-line', 0xf009],
     video1: ['vidicon-line', 0xf288],

@@ -13,7 +13,7 @@ const names: Record<IconPrefix, string> = {
     hear-full upload close txt publish media comment notify love notify-circle comment-circle video fix translate edit-2
     export ai text word history eye eye-fill menu refresh checked checked-circle edit wechat-fill audio feedback service
     safe arrow-right closed ok danger arrow-top arrow-bottom arrow-left set logo-wechat share reply like hot daily school
-    career wechat nodata heart-full`,
+    career wechat nodata heart-full send`,
   rinn: `video-film video-stroke close delete-copy copy merge font-size notify notify-full feedback-full notify-line
     notice-full notice download notify-line2 feedback-2 closed kefu detail video video-full arrow-right arrow-top
     arrow-bottom arrow-left`,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { commitFields, pickRandom, qualityList, ratios, tapWord, type LibraryWord } from './form';
+import { qualityList, ratios } from '@/features/studio/ratios';
+import { commitFields, pickRandom, tapWord, type LibraryWord } from './form';
 
 describe('qualities', () => {
   it.each([

@@ -1,47 +1,9 @@
-// The text-to-image form's tables and rules: ratios with their qualities, the count choices,
-// the word library's taps, the random pick and the commit's fields.
+// The text-to-image form's rules: the word library's taps, the random pick and the commit's
+// fields. Its ratios, qualities and count choices are the studio's shared table.
 import type { StyleParams } from '@/apis/draw';
+import type { Quality } from '@/features/studio/ratios';
 
 export type { StyleParams };
-
-export interface Ratio {
-  radio: string;
-  /** The small frame beside the label, in rpx. */
-  frame: [width: number, height: number];
-  width: number;
-  height: number;
-}
-
-export const ratios: readonly Ratio[] = [
-  { radio: '3:4', frame: [18, 24], width: 768, height: 1024 },
-  { radio: '16:9', frame: [32, 18], width: 1024, height: 576 },
-  { radio: '1:1', frame: [24, 24], width: 1024, height: 1024 },
-  { radio: '9:16', frame: [13, 24], width: 576, height: 1024 },
-];
-
-export interface Quality {
-  label: string;
-  width: number;
-  height: number;
-}
-
-const QUALITIES = [
-  { name: '标清', scale: 1 },
-  { name: '高清', scale: 2 },
-] as const;
-
-/** The two qualities of a ratio: 高清 carries the doubled size its label names. */
-export function qualityList(ratio: Ratio): Quality[] {
-  return QUALITIES.map(({ name, scale }) => {
-    const width = ratio.width * scale;
-    const height = ratio.height * scale;
-    return { label: `${name}（${width}*${height}）`, width, height };
-  });
-}
-
-export const countChoices = [1, 2, 3, 4] as const;
-/** Width in rpx of the accent bar from the first choice to the chosen one. */
-export const countBarWidth: Record<number, number> = { 1: 1, 2: 120, 3: 240, 4: 360 };
 
 export const PROMPT_LIMIT = 800;
 

@@ -1,6 +1,7 @@
 // " 画同款 " of a text-to-image work: the work's prompt, and its style and ratio where the work
 // names them, ride in the query of the text-to-image tab, which fills its form from them.
-import { PROMPT_LIMIT, ratios } from './form';
+import { ratios } from '@/features/studio/ratios';
+import { PROMPT_LIMIT } from './form';
 
 export interface SameWork {
   prompt?: string;

@@ -1,0 +1,30 @@
+// A picture posted as the multipart field "file": at most 1 MB, sniffed by its first bytes, kept
+// in object storage under a name the server chooses in the given folder, owned by the user.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userId } from '../auth/guard.ts';
+import { ApiError, CODE } from '../http/envelope.ts';
+import { newKey } from './files.ts';
+import { sniff } from './sniff.ts';
+
+export const PICTURE_MAX_BYTES = 1024 * 1024;
+const PICTURES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
+
+/** The stored picture's storage key; throws a readable refusal otherwise. */
+export async function receivePicture(app: FastifyInstance, req: FastifyRequest, folder: string): Promise<string> {
+  if (!req.isMultipart()) throw new ApiError('请以表单方式上传图片');
+  const part = await req.file({ limits: { fileSize: PICTURE_MAX_BYTES, files: 1 } });
+  if (!part || part.fieldname !== 'file') throw new ApiError('请选择图片');
+  let data: Buffer;
+  try {
+    data = await part.toBuffer();
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('图片不能超过1MB', CODE.TOO_LARGE);
+    throw err;
+  }
+  if (data.length === 0) throw new ApiError('请选择图片');
+  const type = sniff(data.subarray(0, 16));
+  if (!type || !PICTURES.has(type.mime)) throw new ApiError('只能上传图片（PNG、JPG、WEBP、GIF）', 415);
+  const key = newKey(folder, type.ext);
+  await app.objectStorage.files.put(key, data, type.mime, userId(req));
+  return key;
+}

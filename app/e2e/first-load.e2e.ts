@@ -41,7 +41,7 @@ describe('the first load', () => {
     });
     await page.goto('/');
     await page.locator('.q-page--active .login__card').waitFor();
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
     await context.close();

@@ -53,7 +53,7 @@ async function openHome(storage: Record<string, unknown> = { deviceInfo: { oaid:
 describe('the home tab in a browser', () => {
   it('shows the banners, the tool grid, the assistant card and the showcase, with their pictures', async () => {
     const { page, context } = await openHome();
-    await expect.poll(() => active(page, '.van-swipe-item').count()).toBe(4);
+    await expect.poll(() => active(page, '.van-swipe-item').count()).toBe(5);
     expect(await active(page, '.home-tools__label').allTextContents()).toEqual(['文字生图', '线稿上色', '照片修复', '图片增强', '查看更多']);
     await expect.poll(() => texts(page, '.home-robot')).toContain('AI助手');
     expect(await active(page, '.home-robot__ask').textContent()).toBe('去提问');
@@ -81,7 +81,7 @@ describe('the home tab in a browser', () => {
       ['#/set/help/service?from=index', () => active(page, '.home-header__service').click()],
     ];
     for (const [address, tap] of taps) {
-      await expect.poll(() => active(page, '.van-swipe-item').count()).toBe(4);
+      await expect.poll(() => active(page, '.van-swipe-item').count()).toBe(5);
       await tap();
       await expect.poll(() => opened(page), { message: address }).toContain(address);
       await home(page);
@@ -96,7 +96,7 @@ describe('the home tab in a browser', () => {
 
   it('a downward swipe at the top reloads the banners; further down it does not', async () => {
     const { page, context } = await openHome();
-    await expect.poll(() => active(page, '.van-swipe-item').count()).toBe(4);
+    await expect.poll(() => active(page, '.van-swipe-item').count()).toBe(5);
     const reloads: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/sysArticle/page')) reloads.push(request.postData() ?? '');

@@ -56,6 +56,8 @@ describe('dictionaries', () => {
     for (const nav of navs.filter((n) => n.code !== 'general')) expect(types.some((t) => t.metadata.type === nav.code)).toBe(true);
     const copy = await list('app_copy');
     expect(copy.map((c) => c.code)).toEqual(expect.arrayContaining(['article', 'chat']));
+    // The suggestions are a list and come back as one.
+    for (const kind of copy) expect(kind.metadata, kind.code).toEqual(expect.arrayContaining([expect.any(String)]));
     for (const voice of await list('tts_config_nam')) expect((voice as unknown as { remark: string }).remark).toMatch(/^\d{2}/);
     const rules = await list('app_activity_rule');
     expect(rules.map((r) => r.code).sort()).toEqual(['agent', 'point', 'prize', 'recommend']);

@@ -30,11 +30,25 @@ describe('home banners (sysArticle/page)', () => {
     const env = await articles({ page: 1, pageSize: 5, categoryId: config.categoryId.banner, order: 'orderNo' });
     expect(env.code).toBe(200);
     const { items, total, totalPages } = env.result;
-    expect(total).toBe(4);
-    expect(totalPages).toBe(1);
-    expect(items.map((b) => b.orderNo)).toEqual([1, 2, 3, 4]);
-    expect(items.map((b) => b.metadata.page)).toEqual(['/pages/work/aiPlot?status=0', '/pages/index/ai', '/media/dub/index', '/pages/work/pictureProcessing?id=0']);
+    expect(total).toBe(6);
+    expect(totalPages).toBe(2);
+    // The posters' banners stand among the first five; the fifth place of the list is the tips'.
+    expect(items.map((b) => b.title)).toEqual(['AI文字生图', 'AI智能助手', '用前必看', 'AI配音', '提问小技巧']);
+    const [, , guide, , tips] = items;
+    expect(items.map((b) => b.metadata.page)).toEqual(['/pages/work/aiPlot?status=0', '/pages/index/ai', `/pages/detail/banner?id=${guide.id}`, '/media/dub/index', `/pages/detail/banner?id=${tips.id}`]);
     for (const b of items) expect(await served(b.attachments[0]), b.attachments[0]).toBe(true);
+  });
+
+  it('holds the two posters at the places the banner page reads them', async () => {
+    const { items } = (await articles({ page: 1, pageSize: 10, categoryId: config.categoryId.banner, order: 'orderNo' })).result;
+    const guide = items.find((b) => b.title === '用前必看')!;
+    const tips = items.find((b) => b.title === '提问小技巧')!;
+    expect(guide.metadata).toMatchObject({ btn: true, bgcolor: expect.stringMatching(/^#[0-9a-f]{6}$/), detailurl: '/pages/work/creation?id=' });
+    expect(tips.metadata.btn).toBeUndefined();
+    for (const poster of [guide.attachments[1], tips.attachments[3]]) {
+      expect(poster).toMatch(/poster-/);
+      expect(await served(poster), poster).toBe(true);
+    }
   });
 
   it('finds one banner by id the way the banner page asks for it', async () => {

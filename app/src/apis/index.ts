@@ -5,7 +5,7 @@ import { getSocketUrl, getUuid, getWsData } from '@/store/hub-link';
 import { urls } from './urls';
 import { expireLogin, http, httpGuard, httpGuard2, httpMock, mockGuard } from './request';
 import { getAccessToken, hasPermission, isLogin, isWhiteList, loginTip, getVistor, setVistor } from './session';
-import { backPrev, getHomeUrl, getNavbarSupport, goAppStore, goPage, hideTab, openApp, relPage, switchNav } from './navigation';
+import { backPrev, getHomeUrl, getNavbarSupport, goAppStore, goBuiltPage, goPage, hideTab, openApp, relPage, switchNav } from './navigation';
 import { getMnpLink, getMnpShare, getWechatParam } from './mini-program';
 import { base64Decode, isJson } from './text';
 import { getAvatar, getRandomAvatar, getUserAvatar, transStaticUrl } from './address';
@@ -37,6 +37,7 @@ export const $apis = {
   loginTip,
   // navigation
   goPage,
+  goBuiltPage,
   relPage,
   switchNav,
   backPrev,

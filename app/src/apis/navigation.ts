@@ -1,7 +1,8 @@
 // Moving in the page stack, finding the home page and leaving the app for a store or another
 // app. None of these reports an outcome: a refused navigation leaves the stack as it was.
-import { getCurrentPages, getSystemInfo, navigateBack, navigateTo, openURL, reLaunch, switchTab } from '@/runtime';
+import { getCurrentPages, getSystemInfo, navigateBack, navigateTo, openURL, reLaunch, showToast, switchTab } from '@/runtime';
 import { buildType, navbars, schemeApps, type BuildType, type SchemeAppKey } from '@/config/settings';
+import { isBuiltPage } from '@/config/pages';
 import type { PagePath } from '@/config/routes';
 
 const ignore = () => {};
@@ -9,6 +10,12 @@ const ignore = () => {};
 /** Pushes a page; pushes and tab switches pass the navigation interceptors first. */
 export function goPage(url: PagePath): void {
   navigateTo({ url }).catch(ignore);
+}
+
+/** Pushes a page that is built; a feature whose page is still to come says so instead. */
+export function goBuiltPage(url: PagePath): void {
+  if (isBuiltPage(url)) goPage(url);
+  else showToast({ title: '敬请期待', icon: 'none' });
 }
 
 /** Closes every page and opens the given one alone. */

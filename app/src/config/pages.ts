@@ -22,3 +22,8 @@ const modules = import.meta.glob<{ default: Component }>([
 export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(
   Object.entries(modules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
 );
+
+/** Whether a page path ("/pages/tool/zip/index?x=1") names a route whose page is built. */
+export function isBuiltPage(url: string): boolean {
+  return Object.hasOwn(pageLoaders, url.replace(/^\//, '').split('?')[0]);
+}

@@ -137,8 +137,25 @@ const CHAT_INTENTS: ChatIntent[] = [
   },
 ];
 
+/** "继续" after an answer: go on from where the last one stopped. */
+function composeContinuation(previous: string): string {
+  return [
+    OFFLINE_NOTICE,
+    '',
+    `接着上文「${lastSentence(previous)}」继续：`,
+    '',
+    '- **补充细节**：把上文提到的要点各展开一两句，加上具体的例子；',
+    '- **推进一步**：写出下一步要做什么、读者能得到什么；',
+    '- **收尾**：用一句话总结，并给出行动号召。',
+    '',
+    CONFIGURE_HINT,
+  ].join('\n');
+}
+
 function composeChat(request: TextRequest): string {
-  const kind = copyKindOf(request.templateName);
+  const previous = request.history.at(-1);
+  if (request.message.trim() === '继续' && previous?.role === 'assistant') return composeContinuation(previous.content);
+  const kind = request.copyKind?.title ?? copyKindOf(request.templateName);
   const intent = kind ? CHAT_INTENTS.find((entry) => entry.test.test('写'))! : CHAT_INTENTS.find((entry) => entry.test.test(request.message.trim()))!;
   const lines = [OFFLINE_NOTICE, ''];
   if (request.history.length) lines.push(`> 本次对话之前已有 ${Math.ceil(request.history.length / 2)} 轮；离线写作器只看当前这一问。`, '');

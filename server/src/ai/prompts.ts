@@ -40,8 +40,12 @@ function templatePrompt(request: TextRequest): string {
 }
 
 function chatPrompt(request: TextRequest): string {
-  const kind = copyKindOf(request.templateName);
-  return kind ? `（文案类型 ${kind}）请帮我写文案：${request.message}` : request.message;
+  const kind = request.copyKind;
+  if (kind) {
+    const about = kind.description ? `（${kind.description}）` : '';
+    return `请按「${kind.title}」${about}的文案类型回答：${request.message}`;
+  }
+  return copyKindOf(request.templateName) ? `请帮我写文案：${request.message}` : request.message;
 }
 
 export interface ModelMessage {

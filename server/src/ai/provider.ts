@@ -20,6 +20,13 @@ export interface TextRequest {
   task?: WritingTask;
   /** Earlier turns of the same conversation, oldest first (empty without context). */
   history: ChatTurn[];
+  /** Copywriting asks ("Dict:<id>"): the kind as the app shows it. */
+  copyKind?: CopyKindBrief;
+}
+
+export interface CopyKindBrief {
+  title: string;
+  description: string;
 }
 
 export interface TextProvider {

@@ -10,19 +10,22 @@ interface DictItemRow {
 
 export interface DictItem {
   id: number; dictCode: string; code: string; value: string; remark: string; content: string;
-  metadata: Record<string, unknown>; images: string[]; attachments: string[]; orderNo: number; status: number; createTime: string;
+  /** A record, or a list (the copywriting kinds' suggestions). */
+  metadata: Record<string, unknown> | unknown[]; images: string[]; attachments: string[]; orderNo: number; status: number; createTime: string;
   /** The picture modes label an entry by `name` and show its sample picture from `extData`. */
   name: string; extData: string;
 }
 
 function toItem(r: DictItemRow): DictItem {
-  const metadata = fromJson<Record<string, unknown>>(r.metadata, {});
+  // Lists stay lists: the copywriting kinds keep their suggestions as one.
+  const stored = fromJson<unknown>(r.metadata, undefined);
+  const metadata = stored && typeof stored === 'object' ? (stored as Record<string, unknown> | unknown[]) : {};
   const images = fromJson<string[]>(r.images, []);
   return {
     id: r.id, dictCode: r.dict_code, code: r.code, value: r.value, remark: r.remark, content: r.content,
     metadata, images, attachments: fromJson(r.attachments, []),
     orderNo: r.order_no, status: r.status, createTime: r.create_time,
-    name: r.value, extData: typeof metadata.extData === 'string' ? metadata.extData : images[0] ?? '',
+    name: r.value, extData: !Array.isArray(metadata) && typeof metadata.extData === 'string' ? metadata.extData : images[0] ?? '',
   };
 }
 

@@ -172,6 +172,22 @@ export const SEEDS: Seed[] = [
     name: 'dict-photo-styles',
     apply: (db) => insertDictionaries(db, 'dict-photo'),
   },
+  {
+    name: 'banner-posters',
+    apply(db) {
+      const categoryId = (db.prepare("SELECT id FROM categories WHERE code = 'banner'").get() as { id: number } | undefined)?.id;
+      const insert = db.prepare(
+        `INSERT INTO articles (category_id, user_id, title, content, status, attachments, metadata, order_no, is_recommend)
+         VALUES (@categoryId, 10086, @title, @content, 16, @attachments, @metadata, @orderNo, 1)`,
+      );
+      const setMetadata = db.prepare('UPDATE articles SET metadata = ? WHERE id = ?');
+      for (const e of readSeed<{ banners: HomeSeedEntry[] }>('banner-posters.json').banners) {
+        const id = Number(insert.run({ categoryId, title: e.title, content: e.content ?? '', attachments: toJson(e.attachments), metadata: '{}', orderNo: e.orderNo }).lastInsertRowid);
+        // The home banner opens the poster page of its own record.
+        setMetadata.run(toJson({ ...e.metadata, page: `/pages/detail/banner?id=${id}` }), id);
+      }
+    },
+  },
 ];
 
 /** Without the development tools no account signs in with a password from the repository: the

@@ -135,7 +135,8 @@ export class MessageStore {
     })();
   };
 
-  /** The user's last finished exchanges of one conversation, oldest first, as model turns. */
+  /** The user's last exchanges of one conversation that have text (finished, or stopped with what
+   *  was written: "继续" goes on from there), oldest first, as model turns. */
   recentTurns(userId: number, templateName: string | undefined, limit: number): ChatTurn[] {
     if (limit <= 0) return [];
     const rows = this.db
@@ -143,7 +144,7 @@ export class MessageStore {
         `SELECT q.content AS question, a.content AS answer FROM im_messages a
          JOIN im_messages q ON q.user_id = a.user_id AND q.msg_id = a.msg_id AND q.role = 'question'
          WHERE a.user_id = ? AND a.role = 'answer' AND a.category_id = 0 AND a.template_name IS ?
-           AND a.state = 'done' AND a.content <> ''
+           AND a.state IN ('done', 'stopped') AND a.content <> ''
          ORDER BY a.id DESC LIMIT ?`,
       )
       .all(userId, templateName ?? null, limit) as { question: string; answer: string }[];

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { servicePlugin } from '../plugins.ts';
 import { createTextProvider } from '../ai/index.ts';
 import { WritingTasks } from '../ai/writing-tasks.ts';
+import { dictItem } from '../content/dictionaries.ts';
 import { attachHub } from './hub.ts';
 import { Robot } from './robot.ts';
 
@@ -13,6 +14,10 @@ export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'
     db: app.db,
     provider: createTextProvider(ai),
     writingTasks: WritingTasks.fromFile(path.join(app.settings.staticDir, 'mock', 'template.json')),
+    copyKind: (id) => {
+      const entry = dictItem(app.db, id);
+      return entry?.dictCode === 'app_copy' ? { title: entry.value, description: entry.remark } : undefined;
+    },
     contextTurns: ai.contextTurns,
     flushMs: hubSettings.flushMs,
     devTools,

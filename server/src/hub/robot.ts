@@ -3,8 +3,9 @@
 // in the history. A generation belongs to its exchange, not to the socket: when the socket
 // goes away the answer is still finished and stored, so the app can fetch it again.
 import type { Db } from '../db/index.ts';
-import type { TextProvider, TextRequest } from '../ai/provider.ts';
+import type { CopyKindBrief, TextProvider, TextRequest } from '../ai/provider.ts';
 import { WritingTasks } from '../ai/writing-tasks.ts';
+import { copyKindOf } from '../ai/prompts.ts';
 import { pause } from '../ai/provider.ts';
 import { ASK_TARGETS, AnswerType, formFields, msgIdOf, parseAsk, type AskTarget, type HubAnswer, type HubAsk } from './ask.ts';
 import { BraceGuard, cleanAnswerText } from './answer-text.ts';
@@ -19,6 +20,8 @@ export interface RobotOptions {
   /** The published templates and the app's text tasks, which say what a template ask is for;
    *  without them a template ask is written from its name and field keys alone. */
   writingTasks?: WritingTasks;
+  /** The copywriting kind a "Dict:<id>" ask names, by its dictionary id. */
+  copyKind?: (id: number) => CopyKindBrief | undefined;
   /** Earlier exchanges sent along with a chat ask that asks for context. */
   contextTurns: number;
   /** Interval of the batched history writes of streaming answers, ms. */
@@ -220,6 +223,11 @@ export class Robot {
     this.messages.endInterrupted((answer) => refundAsk(db, answer.userId, answer.categoryId === 1 ? 'template' : 'chat', answer));
   }
 
+  private copyKindNamed(templateName: string | undefined): CopyKindBrief | undefined {
+    const id = Number(copyKindOf(templateName));
+    return Number.isSafeInteger(id) && id > 0 ? this.options.copyKind?.(id) : undefined;
+  }
+
   private request(askTarget: AskTarget, ask: HubAsk, userId: number): TextRequest {
     const useContext = askTarget.kind === 'chat' && ask.enableContext;
     const fields = askTarget.kind === 'template' ? formFields(ask.message) : {};
@@ -230,6 +238,7 @@ export class Robot {
       fields,
       task: askTarget.kind === 'template' ? (this.options.writingTasks ?? NO_TEMPLATES).taskOf(ask.templateName, fields) : undefined,
       history: useContext ? this.messages.recentTurns(userId, ask.templateName, this.options.contextTurns) : [],
+      copyKind: this.copyKindNamed(ask.templateName),
     };
   }
 

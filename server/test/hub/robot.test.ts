@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../src/db/index.ts';
 import { createUser } from '../../src/accounts/users.ts';
 import { createOfflineWriter } from '../../src/ai/offline.ts';
@@ -129,4 +129,57 @@ it('charges the asks of one burst together: the last point pays for one, each ch
   expect(r.stored('b1')).toEqual({ content: '回答', state: 'done' });
   expect(r.stored('b2')).toBeUndefined();
   r.db.close();
+});
+
+// ---- the copywriting chat: the kind by its name, and "继续" after a stop ----
+
+import { dictItem, dictList } from '../../src/content/dictionaries.ts';
+import { buildMessages } from '../../src/ai/prompts.ts';
+import type { TextRequest } from '../../src/ai/provider.ts';
+
+it('names the copywriting kind by title and description, and carries a stopped answer into "继续"', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-robot-'));
+  dirs.push(dir);
+  const db = openDatabase(dir);
+  const { id } = createUser(db, { points: 5 });
+  const requests: TextRequest[] = [];
+  const slow: TextProvider = {
+    name: 'fake',
+    async *write(request, signal) {
+      requests.push(request);
+      yield '春风';
+      yield '十里';
+      await pause(60_000, signal);
+      yield '不会到达';
+    },
+  };
+  const robot = new Robot({
+    db, provider: slow, contextTurns: 4, flushMs: 1000, devTools: false, devStallMs: 0, idleTimeoutMs: 30_000, maxAnswerChars: 1000,
+    copyKind: (n) => {
+      const entry = dictItem(db, n);
+      return entry && { title: entry.value, description: entry.remark };
+    },
+  });
+  const connection: HubConnection = { id: 'c', userId: id, isOpen: true, invoke: () => true, close() {} };
+  const kind = dictList(db, 'app_copy').find((entry) => entry.code === 'article')!;
+  const ask = (msgId: string, message: string) =>
+    robot.handleInvocation(connection, 'ClientsSendToRobot', [{ templateName: `Dict:${kind.id}`, enableContext: true, isStreamText: true, message, msgId }]);
+
+  ask('m1', '写一段开场白');
+  await vi.waitFor(() => expect(requests).toHaveLength(1));
+  await new Promise((done) => setTimeout(done, 20));
+  expect(robot.stop(id, 'm1')).toBe(true);
+  await robot.waitForEnd(id, 'm1', 5000);
+
+  ask('m2', '继续');
+  await vi.waitFor(() => expect(requests).toHaveLength(2));
+  const prompt = buildMessages(requests[1]);
+  expect(prompt.at(-1)!.content).toContain(`「${kind.value}」（${kind.remark}）`);
+  expect(prompt.at(-1)!.content).not.toContain(String(kind.id));
+  expect(requests[1].history).toEqual([
+    { role: 'user', content: '写一段开场白' },
+    { role: 'assistant', content: '春风十里' },
+  ]);
+  await robot.close();
+  db.close();
 });

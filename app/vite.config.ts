@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -13,6 +14,29 @@ const rpx = {
   postcssPlugin: 'tessaro-rpx',
   Declaration(decl: { value: string }) {
     if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))');
+  },
+};
+
+// Vant's icon font comes inlined in its icon styles (about 28 KB gzip), which any Vant widget
+// with an icon brings into the entry page. In the build it becomes a file of its own, which the
+// browser fetches only when a Vant icon is first drawn.
+const VANT_FONT_FACE = /@font-face\{[^}]*font-family:vant-icon;[^}]*\}/;
+const vantIconFontFile: Plugin = {
+  name: 'tessaro-vant-icon-font',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    for (const asset of Object.values(bundle)) {
+      if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+      const css = String(asset.source);
+      const face = css.match(VANT_FONT_FACE)?.[0];
+      const data = face?.match(/url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/)?.[1];
+      if (!face || !data) continue;
+      const font = Buffer.from(data, 'base64');
+      const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
+      if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: font });
+      const src = `src:url(${fileName.slice('assets/'.length)}) format("woff2")`;
+      asset.source = css.replace(face, face.replace(/src:[^}]*/, src));
+    }
   },
 };
 
@@ -68,7 +92,7 @@ const precompress = {
 // web view are small entries of their own (hybrid/html/*.html), without inline scripts.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), offline, precompress],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile, offline, precompress],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

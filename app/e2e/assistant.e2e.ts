@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseURL, closeBrowser, openPhone, signedInStorage } from './harness';
+import { baseURL, closeBrowser, framesDrawn, openPhone, runtime, signedInStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -20,7 +20,7 @@ async function openAssistant() {
   await phone.page.goto('/#/pages/index/ai');
   await expect.poll(() => active(phone.page, '.ai-msg[data-from="welcome"]').count(), { timeout: 10000 }).toBe(1);
   // The hub link is up (handshake sent) before the first question.
-  await expect.poll(() => phone.page.evaluate(() => (JSON.parse(localStorage.getItem('appState') ?? '{}').socketInfo ?? {}).status), { timeout: 10000 }).toBe(3);
+  await expect.poll(() => runtime<number>(phone.page, 'return rt.probes.hubLink().ws'), { timeout: 10000 }).toBe(3);
   return { ...phone, token };
 }
 
@@ -63,7 +63,7 @@ describe('the assistant chat in a browser', () => {
 
     // The end: the actions and the tag appear, sending is back.
     await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await chat.evaluate((el) => el.scrollTop)).toBeLessThan(10);
     fullAnswer = await answerText(page);
     expect(fullAnswer.length).toBeGreaterThan(early);
@@ -96,12 +96,13 @@ describe('the assistant chat in a browser', () => {
     await active(page, '[data-action="stop"]').click();
     await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
     // The view draws the last update within a frame or two.
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     const shown = await answerText(page);
-    await page.waitForTimeout(1500);
+    // The history of one answer is given once its generation has ended: no piece follows that.
+    const stored = await storedAnswer(token, await bareIdOf(page));
+    await framesDrawn(page);
     expect(await answerText(page)).toBe(shown);
     // The generation stopped too: the history holds a cut answer, not the whole one.
-    const stored = await storedAnswer(token, await bareIdOf(page));
     expect(stored.length).toBeGreaterThan(0);
     expect(stored.length).toBeLessThan(fullAnswer.length * 0.8);
     await context.close();

@@ -67,6 +67,17 @@ export function addressOf(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash);
 }
 
+/** Waits until the page has drawn `count` more frames: what the app did before is on screen. */
+export function framesDrawn(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) => new Promise<void>((done) => {
+      const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+      step(n);
+    }),
+    count,
+  );
+}
+
 /** Calls into the app's runtime (exposed on window for tests and the developer panel). */
 export function runtime<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async (rt) => { ${body} })(window.tessaroRuntime)`) as Promise<T>;

@@ -115,8 +115,14 @@ describe('the home tab in a browser', () => {
     await page.evaluate(() => document.querySelector('.q-page--active')!.scrollTo(0, 40));
     await expect.poll(() => active(page, '.home-header--pinned').count()).toBe(1);
     await swipeDown();
-    await page.waitForTimeout(300);
-    expect(reloads).toHaveLength(1);
+    const swipedBelowTop = reloads.length;
+    // Back at the top, a swipe reloads again: had the swipe further down reloaded, its request
+    // (sent at the release, before this one) would stand between the two.
+    await page.evaluate(() => document.querySelector('.q-page--active')!.scrollTo(0, 0));
+    await expect.poll(() => active(page, '.home-header--pinned').count()).toBe(0);
+    await swipeDown();
+    await expect.poll(() => reloads.length).toBeGreaterThanOrEqual(2);
+    expect([swipedBelowTop, reloads.length]).toEqual([1, 2]);
     await context.close();
   });
 

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, openPhone, signedInStorage } from './harness';
+import { addressOf, closeBrowser, framesDrawn, openPhone, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
 
-// Jobs run at their real pace on a server of their own, so the queue and the progress can be
-// watched: one place in the queue (3 s), then about 8 s of generating.
+// Jobs run at twice their real pace on a server of their own: one place in the queue (1.5 s),
+// then 4 s of generating. The page's clock runs, and is moved on to the next poll
+// where a phase must not be missed.
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ TASKS_SPEED: '1' });
+  server = await startServer({ TASKS_SPEED: '2' });
 }, 60000);
 afterAll(async () => {
   await closeBrowser();
@@ -21,6 +22,8 @@ async function signedIn(storage: Record<string, unknown> = {}) {
   return openPhone({ baseURL: server.baseURL, storage: { ...(await signedInStorage(10001, server.baseURL)), ...storage } });
 }
 
+const storedRecord = (page: Page) => page.evaluate(() => localStorage.getItem('taskProgress'));
+
 /** Every picture inside the element has loaded (a missing file has no natural width). */
 const picturesLoaded = (page: Page, selector: string) =>
   active(page, selector).evaluateAll((pictures) => pictures.length > 0 && pictures.every((img) => (img as HTMLImageElement).naturalWidth > 0));
@@ -29,10 +32,12 @@ describe('the image studio in a browser', () => {
   it('a prompt becomes a picture: queue, progress, background, result, album and the charge in the bill', { timeout: 90000 }, async () => {
     // A record left by a run that ended mid-job must not stand as a frozen ring.
     const { page, context } = await signedIn({ taskProgress: { progress_value: 40, queue_nums: 0, wait_seconds: 9, imgs: '' } });
+    await page.clock.install();
     await page.goto('/#/pages/work/aiImg');
     await expect.poll(() => active(page, '.ai-img__entry').count()).toBe(10);
     await expect.poll(() => textOf(page, '.studio-tools__value')).toBe('200 积分');
-    await page.waitForTimeout(1200);
+    // Discarded at launch: the tab page, already shown, has no record to start a watch with.
+    expect(await storedRecord(page)).toBeNull();
     expect(await active(page, '.task-ring').count()).toBe(0);
 
     await active(page, '.ai-img__entry').filter({ hasText: '文字生图' }).click();
@@ -46,8 +51,11 @@ describe('the image studio in a browser', () => {
 
     const popup = () => textOf(page, '.task-popup');
     await expect.poll(popup).toContain('任务已上传，等待处理中...');
-    await expect.poll(popup, { timeout: 6000 }).toMatch(/排队中，前方还有 1 个任务\.\.\.预计需要等待\d+秒/);
-    await expect.poll(popup, { timeout: 8000 }).toMatch(/正在生成中\.\.\.\d+%预计需要等待\d+秒/);
+    // The first poll at once, while the job is still queued; then one poll per attempt.
+    await page.clock.fastForward(2000);
+    await expect.poll(popup).toMatch(/排队中，前方还有 1 个任务\.\.\.预计需要等待\d+秒/);
+    const nextPoll = async () => (await page.clock.fastForward(2000), popup());
+    await expect.poll(nextPoll, { timeout: 8000 }).toMatch(/正在生成中\.\.\.\d+%预计需要等待\d+秒/);
 
     // Sent to the background, the job is followed by the tab page's ring.
     await active(page, '.task-popup button').filter({ hasText: '后台处理' }).click();
@@ -79,8 +87,9 @@ describe('the image studio in a browser', () => {
     // Back on the tab, the record is done with; the charge stands in the bill.
     await active(page, '.result__again').click();
     await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
-    await page.waitForTimeout(1200);
-    expect(await active(page, '.task-done').count()).toBe(0);
+    // "立即查看" was done with the record: this show starts no watch that could offer it again.
+    expect(await storedRecord(page)).toBeNull();
+    expect([await active(page, '.task-ring').count(), await active(page, '.task-done').count()]).toEqual([0, 0]);
     await active(page, '.studio-tools__points').click();
     await expect.poll(() => addressOf(page)).toBe('#/pages/index/vip/expenseCalendar');
     await expect.poll(() => textOf(page, '.bill__balance')).toBe('199积分');
@@ -100,8 +109,10 @@ describe('the image studio in a browser', () => {
     await active(page, '.ai-img__entry').filter({ hasText: '照片修复' }).click();
     await expect.poll(() => addressOf(page)).toBe('#/pages/work/pictureProcessing?id=0');
     await active(page, '.q-navbar__back').click();
-    await page.waitForTimeout(1500);
-    expect(await active(page, '.task-done').count()).toBe(0);
+    await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+    // Dismissed for good: the record is gone, so the show starts no watch.
+    expect(await storedRecord(page)).toBeNull();
+    expect([await active(page, '.task-ring').count(), await active(page, '.task-done').count()]).toEqual([0, 0]);
     await context.close();
   });
 
@@ -119,13 +130,13 @@ describe('the image studio in a browser', () => {
     await active(page, '.result__again').click();
     await active(page, '.q-navbar__back').click();
     await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
-    // The watch takes its first reading a second after the show: give it two.
-    await page.waitForTimeout(2000);
-    expect(await active(page, '.task-done').count()).toBe(0);
+    // A watch would show its ring from the show on, and only a watch offers a result: none runs.
+    await framesDrawn(page);
+    expect([await active(page, '.task-ring').count(), await active(page, '.task-done').count()]).toEqual([0, 0]);
     await page.reload();
     await expect.poll(() => active(page, '.ai-img__entry').count()).toBe(10);
-    await page.waitForTimeout(2000);
-    expect(await active(page, '.task-done').count()).toBe(0);
+    await framesDrawn(page);
+    expect([await active(page, '.task-ring').count(), await active(page, '.task-done').count()]).toEqual([0, 0]);
     // The record itself stays, as the last job's.
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('taskProgress') ?? 'null')?.progress_value)).toBe(100);
     await context.close();

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { addressOf, closeBrowser, openPhone, signedInStorage } from './harness';
+import { addressOf, closeBrowser, openPhone, runtime, signedInStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -30,9 +30,10 @@ describe('the central store in a browser', () => {
     await page.goto('/');
     // The stored session leads past the entry page to the home tab, and the hub link opens.
     await expect.poll(() => addressOf(page)).toBe('#/pages/index/index');
-    await expect.poll(async () => ((await stored(page))?.socketInfo as { status?: number })?.status, { timeout: 10000 }).toBe(3);
-    // Written back after the launch's changes (configuration, dictionaries, link): the restored
+    await expect.poll(() => runtime<number>(page, 'return rt.probes.hubLink().ws'), { timeout: 10000 }).toBe(3);
+    // Written back after the launch's changes (configuration, dictionaries): the restored
     // fields are still there, merged with the defaults of those that were not stored.
+    await expect.poll(async () => ((await stored(page))?.config as { categoryId?: unknown } | undefined)?.categoryId, { timeout: 10000 }).toBeTruthy();
     const state = (await stored(page))!;
     expect(state.wallpaper).toBe('/static/image/me/bg-2.png');
     expect(state.blockList).toEqual([{ userId: 10001, list: [10002] }]);

@@ -15,7 +15,7 @@ async function openSignedIn(path: string) {
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() });
   await phone.page.goto('/#/' + path);
   // The hub link is up (handshake sent) before anything is asked.
-  await expect.poll(() => phone.page.evaluate(() => (JSON.parse(localStorage.getItem('appState') ?? '{}').socketInfo ?? {}).status), { timeout: 10000 }).toBe(3);
+  await expect.poll(() => runtime<number>(phone.page, 'return rt.probes.hubLink().ws'), { timeout: 10000 }).toBe(3);
   return phone;
 }
 
@@ -179,7 +179,7 @@ describe('AI writing in a browser', () => {
     await fill('周末去爬山');
     await active(page, '[data-action="generate"]').click();
     await expect.poll(() => page.locator('.van-toast').last().isVisible()).toBe(true);
-    expect(await toast(page)).not.toContain('内容不合规');
+    await expect.poll(() => toast(page)).not.toContain('内容不合规');
     expect(await active(page, '[data-field="scene"] input').inputValue()).toBe('周末去爬山');
     expect(addressOf(page)).toMatch(/^#\/pages\/index\/temps\/detail/);
     await context.close();

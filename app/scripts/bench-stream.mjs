@@ -307,7 +307,8 @@ page.on('pageerror', (error) => console.error('[page error]', error.message));
 await page.goto(base + '/#/pages/index/ai');
 const active = (selector) => page.locator('.q-page--active ' + selector);
 await active('.ai-msg[data-from="welcome"]').waitFor({ timeout: 20000 });
-await page.waitForFunction(() => JSON.parse(localStorage.getItem('appState') ?? '{}').socketInfo?.status === 3, null, { timeout: 20000 });
+// The hub link is up (handshake sent), as the link reports it.
+await page.waitForFunction(() => window.tessaroRuntime?.probes?.hubLink?.().ws === 3, null, { timeout: 20000 });
 await active('.ai-input__text').fill('请写一份两万字的工作方法手册');
 const started = Date.now();
 const events = await traced(page, () => active('[data-action="send"]').click());
@@ -332,5 +333,10 @@ console.log(`answer: ${ANSWER.length} characters in ${PIECES.length} pieces of $
 console.log(`shown: ${shown.chars} characters of text, ${shown.headings} headings, ${shown.tables} tables, ${shown.code} code blocks; ${(wallMs / 1000).toFixed(1)} s`);
 console.log(line('calibration page (one text per piece)', baseline));
 console.log(line('assistant chat, main-thread time per piece', chat));
-const within = chat.average < 5 && chat.p95 < 10 && chat.last <= 2 * chat.first;
-console.log((within ? 'within' : 'OUTSIDE') + ' target: average < 5 ms, p95 < 10 ms, last 10 % ≤ 2 × first 10 %');
+const ratios = { average: chat.average / baseline.average, p95: chat.p95 / baseline.p95 };
+console.log(`against the calibration page: average ×${ratios.average.toFixed(2)}, p95 ×${ratios.p95.toFixed(2)}`);
+const within = chat.average < 5 && chat.p95 < 10 && chat.last <= 2 * chat.first && ratios.average <= 1.15 && ratios.p95 <= 1.5;
+console.log(
+  (within ? 'within' : 'OUTSIDE') +
+    ' target: average < 5 ms, p95 < 10 ms, last 10 % ≤ 2 × first 10 %; average ≤ 1.15 × and p95 ≤ 1.5 × the calibration page',
+);

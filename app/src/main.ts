@@ -13,10 +13,10 @@ const app = createApp(App);
 const pinia = createPinia();
 app.use(pinia);
 // The store is restored from its persisted copy before any hook runs.
-useAppStore(pinia);
+const store = useAppStore(pinia);
 installAppHooks();
 installJobRegistry();
 app.mount('#app');
-exposeRuntime();
+exposeRuntime({ hubLink: () => ({ ...store.getWsStatus, sid: store.getSid }) });
 startApp();
 installOfflineApp();

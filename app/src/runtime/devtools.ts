@@ -6,10 +6,11 @@ import { getPermissionStates, setPermissionState, resetPermissionStates } from '
 import { openAppSettings, openPermissionPanel } from './system-settings';
 import { getStorage, removeStorage, setStorage } from './storage';
 
-export function exposeRuntime(): void {
+/** `probes` let the tests read what the app above the runtime reports (the hub link's status). */
+export function exposeRuntime(probes: Record<string, () => unknown> = {}): void {
   Object.assign(window, {
     tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,
       getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel,
-      getStorage, setStorage, removeStorage },
+      getStorage, setStorage, removeStorage, probes },
   });
 }

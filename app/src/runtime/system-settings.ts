@@ -2,9 +2,12 @@
 // Opening the settings sends the app to the background as leaving it for another screen would
 // (its hide hook runs); "返回应用" brings it back to the front (its show hook runs), which is
 // where an app notices permissions changed behind its back.
+import { defineAsyncComponent } from 'vue';
 import { mountOverlay, type OverlayHandle } from './overlay';
 import SystemSettings from './SystemSettings.vue';
-import DevPanel from './DevPanel.vue';
+
+// Only a developer opens it: its code loads then.
+const DevPanel = defineAsyncComponent(() => import('./DevPanel.vue'));
 
 let settings: OverlayHandle | undefined;
 let panel: OverlayHandle | undefined;

@@ -1,10 +1,22 @@
 // Modal, toast, loading, action sheet and picture preview, drawn with Vant inside the app frame.
+// Vant's part loads with the first use of any of them (ui-vant.ts); calls made while it loads
+// run in their order once it is there.
 import { reactive } from 'vue';
-import { closeDialog, showDialog, showToast as vantToast, showLoadingToast, closeToast, showImagePreview } from 'vant';
 import { openBackLayer } from './back-layers';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
-import 'vant/es/image-preview/style';
+
+type VantUi = typeof import('./ui-vant');
+let vant: VantUi | undefined;
+let loading: Promise<VantUi> | undefined;
+
+function loadVant(): Promise<VantUi> {
+  loading ??= import('./ui-vant').then((ui) => (vant = ui));
+  return loading;
+}
+
+function withVant(call: (ui: VantUi) => void): void {
+  if (vant) call(vant);
+  else void loadVant().then(call);
+}
 
 export const FRAME_SELECTOR = '#tessaro-frame';
 const teleport = () => (document.querySelector(FRAME_SELECTOR) ? FRAME_SELECTOR : 'body');
@@ -39,23 +51,27 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     settleOpenModal = settle;
     // The back key answers the modal as its cancel button would.
     const removeLayer = openBackLayer(() => {
-      closeDialog();
+      vant?.closeDialog();
       settle(CANCELLED);
     });
-    showDialog({
-      title: options.title || undefined,
-      message: options.content ?? '',
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? 'var(--q-primary)',
-      teleport: teleport(),
-      className: 'q-modal',
-      closeOnPopstate: false,
-    }).then(
-      () => settle(CONFIRMED),
-      () => settle(CANCELLED),
-    );
+    withVant(({ showDialog }) => {
+      // Answered (by the back key, or a newer modal) while Vant was loading: nothing to show.
+      if (settleOpenModal !== settle) return;
+      showDialog({
+        title: options.title || undefined,
+        message: options.content ?? '',
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor ?? 'var(--q-primary)',
+        teleport: teleport(),
+        className: 'q-modal',
+        closeOnPopstate: false,
+      }).then(
+        () => settle(CONFIRMED),
+        () => settle(CANCELLED),
+      );
+    });
   });
 }
 
@@ -68,27 +84,33 @@ export interface ToastOptions {
 
 export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success';
-  vantToast({
-    message: options.title,
-    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? false,
-    teleport: teleport(),
-    wordBreak: 'break-word',
-  });
+  withVant(({ showToast: vantToast }) =>
+    vantToast({
+      message: options.title,
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+      duration: options.duration ?? 1500,
+      forbidClick: options.mask ?? false,
+      teleport: teleport(),
+      wordBreak: 'break-word',
+    }),
+  );
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({
-    message: options.title ?? '',
-    forbidClick: options.mask ?? false,
-    duration: 0,
-    teleport: teleport(),
-  });
+  withVant(({ showLoadingToast }) =>
+    showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: options.mask ?? false,
+      duration: 0,
+      teleport: teleport(),
+    }),
+  );
 }
 
 export function hideLoading(): void {
-  closeToast();
+  // Nothing can be shown before Vant has loaded, so there is nothing to hide either.
+  if (vant) vant.closeToast();
+  else if (loading) void loading.then((ui) => ui.closeToast());
 }
 export const hideToast = hideLoading;
 
@@ -125,7 +147,9 @@ export function showActionSheet(options: { itemList: string[]; itemColor?: strin
 
 export function previewImage(options: { urls: string[]; current?: number | string }): void {
   const start = typeof options.current === 'string' ? Math.max(0, options.urls.indexOf(options.current)) : options.current ?? 0;
-  // The back key closes the preview.
-  const removeLayer = openBackLayer(() => preview?.close());
-  const preview = showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true, closeOnPopstate: false, onClose: () => removeLayer() });
+  withVant(({ showImagePreview }) => {
+    // The back key closes the preview.
+    const removeLayer = openBackLayer(() => preview?.close());
+    const preview = showImagePreview({ images: options.urls, startPosition: start, teleport: teleport(), closeable: true, closeOnPopstate: false, onClose: () => removeLayer() });
+  });
 }

@@ -1,9 +1,11 @@
 // The system's document viewer: opens a file (stored path, address or Blob) over the app, with
 // a close button and "分享", which hands the file to the system share sheet where there is one.
+import { defineAsyncComponent } from 'vue';
 import { mountOverlay, type OverlayHandle } from './overlay';
 import { resolveBlob, sourceFileName, type FileSource } from './file-source';
 import { showToast } from './ui';
-import FileViewer from './FileViewer.vue';
+// Drawn seldom: its code loads with its first use.
+const FileViewer = defineAsyncComponent(() => import('./FileViewer.vue'));
 
 let open: OverlayHandle | undefined;
 

@@ -1,8 +1,10 @@
 // WeChat sharing, as the stand-in platform offers it: no WeChat here, so a sheet shows what would
 // be shared (the scene, title, summary, link, picture and any mini-program card) and the user
 // answers for WeChat: "分享" completes the share, "取消" fails it as WeChat reports a cancel.
+import { defineAsyncComponent } from 'vue';
 import { mountOverlay } from './overlay';
-import WechatShareSheet from './WechatShareSheet.vue';
+// Drawn seldom: its code loads with its first use.
+const WechatShareSheet = defineAsyncComponent(() => import('./WechatShareSheet.vue'));
 
 export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline';
 

@@ -11,7 +11,7 @@ import type { DictItem, LoginTokens, PagedResult, RemoteConfig, SignInUser, User
 import type { StoreContext } from './context';
 import { isCacheCurrent, publishedVersion, readApiCache } from './dict-cache';
 import * as hub from './hub-link';
-import type { AppDict, MediaDict, NetworkState } from './state';
+import { appDictionaries, mediaDictionaries, type NetworkState } from './state';
 
 export const LAUNCH_ERROR_PAGE = '/pages/error/error?type=network&from=launch';
 
@@ -24,22 +24,6 @@ const asList = (value: unknown): DictItem[] => (Array.isArray(value) ? value : [
 export function configFileFor(os: PhoneOs, type: BuildType): string {
   return os === 'ios' ? appInfo.config.ios : appInfo.config.android[type];
 }
-
-// Dictionaries by name and the field each one fills.
-const mediaDictionaries: [name: string, field: keyof MediaDict][] = [
-  ['ai_video_category_nav', 'typeNavs'],
-  ['ai_video_category', 'types'],
-  ['tts_config_nam', 'roles'],
-  ['video_template', 'templates'],
-];
-const appDictionaries: [name: string, field: keyof AppDict][] = [
-  ['app_activity_rule', 'activityRule'],
-  ['app_tips', 'tips'],
-  ['app_coupon', 'coupons'],
-  ['app_bgm', 'bgm'],
-  ['app_video_insert', 'inserts'],
-  ['app_copy', 'copy'],
-];
 
 /** Loads the dictionaries one after the other; a current or failed one keeps its field. */
 async function loadDictionaries<F extends string>(ctx: StoreContext, rows: [string, F][], save: (field: F, list: DictItem[]) => void) {
@@ -138,6 +122,9 @@ export const actions = {
   saveAuth: ({ commit }: StoreContext, tokens: LoginTokens) => commit('SAVE_AUTH_INFO', tokens),
   removeUser: ({ commit }: StoreContext) => commit('REMOVE_USER'),
   saveStatus: ({ commit }: StoreContext, flag: { key: string; val: boolean | number }) => commit('SAVE_STATUS', flag),
+  /** One field of the base info edited on the phone, before any save (the onboarding form). */
+  editBaseInfo: ({ state, commit }: StoreContext, { field, value }: { field: keyof UserBaseInfo; value: string | number }) =>
+    commit('SAVE_BASE_INFO', { ...state.baseInfo, [field]: value }),
   saveConfig,
   getBaseInfo,
   getAuthStatus,

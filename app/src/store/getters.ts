@@ -2,6 +2,7 @@
 // function of that argument.
 import { getAvatar, transStaticUrl } from '@/apis/address';
 import type { AuthStateRecord, BlockListEntry, DictCacheEntry, SimpleUserInfo } from '@/types';
+import { socketOf } from './hub-link';
 import type { AppState, WsStatus } from './state';
 
 const DEFAULT_AVATAR = '/static/image/logo.png';
@@ -72,7 +73,7 @@ export const getters = {
   getApiCaches: (state: AppState) => keyedView<Record<string, DictCacheEntry>>(state.apiCaches),
   getWelcome: (state: AppState) => state.welcome,
   // The hub link.
-  getWebSocket: (state: AppState) => state.socket,
+  getWebSocket: (state: AppState) => socketOf(state),
   getSid: (state: AppState) => state.sid,
   getWebSocketFrom: (state: AppState) => state.socketFrom,
   getWsStatus: (state: AppState): { ws: WsStatus; lock: boolean } => ({

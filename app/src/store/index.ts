@@ -8,7 +8,7 @@ import type { StoreContext } from './context';
 import { readApiCache, type ApiCacheResult, type CacheRequest } from './dict-cache';
 import { getters } from './getters';
 import { mutations, type CommitArgs, type Mutation, type MutationName, type MutationPayloads } from './mutations';
-import { persistState, restoreState } from './persist';
+import { persistAfter, restoreState } from './persist';
 import type { AppState } from './state';
 
 /** The mutations that pages commit directly. */
@@ -19,10 +19,10 @@ export const useAppStore = defineStore('app', {
   state: (): AppState => restoreState(),
   getters,
   actions: {
-    /** Applies a mutation and writes the persisted copy at once. */
+    /** Applies a mutation; the persisted copy follows (see persist.ts). */
     commit<K extends MutationName>(name: K, ...args: CommitArgs<K>): void {
       (mutations[name] as Mutation<K>)(this.$state as AppState, args[0] as MutationPayloads[K]);
-      persistState(this.$state as AppState);
+      persistAfter(name, this.$state as AppState);
     },
     commitFromPage<K extends PageMutation>(name: K, ...args: CommitArgs<K>): void {
       this.commit(name, ...args);

@@ -10,7 +10,6 @@ import type {
   UserBaseInfo,
   UserDetailInfo,
 } from '@/types';
-import type { HubSocket } from './hub-link';
 
 export interface NetworkState {
   types: string[];
@@ -20,18 +19,14 @@ export interface NetworkState {
   status: 1 | 2 | '';
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** Link status: 1 connecting, 2 connect accepted, 3 handshake sent, 4 closed, 5 failed. */
 export type WsStatus = 1 | 2 | 3 | 4 | 5;
 
+/** What the hub link reports, and its times in ms; its timers live in the link service. */
 export interface SocketInfo {
   reconnectLock: boolean;
-  reconnectTimer: Timer | null;
   reconnectTime: number;
-  clientTimer: Timer | null;
   clientTime: number;
-  serverTimer: Timer | null;
   serverTime: number;
   status: WsStatus;
 }
@@ -87,8 +82,7 @@ export interface AppState {
   apiCaches: Record<string, DictCacheEntry>;
   /** The robot's welcome items; an empty record until loaded. */
   welcome: unknown[] | Record<string, never>;
-  // The hub link.
-  socket: HubSocket | null;
+  // The hub link, as it reports itself (the connection is the link service's).
   sid: string;
   socketFrom: string;
   socketData: SocketData;
@@ -96,7 +90,7 @@ export interface AppState {
 }
 
 /** Fields of the live hub link: they do not outlive the app process. */
-export const LINK_FIELDS = ['socket', 'sid', 'socketFrom', 'socketData', 'socketInfo'] as const;
+export const LINK_FIELDS = ['sid', 'socketFrom', 'socketData', 'socketInfo'] as const;
 
 // Status flags: the permission gate sets a flag once its explanation was shown.
 const permissionFlags = ['location', 'camera', 'network', 'readSd', 'writeSd', 'devicePhone', 'deviceNet', 'deviceWifi'];
@@ -136,6 +130,30 @@ export const authStatusArr: readonly AuthStateRecord[] = [
   { id: 4, name: '审核不通过', val: 'Rejected', status: 4 },
 ];
 
+// Dictionaries by name and the field each one fills.
+export const mediaDictionaries: [name: string, field: keyof MediaDict][] = [
+  ['ai_video_category_nav', 'typeNavs'],
+  ['ai_video_category', 'types'],
+  ['tts_config_nam', 'roles'],
+  ['video_template', 'templates'],
+];
+export const appDictionaries: [name: string, field: keyof AppDict][] = [
+  ['app_activity_rule', 'activityRule'],
+  ['app_tips', 'tips'],
+  ['app_coupon', 'coupons'],
+  ['app_bgm', 'bgm'],
+  ['app_video_insert', 'inserts'],
+  ['app_copy', 'copy'],
+];
+
+/** The field that holds each dictionary's content besides its cache entry. */
+export const dictionaryFields: Record<string, (state: AppState) => unknown> = {
+  template: (state) => state.templates,
+  package_type: (state) => state.vipTypeList,
+  ...Object.fromEntries(mediaDictionaries.map(([name, field]) => [name, (state: AppState) => state.mediaDict[field]])),
+  ...Object.fromEntries(appDictionaries.map(([name, field]) => [name, (state: AppState) => state.appDict[field]])),
+};
+
 /** Dictionaries kept in the cache; "app_copy" starts with its version only. */
 const cachedDictionaries = [
   'template',
@@ -163,11 +181,8 @@ function initialApiCaches(): Record<string, DictCacheEntry> {
 export function initialSocketInfo(): SocketInfo {
   return {
     reconnectLock: false,
-    reconnectTimer: null,
     reconnectTime: 1000,
-    clientTimer: null,
     clientTime: 3000,
-    serverTimer: null,
     serverTime: 30000,
     status: 1,
   };
@@ -193,7 +208,6 @@ export function initialState(): AppState {
     appDict: { activityRule: [], tips: [], coupons: [], bgm: [], copy: [], inserts: [] },
     apiCaches: initialApiCaches(),
     welcome: {},
-    socket: null,
     sid: '',
     socketFrom: '',
     socketData: { ai: [], copy: [], emo: [] },

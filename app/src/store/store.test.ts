@@ -1,18 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { markRaw } from 'vue';
 import { getStorage, setStorage } from '@/runtime';
 import { getAccessToken } from '@/apis/session';
 import { envelope, fakeFetch, tokenWith } from '@/testing/fake-fetch';
-import { getSocketUrl, getUuid, getWsData, type HubSocket } from './hub-link';
+import { getSocketUrl, getUuid, getWsData } from './hub-link';
 import { urls } from '@/apis/urls';
 import type { BlockListChange } from './mutations';
 import { useAppStore } from './index';
+import { PERSIST_MAX_WAIT_MS, PERSIST_QUIET_MS } from './persist';
 
 const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
 
 /** A fresh store, as at the next start of the app. */
 function restart() {
+  // The app is left: what is pending is written.
+  globalThis.dispatchEvent(new Event('pagehide'));
   setActivePinia(createPinia());
   return useAppStore();
 }
@@ -32,22 +34,17 @@ describe('persisted copy', () => {
     void store.dispatch('saveAuth', { token: TOKEN, refresh: 'r' });
     void store.dispatch('saveStatus', { key: 'videoUseTip', val: false });
     store.commitFromPage('SAVE_WALLPAPER', '/static/image/wallpaper/2.png');
-    store.socket = markRaw({ sid: 'old' }) as HubSocket;
-    store.sid = 'old';
-    store.socketInfo.status = 3;
-    store.socketInfo.reconnectLock = true;
-    store.socketInfo.clientTimer = setTimeout(() => {}, 0);
+    store.commit('REPORT_WEBSOCKET', { status: 3, lock: true, sid: 'old', from: 'ai' });
     store.commitFromPage('CLEAR_WEBSOCKET_DATA', -1);
 
     const stored = getStorage<Record<string, Record<string, unknown>>>('appState')!;
     expect(stored).not.toHaveProperty('socket');
-    expect(stored.socketInfo).not.toHaveProperty('clientTimer');
 
     const next = restart();
     expect(next.authInfo).toEqual({ token: TOKEN, refresh: 'r' });
     expect(next.getStatus('videoUseTip')).toBe(false);
     expect(next.wallpaper).toBe('/static/image/wallpaper/2.png');
-    expect([next.socket, next.sid, next.getWsStatus]).toEqual([null, '', { ws: 1, lock: false }]);
+    expect([next.getWebSocket, next.sid, next.socketFrom, next.getWsStatus]).toEqual([null, '', '', { ws: 1, lock: false }]);
   });
 
   it.each([
@@ -71,6 +68,89 @@ describe('persisted copy', () => {
     expect([store.getStatus('videoUseTip'), store.getStatus('isPwd'), store.getStatus('camera')]).toEqual([false, true, false]);
     expect(store.welcome).toEqual([{ id: 1 }]);
     expect(store.blockList).toEqual([]);
+  });
+
+  it('never takes the real-name table from storage', () => {
+    const table = useAppStore().authStatusArr.map((record) => ({ ...record }));
+    setStorage('appState', {
+      authInfo: { token: TOKEN },
+      status: { auth: 2 },
+      authStatusArr: [{ id: 3, name: '篡改', val: 'Approved', status: 2 }],
+    });
+    const store = restart();
+    expect(store.authStatusArr).toEqual(table);
+    expect(store.getAuthStatus?.name).toBe('已实名');
+  });
+});
+
+describe('writing the copy', () => {
+  const writes = () => vi.spyOn(localStorage, 'setItem');
+  const appStateWrites = (spy: ReturnType<typeof writes>) => spy.mock.calls.filter(([key]) => key === 'appState').length;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('writes a burst of changes once, a little later; a session change at once', () => {
+    const store = useAppStore();
+    const spy = writes();
+    for (let i = 0; i < 20; i++) void store.dispatch('saveStatus', { key: 'progressShow', val: i % 2 === 0 });
+    store.commit('SAVE_CONFIG', { idCardEnable: true });
+    expect(appStateWrites(spy)).toBe(0);
+    vi.advanceTimersByTime(PERSIST_QUIET_MS);
+    expect(appStateWrites(spy)).toBe(1);
+    expect(getStorage<{ config: unknown }>('appState')!.config).toEqual({ idCardEnable: true });
+
+    void store.dispatch('saveAuth', { token: TOKEN, refresh: 'r' });
+    expect(appStateWrites(spy)).toBe(2);
+    void store.dispatch('removeUser');
+    expect(appStateWrites(spy)).toBe(3);
+    expect(getStorage<{ authInfo: unknown }>('appState')!.authInfo).toEqual({});
+  });
+
+  it('a steady stream of changes is written at least every 2 s, and what is pending when the page is hidden', () => {
+    const store = useAppStore();
+    const spy = writes();
+    for (let t = 0; t < PERSIST_MAX_WAIT_MS; t += 100) {
+      store.commit('SAVE_NETWORK', { type: String(t) });
+      vi.advanceTimersByTime(100);
+    }
+    expect(appStateWrites(spy)).toBe(1);
+    store.commit('SAVE_WALLPAPER', '/static/image/wallpaper/3.png');
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    delete (document as { visibilityState?: string }).visibilityState;
+    expect(appStateWrites(spy)).toBe(2);
+    expect(getStorage<{ wallpaper: string }>('appState')!.wallpaper).toBe('/static/image/wallpaper/3.png');
+  });
+
+  it('stores each dictionary once, and gives both views back after a restart', () => {
+    const store = useAppStore();
+    const tips = [{ id: 1, code: 't', value: '提示' }];
+    const templates = { kinds: [{ id: 1 }] };
+    store.commit('SAVE_API_CACHE', { name: 'app_tips', version: 3, list: tips });
+    store.commit('SAVE_APP_DICT', { tips });
+    store.commit('SAVE_API_CACHE', { name: 'template', version: 2, list: templates });
+    store.commit('SAVE_TEMPLATES', templates);
+    store.commit('SAVE_API_CACHE', { name: 'robot', version: 1, list: { id: 999, nickName: '小助手' } });
+    globalThis.dispatchEvent(new Event('pagehide'));
+
+    const stored = getStorage<{ apiCaches: Record<string, unknown> }>('appState')!;
+    expect([stored.apiCaches.app_tips, stored.apiCaches.template]).toEqual([
+      { name: 'app_tips', version: 3 },
+      { name: 'template', version: 2 },
+    ]);
+    expect(stored.apiCaches.robot).toMatchObject({ list: { id: 999 } });
+
+    const next = restart();
+    expect(next.getApiCaches('app_tips')).toEqual({ name: 'app_tips', version: 3, list: tips });
+    expect(next.getAppDict('tips')).toEqual(tips);
+    expect(next.getApiCaches('template').list).toEqual(templates);
+    expect([next.getApiCaches('app_bgm'), next.getApiCaches('app_copy')]).toEqual([{ version: 0, list: [] }, { version: 0 }]);
+  });
+
+  it('reads the lists of a copy written by the earlier layout, which stored them twice', () => {
+    const tips = [{ id: 2 }];
+    setStorage('appState', { apiCaches: { app_tips: { name: 'app_tips', version: 4, list: tips } }, appDict: { tips } });
+    expect(restart().getApiCaches('app_tips')).toEqual({ name: 'app_tips', version: 4, list: tips });
   });
 });
 

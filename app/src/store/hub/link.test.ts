@@ -130,6 +130,24 @@ describe('hub link', () => {
     expect(socket.sent).toHaveLength(2);
   });
 
+  it('a connection read before the first one opened is followed by the getter', () => {
+    const store = signIn();
+    expect(store.getWebSocket).toBeNull();
+    void store.dispatch('initWs', { url: getSocketUrl()!, from: 'login' });
+    expect(store.getWebSocket).toBe(sockets[0]);
+    void store.dispatch('clearWs');
+    expect(store.getWebSocket).toBeNull();
+  });
+
+  it('keeps no live handle in the store: its state is plain data while the link is open', () => {
+    const { store, socket } = openLink();
+    vi.advanceTimersByTime(3000);
+    const state = JSON.parse(JSON.stringify(store.$state));
+    expect(state).not.toHaveProperty('socket');
+    expect(state.socketInfo).toEqual({ reconnectLock: false, reconnectTime: 1000, clientTime: 3000, serverTime: 30000, status: 3 });
+    expect([state.sid, store.getWebSocket]).toEqual([store.getSid, socket]);
+  });
+
   it('reconnects once, 1000 ms after the server closes, with a new id', () => {
     const { store, socket } = openLink();
     const firstSid = store.sid;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER, OTHER_USER, makeServer, type TestServer } from './helpers.ts';
+import { DEMO_USER, OTHER_USER, serverWithTwoUsers, type TestServer } from './helpers.ts';
 import { grantedStatus } from '../src/content/article-writes.ts';
 
 // Category ids of the remote configuration (static/mock/config-ai.json).
@@ -8,11 +8,7 @@ const CATEGORY = { article: 13000000000001, banner: 13000000000002, collect: 130
 let s: TestServer;
 let token: string;
 let other: string;
-beforeAll(async () => {
-  s = await makeServer();
-  token = await s.login(DEMO_USER);
-  other = await s.login(OTHER_USER);
-});
+beforeAll(async () => ({ s, token, other } = await serverWithTwoUsers()));
 afterAll(() => s.close());
 
 interface Created { id: number; title: string; nickName: string; attachments: string[]; status: number; userId: number; categoryId: number; shareCount: number; authorUser: { id: number } }

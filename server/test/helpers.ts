@@ -84,3 +84,17 @@ export async function makeServer(opts: ServerOptions = {}): Promise<TestServer> 
     },
   };
 }
+
+export interface TwoUsers {
+  s: TestServer;
+  /** The demo user's token. */
+  token: string;
+  /** The other user's token. */
+  other: string;
+}
+
+/** A fresh server with the demo user and the other user signed in: the usual set-up of a file's tests. */
+export async function serverWithTwoUsers(opts: ServerOptions = {}): Promise<TwoUsers> {
+  const s = await makeServer(opts);
+  return { s, token: await s.login(DEMO_USER), other: await s.login(OTHER_USER) };
+}

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER, OTHER_USER, makeServer, type TestServer } from './helpers.ts';
+import { DEMO_USER, OTHER_USER, serverWithTwoUsers, type TestServer } from './helpers.ts';
 import { discPng, multipart, pathOf } from './uploads.ts';
 import { isIdCardNumber } from '../src/accounts/id-card.ts';
 
 let s: TestServer;
 let token: string;
 let other: string;
-beforeAll(async () => {
-  s = await makeServer();
-  token = await s.login(DEMO_USER);
-  other = await s.login(OTHER_USER);
-});
+beforeAll(async () => ({ s, token, other } = await serverWithTwoUsers()));
 afterAll(() => s.close());
 
 async function uploadIdPhoto(as: string, file?: Buffer): Promise<{ code: number; result: { url: string } }> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER, OTHER_USER, makeServer, type TestServer } from './helpers.ts';
+import { serverWithTwoUsers, type TestServer } from './helpers.ts';
 import { discPng, multipart } from './uploads.ts';
 
 const FEEDBACK = 13000000000006;
@@ -8,11 +8,7 @@ const HELP = 13000000000008;
 let s: TestServer;
 let token: string;
 let other: string;
-beforeAll(async () => {
-  s = await makeServer();
-  token = await s.login(DEMO_USER);
-  other = await s.login(OTHER_USER);
-});
+beforeAll(async () => ({ s, token, other } = await serverWithTwoUsers()));
 afterAll(() => s.close());
 
 async function attach(file: Buffer) {

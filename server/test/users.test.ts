@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER, OTHER_USER, ROBOT, SERVICE, makeServer, type TestServer } from './helpers.ts';
+import { DEMO_USER, OTHER_USER, ROBOT, SERVICE, serverWithTwoUsers, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let demo: string;
 let other: string;
-beforeAll(async () => {
-  s = await makeServer();
-  demo = await s.login(DEMO_USER);
-  other = await s.login(OTHER_USER);
-});
+beforeAll(async () => ({ s, token: demo, other } = await serverWithTwoUsers()));
 afterAll(() => s.close());
 
 const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;

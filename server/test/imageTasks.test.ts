@@ -14,6 +14,12 @@ import { OfflinePainter } from '../src/tasks/painters/offline.ts';
 const points = (s: TestServer, id: number) => (s.app.db.prepare('SELECT points FROM users WHERE id = ?').get(id) as { points: number }).points;
 const setPoints = (s: TestServer, id: number, n: number) => s.app.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(n, id);
 
+/** Printed lines, black on white, as a scanner would see them. */
+async function textPng(lines: string[]): Promise<Buffer> {
+  const rows = lines.map((line, i) => `<text x="40" y="${90 + i * 90}" font-size="52" font-family="Noto Sans CJK SC, sans-serif">${line}</text>`).join('');
+  return sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="900" height="${80 + lines.length * 90}"><rect width="100%" height="100%" fill="#fff"/>${rows}</svg>`)).png().toBuffer();
+}
+
 async function picture(s: TestServer, address: string) {
   const res = await s.app.inject({ url: pathOf(address) });
   expect(res.statusCode, address).toBe(200);
@@ -143,19 +149,33 @@ describe('picture jobs (instant)', () => {
     expect(raw[(90 * 240 + 120) * 4 + 3]).toBe(255); // the disc stays
 
     const before = points(s, DEMO_USER);
-    const b64 = (await discPng(50, 40)).toString('base64');
+    const b64 = (await textPng(['图片提取文字', 'Hello Tessaro 2027'])).toString('base64');
     const ocr = await s.call<{ info: string[] }>('POST', '/api/aiToolsPhotoOcr/commit', { token, body: `image=${encodeURIComponent(b64)}`, contentType: FORM });
     expect(ocr.code).toBe(200);
-    expect(ocr.result.info[0]).toContain('暂不支持文字识别');
-    expect(ocr.result.info[1]).toBe('图片尺寸：50 × 40 像素');
-    expect(points(s, DEMO_USER)).toBe(before);
+    expect(ocr.result.info).toEqual(['图片提取文字', 'Hello Tessaro 2027']);
+    expect(points(s, DEMO_USER)).toBe(before - 1);
     // A phone photo of several MB goes inline too, past the API's usual body limit.
     const big = await sharp({ create: { width: 1100, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
     expect(big.length).toBeGreaterThan(3_000_000);
     const bigOcr = await s.call<{ info: string[] }>('POST', '/api/aiToolsPhotoOcr/commit', { token, body: `image=${encodeURIComponent(big.toString('base64'))}`, contentType: FORM });
-    expect(bigOcr.result.info[1]).toBe('图片尺寸：1100 × 1000 像素');
+    expect(bigOcr.code).toBe(200);
     const junk = await s.call('POST', '/api/aiToolsPhotoOcr/commit', { token, body: `image=${Buffer.from('not a picture').toString('base64')}`, contentType: FORM });
     expect(junk.code).not.toBe(200);
+  });
+
+  it('says plainly that text cannot be read where the program is missing, and charges nothing', async () => {
+    const bare = await makeServer({ env: { TASKS_INSTANT: '1', OCR_TESSERACT: '/nonexistent/tesseract' } });
+    try {
+      const t = await bare.login(DEMO_USER);
+      const before = points(bare, DEMO_USER);
+      const b64 = (await textPng(['abc'])).toString('base64');
+      const ocr = await bare.call<{ info: string[] }>('POST', '/api/aiToolsPhotoOcr/commit', { token: t, body: `image=${encodeURIComponent(b64)}`, contentType: FORM });
+      expect(ocr.code).toBe(200);
+      expect(ocr.result.info).toEqual([expect.stringContaining('未安装文字识别程序')]);
+      expect(points(bare, DEMO_USER)).toBe(before);
+    } finally {
+      await bare.close();
+    }
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import type { GuardResult } from '@/types';
 import { dictionary } from './content';
 import { httpGuard } from './request';
-import { urls } from './urls';
+import { urls, type EndpointKey } from './urls';
 
 /** The word library as the server sends it: categories of labels of words, checked by the page. */
 export const promptLibrary = (): Promise<GuardResult<{ list?: unknown }>> => httpGuard<{ list?: unknown }>({ url: urls.vocabulary });
@@ -45,3 +45,28 @@ export const lineArtStyles = (): Promise<GuardResult<PhotoDictEntry[]>> => dicti
 export const portraitStyles = (): Promise<GuardResult<PhotoDictEntry[]>> => dictionary<PhotoDictEntry>('ai_tools_draw_one_photo_templates');
 const POSE_DICTS = ['ai_tools_draw_one_photo_gril_models', 'ai_tools_draw_one_photo_man_models'] as const;
 export const portraitPoses = (sex: 0 | 1): Promise<GuardResult<PhotoDictEntry[]>> => dictionary<PhotoDictEntry>(POSE_DICTS[sex]);
+
+/** The upload ticket text recognition asks for before a pick; nothing is uploaded under it. */
+export const extractTextTicket = (): Promise<GuardResult> => httpGuard({ url: urls.extractTextUpload }, { fileExt: '.png' });
+
+/** One work of the works history as the list endpoints send it. */
+export interface WorkItem {
+  id?: number | string;
+  imgs?: unknown;
+  prompt?: unknown;
+  updateTime?: unknown;
+  [field: string]: unknown;
+}
+
+export interface WorksPageRequest {
+  page: number;
+  pageSize: number;
+  userId: unknown;
+}
+
+/** A page of a picture mode's finished works, newest first. */
+export const worksPage = (list: EndpointKey, request: WorksPageRequest): Promise<GuardResult<{ items?: unknown; totalPages?: unknown }>> =>
+  httpGuard<{ items?: unknown; totalPages?: unknown }>(
+    { url: urls[list], method: 'post' },
+    { ...request, status: 4, order: 'desc', field: 'createTime', descStr: 'desc' },
+  );

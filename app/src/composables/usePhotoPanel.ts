@@ -6,7 +6,7 @@ import { uploadModePicture, type UploadedPicture } from '@/services/image-upload
 import type { PollingModeName } from '@/services/image-jobs';
 import { useImageJob } from '@/composables/useImageJob';
 
-export function usePhotoPanel(mode: PollingModeName & ('imgCartoon' | 'portraitStyle' | 'clayStyle'), options: { measure: boolean }) {
+export function usePhotoPanel(mode: PollingModeName & ('imgCartoon' | 'portraitStyle' | 'clayStyle' | 'photoRestoration' | 'oldImg'), options: { measure: boolean }) {
   const job = useImageJob(mode);
   const { guard } = useOneAtATime();
   const photo = ref<UploadedPicture>();

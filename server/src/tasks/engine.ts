@@ -4,6 +4,7 @@
 // maker when the job is due and nobody has yet; the works list shows finished, due jobs. Jobs
 // belong to the user of the token; the job id alone opens nothing. Addresses are built for the
 // origin the caller came to, never from a request.
+import { rm, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
@@ -11,13 +12,14 @@ import type { Params } from '../http/body.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
 import { JobFailure, type Job, type JobLedger } from '../jobs/ledger.ts';
-import { requirePoints } from '../points/ledger.ts';
+import { requirePoints, spendPoints } from '../points/ledger.ts';
 import type { ObjectStorage, Origin } from '../storage/service.ts';
 import { sniff } from '../storage/sniff.ts';
 import { checkFields, type FieldValues } from './fields.ts';
 import { makePictures, pictureMaker, storePictures, type PictureInput, type PictureMaker, type PictureResult } from './makers.ts';
 import type { Painter } from './painters/types.ts';
 import { dueAt, generatingAt, planJob, progressAt, type JobPlan, type ProgressState } from './progress.ts';
+import { recogniseText } from './ocr.ts';
 import type { TaskSettings } from './settings.ts';
 import type { ImageTool } from './tools.ts';
 import { MAX_INPUT_PIXELS, openSource, type Source } from './transforms.ts';
@@ -32,7 +34,9 @@ export const STATUS_FAILED = 2;
 /** How long a poll waits for pictures that are due but still being made before it answers 99. */
 const DUE_WAIT_MS = 8000;
 
-export const OCR_UNAVAILABLE = '本服务器暂不支持文字识别（识别模型无法在本机运行），未能提取图片中的文字。';
+export const OCR_UNAVAILABLE = '本服务器未安装文字识别程序（tesseract），无法提取图片中的文字。';
+export const OCR_TIMEOUT = '文字识别超时，请换一张较小的图片重试';
+export const OCR_FAILED = '文字识别失败，请换一张图片重试';
 
 export type ProgressAnswer = ProgressState & { job_id: string; imgs: string; status: number };
 
@@ -101,7 +105,7 @@ export class ImageTaskEngine {
     const values = checked.values;
     const count = typeof values.generate_nums === 'number' ? values.generate_nums : 1;
 
-    if (tool.make.kind === 'read') return { info: await this.read(checked.inline) };
+    if (tool.make.kind === 'read') return { info: await this.read(tool, userId, checked.inline) };
 
     const refer = sources.refer_img ? await openSource(sources.refer_img) : undefined;
     const size = this.resultSize(tool, values, refer);
@@ -174,17 +178,35 @@ export class ImageTaskEngine {
     return fit(w > 0 && h > 0 ? w : refer.width, w > 0 && h > 0 ? h : refer.height, MAX_SOURCE_SIDE);
   }
 
-  private async read(inline: Record<string, Buffer>): Promise<string[]> {
+  /** Text recognition: the picture goes to a file of our own storage for the program, which is
+   *  removed again; the points are taken only for lines read. */
+  private async read(tool: ImageTool, userId: number, inline: Record<string, Buffer>): Promise<string[]> {
     const bytes = inline.image!;
     const type = sniff(bytes);
     if (!type || type.class !== 'image') throw new ApiError('图片格式不支持，请选择JPG/PNG图片');
-    let meta;
     try {
-      meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+      await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
     } catch {
       throw new ApiError('图片无法识别，请重新选择照片');
     }
-    return [OCR_UNAVAILABLE, `图片尺寸：${meta.width ?? 0} × ${meta.height ?? 0} 像素`];
+    requirePoints(this.deps.db, userId, tool.cost);
+    const { files } = this.deps.storage;
+    const file = files.tempPath();
+    let outcome;
+    try {
+      await writeFile(file, bytes);
+      outcome = await recogniseText(file, this.deps.settings.ocr);
+    } finally {
+      await rm(file, { force: true });
+    }
+    // Without the program the answer says so on the result page, and costs nothing.
+    if (!outcome.ok && outcome.reason === 'absent') return [OCR_UNAVAILABLE];
+    if (!outcome.ok) {
+      this.deps.log.warn({ reason: outcome.reason }, 'text recognition failed');
+      throw new ApiError(outcome.reason === 'timeout' ? OCR_TIMEOUT : OCR_FAILED);
+    }
+    spendPoints(this.deps.db, userId, tool.cost, { title: tool.title, operationType: 'AI图像生成', packageType: 'ai_image', content: tool.title });
+    return outcome.lines;
   }
 
   // ---- progress ----

@@ -1,6 +1,7 @@
 // Settings of the picture jobs, from environment variables. The provider key is a secret: it is
 // only ever put in the Authorization header, never logged or stored.
 import { envFlag, envInt, envText, type Env } from '../env.ts';
+import type { OcrSettings } from './ocr.ts';
 
 export interface TaskSettings {
   /** Jobs finish at once (TASKS_INSTANT=1), for tests. */
@@ -14,6 +15,8 @@ export interface TaskSettings {
   imageModel?: string;
   /** Longest wait for the images API, ms (IMAGE_AI_TIMEOUT_MS, 120000). */
   imageTimeoutMs: number;
+  /** Text recognition by the tesseract program. */
+  ocr: OcrSettings;
 }
 
 export function loadTaskSettings(env: Env): TaskSettings {
@@ -30,5 +33,10 @@ export function loadTaskSettings(env: Env): TaskSettings {
     imageApiKey: envText(env, 'IMAGE_AI_API_KEY'),
     imageModel: envText(env, 'IMAGE_AI_MODEL'),
     imageTimeoutMs,
+    ocr: {
+      program: envText(env, 'OCR_TESSERACT') ?? 'tesseract',
+      languages: envText(env, 'OCR_LANGUAGES') ?? 'chi_sim+eng',
+      timeoutMs: envInt(env, 'OCR_TIMEOUT_MS', 30000, 1000),
+    },
   };
 }

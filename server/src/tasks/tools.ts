@@ -143,8 +143,8 @@ export const IMAGE_TOOLS: readonly ImageTool[] = [
     fields: [refer],
   },
   {
-    // Text recognition needs a model that cannot run here: the answer says so (and costs nothing).
-    folder: 'aiToolsPhotoOcr', title: '图片提取文字', cost: 0, upload: 'image', answer: 'info', list: false, size: 'source',
+    // Text recognition runs the tesseract program; it costs only when it read the picture.
+    folder: 'aiToolsPhotoOcr', title: '图片提取文字', cost: 1, upload: 'image', answer: 'info', list: false, size: 'source',
     make: { kind: 'read' },
     fields: [{ name: 'image', kind: 'base64', required: '请先选择图片' }],
   },

@@ -5,6 +5,9 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Sizes in rpx (750 span the app frame) become a multiple of the frame's --rpx variable.
 const rpx = {
@@ -65,12 +68,31 @@ const offline = VitePWA({
   },
 });
 
+// Every text file of the build is also written compressed (name.br, name.gz), at the strongest
+// levels, once: the server sends the one the browser accepts. Even the smallest get both copies:
+// the static server finds a directory's index.html only through a copy that exists.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|wasm)$/;
+const precompress = {
+  name: 'tessaro-precompress',
+  apply: 'build' as const,
+  writeBundle({ dir }: { dir?: string }) {
+    if (!dir) return;
+    for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+      const file = join(entry.parentPath, entry.name);
+      const body = readFileSync(file);
+      writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+      writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+    }
+  },
+};
+
 // The built app is served by the server at "/" (and again at "/merlo/" for share links),
 // so every asset address is relative to the page. Beside the app, the legal web pages of the
 // web view are small entries of their own (hybrid/html/*.html), without inline scripts.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile, offline],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile, offline, precompress],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

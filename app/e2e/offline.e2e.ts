@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addressOf, closeBrowser, openPhone, signedInStorage } from './harness';
@@ -84,12 +85,16 @@ describe('a new build', () => {
       const buildOf = () => page.evaluate(() => document.querySelector('meta[name="tessaro-build"]')?.getAttribute('content') ?? 'first');
       expect(await buildOf()).toBe('first');
 
-      // The new build: another index.html, and a worker that precaches it.
-      const index = join(dist, 'index.html');
-      const html = readFileSync(index, 'utf8');
-      writeFileSync(index, html.replace('<head>', '<head><meta name="tessaro-build" content="second">'));
-      const worker = join(dist, 'sw.js');
-      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1second"'));
+      // The new build: another index.html, and a worker that precaches it (each file with its
+      // compressed copies, as the build writes them).
+      const rewrite = (file: string, change: (text: string) => string) => {
+        const text = change(readFileSync(file, 'utf8'));
+        writeFileSync(file, text);
+        writeFileSync(file + '.br', brotliCompressSync(text));
+        writeFileSync(file + '.gz', gzipSync(text));
+      };
+      rewrite(join(dist, 'index.html'), (html) => html.replace('<head>', '<head><meta name="tessaro-build" content="second">'));
+      rewrite(join(dist, 'sw.js'), (worker) => worker.replace(/(\{url:"index\.html",revision:")[^"]*"/, '$1second"'));
 
       // The running page goes on with its own build; the next start takes up the new one.
       await page.goto('/#/pages/user/service');

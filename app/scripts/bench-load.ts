@@ -1,58 +1,103 @@
-// Load benchmark of the entry page: builds the app, starts the real server with it, opens the
-// entry page in headless Chromium five times and reports the JS and CSS it loaded until the
-// page was drawn (gzip bytes) and the time to its first contentful paint.
+// Load benchmark of the entry page: builds the app, starts the real server with it on loopback,
+// opens the entry page in headless Chromium five times and reports the JS and CSS it loaded until
+// the page was drawn, as the browser received them (compressed bytes on the wire), and the time
+// to its first contentful paint. Then Lighthouse (mobile preset: simulated slow 4G, 4× CPU) runs
+// three times on a fresh start of the same page and gives its median.
+//
+//   npm run bench:load -w app -- [--no-build] [--no-lighthouse]
 import { execSync } from 'node:child_process';
-import { extname, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium';
 import { startServer } from '../e2e/server';
+
+// The harness's flags (e2e/harness.ts): nothing of the browser's own traffic in the figures.
+const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const BUDGET_KB = 80;
+
+interface Served {
+  url: string;
+  /** Body bytes as sent (compressed when the server compressed them). */
+  wire: number;
+  /** Body bytes after decoding. */
+  decoded: number;
+}
 
 const appDir = resolve(import.meta.dirname, '..');
 if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: appDir, stdio: 'ignore' });
 
 const server = await startServer({ LOG_LEVEL: 'silent' });
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const entryURL = server.baseURL + '/';
 const paints: number[] = [];
-let assets: { url: string; gzip: number }[] = [];
+let assets: Served[] = [];
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const scores: { score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = [];
 try {
-  for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const loaded: Promise<{ url: string; gzip: number }>[] = [];
-    let drawn = false;
-    page.on('response', (response) => {
-      const path = new URL(response.url()).pathname;
-      if (drawn || !['.js', '.css'].includes(extname(path))) return;
-      loaded.push(response.body().then((body) => ({ url: path, gzip: gzipSync(body).length }), () => ({ url: path, gzip: 0 })));
-    });
-    await page.goto(server.baseURL + '/');
-    // The entry page is drawn: what the app needed for it has been asked for by then.
-    await page.locator('.q-page--active[data-route="pages/user/guide"] > *:not(.q-page__pull)').first().waitFor();
-    drawn = true;
-    paints.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((done) =>
-            new PerformanceObserver((list) => {
-              const paint = list.getEntriesByName('first-contentful-paint')[0];
-              if (paint) done(paint.startTime);
-            }).observe({ type: 'paint', buffered: true }),
-          ),
-      ),
-    );
-    assets = await Promise.all(loaded);
-    await context.close();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: FLAGS });
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(entryURL);
+      // The entry page is drawn: what the app needed for it has been asked for by then.
+      await page.locator('.q-page--active[data-route="pages/user/guide"] > *:not(.q-page__pull)').first().waitFor();
+      const measured = await page.evaluate(async () => {
+        const paint = await new Promise<number>((done) =>
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) done(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        );
+        const served = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+          .map((r) => ({ url: new URL(r.name).pathname, wire: r.encodedBodySize, decoded: r.decodedBodySize }));
+        return { paint, served };
+      });
+      paints.push(measured.paint);
+      assets = measured.served;
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+  const sum = (kind: string, key: 'wire' | 'decoded') => assets.filter((a) => a.url.endsWith(kind)).reduce((n, a) => n + a[key], 0);
+  console.log('entry page assets, as served (decoded):');
+  for (const asset of assets) console.log(`  ${asset.url}  ${kb(asset.wire)} (${kb(asset.decoded)})`);
+  const wire = sum('.js', 'wire') + sum('.css', 'wire');
+  console.log(`JS ${kb(sum('.js', 'wire'))} + CSS ${kb(sum('.css', 'wire'))} = ${kb(wire)} on the wire (budget ${BUDGET_KB} KB${wire > BUDGET_KB * 1024 ? ', OVER' : ''})`);
+  console.log(`first contentful paint: median ${median(paints).toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
+
+  if (!process.argv.includes('--no-lighthouse')) {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      // A fresh profile each run: no cache, no service worker, as a first start.
+      const chrome = await launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', ...FLAGS] });
+      try {
+        const result = await lighthouse(entryURL, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const audits = result!.lhr.audits;
+        scores.push({
+          score: (result!.lhr.categories.performance.score ?? 0) * 100,
+          fcp: audits['first-contentful-paint'].numericValue!,
+          lcp: audits['largest-contentful-paint'].numericValue!,
+          tbt: audits['total-blocking-time'].numericValue!,
+          cls: audits['cumulative-layout-shift'].numericValue!,
+        });
+      } finally {
+        chrome.kill();
+      }
+    }
   }
 } finally {
-  await browser.close();
   await server.stop();
 }
 
-const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
-const total = (kind: string) => assets.filter((a) => a.url.endsWith(kind)).reduce((sum, a) => sum + a.gzip, 0);
-console.log('entry page assets (gzip):');
-for (const asset of assets) console.log(`  ${asset.url}  ${kb(asset.gzip)}`);
-console.log(`JS ${kb(total('.js'))} + CSS ${kb(total('.css'))} = ${kb(total('.js') + total('.css'))} (budget 80 KB)`);
-paints.sort((a, b) => a - b);
-console.log(`first contentful paint: median ${paints[2].toFixed(0)} ms (runs: ${paints.map((p) => p.toFixed(0)).join(', ')})`);
+if (scores.length) {
+  const pick = (key: keyof (typeof scores)[number]) => median(scores.map((s) => s[key]));
+  console.log(`lighthouse mobile (median of ${scores.length}): score ${pick('score').toFixed(0)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${pick('tbt').toFixed(0)} ms  CLS ${pick('cls').toFixed(3)}`);
+  console.log(`  runs: ${scores.map((s) => s.score.toFixed(0)).join(', ')} (targets: score ≥ 95, FCP ≤ 1.5 s, LCP ≤ 2.0 s, TBT ≤ 100 ms, CLS ≤ 0.05)`);
+}

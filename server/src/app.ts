@@ -10,6 +10,7 @@ import corePlugin from './core.ts';
 import { registerBodyParsers } from './http/body.ts';
 import { errorEnvelope, isApiPath, registerEnvelopeHandling } from './http/errors.ts';
 import { registerStaticHost } from './http/staticHost.ts';
+import { registerCompression } from './http/compression.ts';
 import { logRequest } from './http/logging.ts';
 import devTools from './dev/index.ts';
 import sysUser from './routes/sysUser.ts';
@@ -93,6 +94,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(corePlugin, { settings });
   registerEnvelopeHandling(app);
   await registerBodyParsers(app);
+  // Before every route: the compression hook is added to the routes as they are declared.
+  await registerCompression(app);
 
   for (const [, plugin] of SERVICE_PLUGINS) await app.register(plugin);
   for (const [prefix, plugin] of API_ROUTES) await app.register(plugin, { prefix });

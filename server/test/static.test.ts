@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServer, tempDir, type TestServer } from './helpers.ts';
 import { readSeed, type CategorySeed } from '../src/db/seeds.ts';
@@ -174,6 +176,66 @@ describe('the built app', () => {
       // API paths are still the API's.
       expect((await built.app.inject({ url: '/api/unknown' })).json().code).toBe(404);
       expect((await built.app.inject({ url: '/as-zul/static/mock/template.json' })).statusCode).toBe(200);
+    } finally {
+      await built.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('compressed answers', () => {
+  const script = 'export const greeting = "你好";\n'.repeat(200);
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" is answered with %s', async (accept, encoding) => {
+    const dist = tempDir('tessaro-dist-');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    // As the build writes them: each text file with its brotli and gzip copies.
+    const page = '<!doctype html><title>T</title>';
+    for (const [name, body] of [['index.html', page], ['assets/a.js', script]]) {
+      const file = path.join(dist, name);
+      fs.writeFileSync(file, body);
+      fs.writeFileSync(file + '.br', zlib.brotliCompressSync(body));
+      fs.writeFileSync(file + '.gz', zlib.gzipSync(body));
+    }
+    const big = JSON.stringify({ code: 200, data: Array.from({ length: 200 }, (_, i) => ({ id: i, name: '模板' + i })) });
+    const routes = async (app: FastifyInstance) => {
+      app.get('/api/test/big', async (_req, reply) => reply.type('application/json').send(big));
+      app.get('/api/test/small', async () => ({ code: 200, data: 1 }));
+    };
+    const built = await makeServer({ env: { APP_DIST: dist }, plugins: [routes] });
+    try {
+      const get = (url: string) => built.app.inject({ url, headers: { 'accept-encoding': accept } });
+      // The built app from the copies the build wrote, still immutable.
+      const js = await get('/assets/a.js');
+      expect([js.statusCode, js.headers['content-encoding']]).toEqual([200, encoding]);
+      expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(js.headers['content-type']).toMatch(/javascript/);
+      expect(decoded(encoding, js.rawPayload)).toBe(script);
+      for (const url of ['/', '/merlo/']) {
+        const res = await get(url);
+        expect([res.statusCode, res.headers['content-encoding']], url).toEqual([200, encoding]);
+        expect(decoded(encoding, res.rawPayload), url).toBe(page);
+      }
+      // The static host's configuration files and large API answers on the fly.
+      for (const url of ['/as-zul/static/mock/template.json', '/api/test/big']) {
+        const res = await get(url);
+        expect([res.statusCode, res.headers['content-encoding']], url).toEqual([200, encoding]);
+        expect(JSON.parse(decoded(encoding, res.rawPayload)), url).toHaveProperty('data');
+        if (encoding) expect(res.rawPayload.length, url).toBeLessThan(decoded(encoding, res.rawPayload).length / 2);
+      }
+      // What a cache keeps for one Accept-Encoding it must not hand to another.
+      if (encoding) for (const res of [js, await get('/api/test/big')]) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      // Small answers and pictures gain nothing and go out as they are.
+      expect((await get('/api/test/small')).headers['content-encoding']).toBeUndefined();
+      const picture = fs.readdirSync(path.join(built.settings.staticDir, 'image'), { recursive: true }).map(String).find((f) => f.endsWith('.png'))!;
+      expect((await get(`/as-zul/static/image/${picture}`)).headers['content-encoding']).toBeUndefined();
     } finally {
       await built.close();
       fs.rmSync(dist, { recursive: true, force: true });

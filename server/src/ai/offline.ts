@@ -2,7 +2,8 @@
 // Chinese Markdown from the ask itself (the question's kind, the template name and its form
 // values) and says plainly that no model wrote it. Two knobs pace the stream: the delay before
 // each piece and the piece size, so tests can stream fast and benchmarks at a chosen pace.
-import { pause, type TextProvider, type TextRequest } from './provider.ts';
+import type { TextProvider, TextRequest } from './provider.ts';
+import { PieceClock } from './clock.ts';
 import { copyKindOf, taskFields, wantsLong } from './prompts.ts';
 import type { WritingTask } from './writing-tasks.ts';
 
@@ -307,11 +308,12 @@ export function splitPieces(text: string, size: number): string[] {
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export function createOfflineWriter(options: OfflineOptions): TextProvider {
+  const clock = options.pieceDelayMs > 0 ? new PieceClock(options.pieceDelayMs) : undefined;
   return {
     name: 'offline',
     async *write(request: TextRequest, signal: AbortSignal) {
       for (const piece of splitPieces(composeOffline(request), options.pieceChars)) {
-        if (options.pieceDelayMs > 0) await pause(options.pieceDelayMs, signal);
+        if (clock) await clock.next(signal);
         else await nextTurn();
         if (signal.aborted) return;
         yield piece;

@@ -1,7 +1,8 @@
 // The static host ("/as-zul/static/…" → server/static: mock/*.json configuration files, pictures,
 // fonts) and the built app ("/" and the share site "/merlo/", the same index.html, beside it the
-// legal web pages hybrid/html/*.html). Files are
-// served with nosniff; configuration files, the HTML pages and the service worker are
+// legal web pages hybrid/html/*.html). Files are served with nosniff and compressed where the
+// browser accepts it (the built app from the copies its build writes, the static host on the
+// fly, see compression.ts); configuration files, the HTML pages and the service worker are
 // revalidated on every fetch; the hashed build assets are immutable.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -85,9 +86,12 @@ export async function registerStaticHost(app: FastifyInstance): Promise<void> {
         root: appDist,
         prefix,
         decorateReply: false,
-        index: 'index.html',
+        // A list: with compressed copies the index is looked up only from a list of names.
+        index: ['index.html'],
         list: false,
         dotfiles: 'deny',
+        // The build writes name.br and name.gz beside each text file (Vary: Accept-Encoding).
+        preCompressed: true,
         setHeaders: appHeaders,
       });
     } else {

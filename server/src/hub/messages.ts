@@ -113,6 +113,21 @@ export class MessageStore {
     return this.db.transaction(() => (charge() ? this.createExchange(x) : undefined))();
   }
 
+  /** The same for several asks in one transaction (the asks that came in one turn of the event
+   *  loop), each in a savepoint of its own: one that fails (given as its error) leaves the others. */
+  createChargedExchanges(asks: readonly { exchange: NewExchange; charge: () => boolean }[]): (number | undefined | Error)[] {
+    const one = this.db.transaction((x: NewExchange, charge: () => boolean) => (charge() ? this.createExchange(x) : undefined));
+    return this.db.transaction(() =>
+      asks.map(({ exchange, charge }) => {
+        try {
+          return one(exchange, charge);
+        } catch (error) {
+          return error as Error;
+        }
+      }),
+    )();
+  }
+
   /** Writes several answers in one transaction (the periodic flush of streaming answers). */
   readonly saveAnswers = (answers: { rowId: number; content: string; state: AnswerState }[]): void => {
     this.db.transaction(() => {

@@ -46,6 +46,18 @@ interface Generation {
   done: Promise<void>;
 }
 
+type Reply = (messageType: AnswerType, message: string, msgId: string) => boolean;
+
+interface AdmittedAsk {
+  connection: HubConnection;
+  askTarget: AskTarget;
+  ask: HubAsk;
+  dev: DevAction | undefined;
+  reply: Reply;
+  /** Stopped before it was charged: its answer starts stopped. */
+  stopped: boolean;
+}
+
 export const FAILURE_TEXTS = {
   badAsk: '请求格式错误',
   duplicate: '该消息已发送过，请重新提问',
@@ -57,19 +69,33 @@ export const CUT_NOTICE = '\n\n（回答过长，已截断）';
 
 const IDLE = Symbol('idle');
 
-/** The iterator's next piece, or IDLE when none comes within ms. */
-async function nextWithin<T>(iterator: AsyncIterator<T>, ms: number): Promise<IteratorResult<T> | typeof IDLE> {
-  const next = iterator.next();
-  if (ms <= 0) return next;
-  let timer: NodeJS.Timeout | undefined;
-  const idle = new Promise<typeof IDLE>((resolve) => (timer = setTimeout(() => resolve(IDLE), ms)));
-  try {
+/** Watches the provider's silence with one timer per answer, re-armed at each wait rather than
+ *  made anew for each piece: `next` gives the iterator's next piece, or IDLE when none comes
+ *  within ms. Not armed until `start` (before the first piece the provider's own time-out applies). */
+class IdleWatch {
+  private timer: NodeJS.Timeout | undefined;
+  private wake: (() => void) | undefined;
+
+  constructor(private readonly ms: number) {}
+
+  start(): void {
+    if (this.ms > 0) this.timer ??= setTimeout(() => this.wake?.(), this.ms);
+  }
+
+  async next<T>(iterator: AsyncIterator<T>): Promise<IteratorResult<T> | typeof IDLE> {
+    const next = iterator.next();
+    if (!this.timer) return next;
+    this.timer.refresh();
+    const idle = new Promise<typeof IDLE>((resolve) => (this.wake = () => resolve(IDLE)));
     const result = await Promise.race([next, idle]);
+    this.wake = undefined;
     // A piece that arrives after the time-out is dropped; so is its failure.
     if (result === IDLE) next.catch(() => undefined);
     return result;
-  } finally {
-    clearTimeout(timer);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
   }
 }
 
@@ -81,6 +107,9 @@ export class Robot {
   readonly messages: MessageStore;
   private readonly running = new Map<string, Generation>();
   private readonly dirty = new Set<Generation>();
+  /** Asks of the current turn, charged together at its end. */
+  private readonly admitting = new Map<string, AdmittedAsk>();
+  private admitted = Promise.resolve();
   private readonly flushTimer: NodeJS.Timeout;
 
   constructor(private readonly options: RobotOptions) {
@@ -109,22 +138,51 @@ export class Robot {
     if (dev?.kind === 'tip') return void reply(dev.messageType, dev.text, ask.msgId);
 
     const { userId } = connection;
-    if (this.running.has(keyOf(userId, ask.msgId)) || this.messages.hasExchange(userId, ask.msgId)) {
+    const key = keyOf(userId, ask.msgId);
+    if (this.running.has(key) || this.admitting.has(key) || this.messages.hasExchange(userId, ask.msgId)) {
       return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
     }
-    const rowId = this.messages.createChargedExchange(
-      { userId, msgId: ask.msgId, question: ask.message, categoryId: askTarget.categoryId, templateName: ask.templateName },
-      () => chargeAsk(this.options.db, userId, askTarget.kind, ask),
-    );
-    if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
-
-    const generation: Generation = { userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
-    this.running.set(keyOf(userId, ask.msgId), generation);
-    generation.done = this.generate(generation, connection, askTarget, ask, dev, reply);
+    // Charged and written with the other asks of this turn of the event loop, in one transaction:
+    // the first asks of a burst do not wait for a commit per ask.
+    this.admitting.set(key, { connection, askTarget, ask, dev, reply, stopped: false });
+    if (this.admitting.size === 1) this.admitted = new Promise((resolve) => setImmediate(() => resolve(this.admit())));
   };
+
+  /** Charges the waiting asks and writes their exchanges, then starts their answers. */
+  private admit(): void {
+    const batch = [...this.admitting.values()];
+    this.admitting.clear();
+    if (batch.length === 0) return;
+    const { db } = this.options;
+    let results: (number | undefined | Error)[];
+    try {
+      results = this.messages.createChargedExchanges(
+        batch.map(({ connection: { userId }, askTarget, ask }) => ({
+          exchange: { userId, msgId: ask.msgId, question: ask.message, categoryId: askTarget.categoryId, templateName: ask.templateName },
+          charge: () => chargeAsk(db, userId, askTarget.kind, ask),
+        })),
+      );
+    } catch (error) {
+      results = batch.map(() => error as Error);
+    }
+    batch.forEach(({ connection, askTarget, ask, dev, reply, stopped }, i) => {
+      const rowId = results[i];
+      if (rowId instanceof Error) {
+        this.options.log?.warn({ err: rowId.message, userId: connection.userId }, 'AI ask not recorded');
+        return void reply(AnswerType.Failure, FAILURE_TEXTS.provider, ask.msgId);
+      }
+      if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
+      const generation: Generation = { userId: connection.userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
+      if (stopped) generation.controller.abort();
+      this.running.set(keyOf(connection.userId, ask.msgId), generation);
+      generation.done = this.generate(generation, connection, askTarget, ask, dev, reply);
+    });
+  }
 
   /** Stops the user's answer if it is still being written. False when the msgId is not the user's. */
   stop(userId: number, msgId: string): boolean {
+    const waiting = this.admitting.get(keyOf(userId, msgId));
+    if (waiting) return (waiting.stopped = true);
     const generation = this.running.get(keyOf(userId, msgId));
     if (generation) {
       generation.controller.abort();
@@ -135,6 +193,7 @@ export class Robot {
 
   /** Resolves when the user's answer has been finished, or after at most ms. */
   async waitForEnd(userId: number, msgId: string, ms: number): Promise<void> {
+    if (this.admitting.has(keyOf(userId, msgId))) await this.admitted;
     const generation = this.running.get(keyOf(userId, msgId));
     if (!generation || ms <= 0) return;
     let timer: NodeJS.Timeout | undefined;
@@ -151,6 +210,7 @@ export class Robot {
   /** Stops every generation and writes what they hold. */
   async close(): Promise<void> {
     clearInterval(this.flushTimer);
+    this.admit();
     const all = [...this.running.values()];
     for (const generation of all) generation.controller.abort();
     await Promise.all(all.map((g) => g.done));
@@ -188,26 +248,28 @@ export class Robot {
     askTarget: AskTarget,
     ask: HubAsk,
     dev: DevAction | undefined,
-    reply: (messageType: AnswerType, message: string, msgId: string) => boolean,
+    reply: Reply,
   ): Promise<void> {
     const { signal } = generation.controller;
     // Ended by the server itself (silence, length): the provider stops, the answer is finished.
     const cutOff = new AbortController();
     const { idleTimeoutMs, maxAnswerChars } = this.options;
     const guard = new BraceGuard();
+    const idle = new IdleWatch(idleTimeoutMs);
     let pieces = 0;
     try {
       const request = this.request(askTarget, ask, generation.userId);
       const iterator = this.options.provider.write(request, AbortSignal.any([signal, cutOff.signal]))[Symbol.asyncIterator]();
       for (;;) {
         // Before the first piece the provider's own start time-out applies.
-        const next = await nextWithin(iterator, pieces === 0 ? 0 : idleTimeoutMs);
+        const next = await idle.next(iterator);
         if (next === IDLE) {
           this.options.log?.warn({ provider: this.options.provider.name, idleMs: idleTimeoutMs }, 'AI answer stalled; ended with what it had');
           cutOff.abort();
           break;
         }
         if (next.done || signal.aborted) break;
+        idle.start();
         let raw = next.value;
         const room = maxAnswerChars - generation.text.length;
         const cut = raw.length > room;
@@ -250,6 +312,7 @@ export class Robot {
         if (generation.text === '') this.guarded('refund', () => refundAsk(this.options.db, generation.userId, askTarget.kind, ask));
       }
     } finally {
+      idle.stop();
       this.running.delete(keyOf(generation.userId, generation.msgId));
       this.dirty.delete(generation);
       this.guarded('history write', () => this.messages.saveAnswers([{ rowId: generation.rowId, content: generation.text, state: generation.state }]));

@@ -34,6 +34,7 @@ it('treats the dev magic texts as plain questions when the development setting i
 import { getUser } from '../../src/accounts/users.ts';
 import { pause, type TextProvider } from '../../src/ai/provider.ts';
 import { CUT_NOTICE } from '../../src/hub/robot.ts';
+import { NO_POINTS_TEXT } from '../../src/hub/points.ts';
 
 function robotWith(provider: TextProvider, points = 5, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-robot-'))) {
   dirs.push(dir);
@@ -112,6 +113,21 @@ it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('takes "%s" 
   const connection: HubConnection = { id: 'c', userId: r.id, isOpen: true, invoke: () => true, close() {} };
   expect(() => r.robot.handleInvocation(connection, target, [{ message: 'x', msgId: 'm' }])).toThrow(/Unknown hub method/);
   expect(r.points()).toBe(5);
+  r.db.close();
+});
+
+it('charges the asks of one burst together: the last point pays for one, each charge has its bill row and its exchange', async () => {
+  const r = robotWith(provider(async function* () { yield '回答'; }), 1);
+  const connection: HubConnection = { id: 'c', userId: r.id, isOpen: true, invoke: (_t, [a]) => (r.sent.push(a as (typeof r.sent)[number]), true), close() {} };
+  // The same msgId twice in the burst is refused as a duplicate, not charged twice.
+  for (const msgId of ['b1', 'b2', 'b1']) r.robot.handleInvocation(connection, 'ClientsSendToRobot', [{ enableContext: false, isStreamText: true, message: '你好', msgId }]);
+  await Promise.all(['b1', 'b2'].map((msgId) => r.robot.waitForEnd(r.id, msgId, 5000)));
+  await r.robot.close();
+  expect(r.points()).toBe(0);
+  expect(r.sent.filter((a) => a.messageType === 3).map((a) => a.message).sort()).toEqual([NO_POINTS_TEXT, '该消息已发送过，请重新提问'].sort());
+  expect(r.db.prepare('SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ?').get(r.id)).toEqual({ n: 1 });
+  expect(r.stored('b1')).toEqual({ content: '回答', state: 'done' });
+  expect(r.stored('b2')).toBeUndefined();
   r.db.close();
 });
 

@@ -42,7 +42,7 @@ const vantIconFontFile: Plugin = {
 
 // The whole build is precached by a service worker (sw.js beside index.html), as a phone app
 // carries all its pages: every page, widget and packed picture loads offline. A new build waits
-// until the app takes it up as a whole (see runtime/offline.ts), so old and new chunks never mix.
+// until the app takes it up as a whole (see runtime/stack/offline.ts), so old and new chunks never mix.
 // Pictures of the static host are kept as they are fetched. Requests to the API, the hub and
 // stored files are never answered from a cache.
 const offline = VitePWA({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentPages, launchAt, resetRouter } from '@/runtime/router';
+import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
 import { envelope, fakeFetch } from '@/testing/fake-fetch';
 import { backPrev, goAppStore, goPage, homeUrlOf, switchNav } from './navigation';
 import { getMnpLink } from './mini-program';

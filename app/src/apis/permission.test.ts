@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import * as runtime from '@/runtime';
-import { launchAt, resetRouter } from '@/runtime/router';
+import { launchAt, resetRouter } from '@/runtime/stack/router';
 import { useAppStore } from '@/store';
 import { tokenWith } from '@/testing/fake-fetch';
 import { authorizeUtils, permission, rejectAuthorize } from './permission';

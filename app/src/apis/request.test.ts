@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentPages, launchAt, resetRouter } from '@/runtime/router';
+import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
 import { getStorage, setStorage } from '@/runtime';
 import { envelope, fakeFetch, tokenWith, type FakeReply } from '@/testing/fake-fetch';
 import { http, httpGuard, httpGuard2, httpMock, mockGuard } from './request';

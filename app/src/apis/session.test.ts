@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorage, setStorage, showModal } from '@/runtime';
-import { getCurrentPages, launchAt, resetRouter } from '@/runtime/router';
+import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
 import { tokenWith } from '@/testing/fake-fetch';
 import { getAccessToken, getVistor, hasPermission, isLogin, isWhiteList, loginTip, setVistor } from './session';
 import { base64Decode } from './text';

@@ -1,7 +1,7 @@
 // A dialog, sheet or popup that the back key closes: while `isOpen` holds, the layer is
 // registered with the runtime; the back key then runs `close` instead of leaving the page.
 import { getCurrentInstance, onBeforeUnmount, watch } from 'vue';
-import { openBackLayer } from '@/runtime/back-layers';
+import { openBackLayer } from '@/runtime/stack/back-layers';
 
 export function useBackClose(isOpen: () => boolean, close: () => void): void {
   let remove: (() => void) | undefined;

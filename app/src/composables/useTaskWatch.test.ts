@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import * as navigation from '@/apis/navigation';
 import { getStorage, removeStorage, setStorage } from '@/runtime';
-import { PAGE_KEY } from '@/runtime/hooks';
-import { PageContext } from '@/runtime/page-context';
+import { PAGE_KEY } from '@/runtime/stack/hooks';
+import { PageContext } from '@/runtime/stack/page-context';
 import { markResultViewed, RESULT_IMGS_KEY, TASK_PROGRESS_KEY } from '@/services/image-jobs';
 import { useTaskWatch, type TaskWatch } from './useTaskWatch';
 

@@ -1,14 +1,14 @@
 // The app runtime: the platform the pages stand on.
-export * from './storage';
-export * from './settings';
-export * from './system';
-export * from './network';
-export * from './http';
-export * from './upload';
-export * from './download';
-export * from './socket';
-export * from './ui';
-export * from './page-context';
+export * from './device/storage';
+export * from './device/settings';
+export * from './device/system';
+export * from './device/network';
+export * from './net/http';
+export * from './files/upload';
+export * from './files/download';
+export * from './net/socket';
+export * from './ui/ui';
+export * from './stack/page-context';
 export {
   pageState,
   navigateTo,
@@ -23,26 +23,26 @@ export {
   type PageRecord,
   type NavigationFailure,
   type Interceptor,
-} from './router';
-export * from './hooks';
-export { registerAppHooks, startApp, exitApp, appState, type AppHooks, type LaunchOptions } from './app';
-export * from './file-store';
-export * from './file-source';
-export * from './viewer';
-export * from './album';
-export * from './clipboard';
-export * from './chooser';
-export * from './media-info';
-export * from './rects';
-export * from './audio';
-export * from './canvas';
-export * from './md5';
-export * from './cache';
-export * from './providers';
-export * from './open-url';
-export * from './permissions';
-export * from './system-settings';
-export * from './wechat-share';
-export * from './system-share';
-export * from './install';
-export * from './wechat';
+} from './stack/router';
+export * from './stack/hooks';
+export { registerAppHooks, startApp, exitApp, appState, type AppHooks, type LaunchOptions } from './stack/app';
+export * from './files/file-store';
+export * from './files/file-source';
+export * from './ui/viewer';
+export * from './files/album';
+export * from './device/clipboard';
+export * from './files/chooser';
+export * from './files/media-info';
+export * from './ui/rects';
+export * from './device/audio';
+export * from './files/canvas';
+export * from './files/md5';
+export * from './files/cache';
+export * from './device/providers';
+export * from './device/open-url';
+export * from './device/permissions';
+export * from './device/system-settings';
+export * from './share/wechat-share';
+export * from './share/system-share';
+export * from './device/install';
+export * from './share/wechat';

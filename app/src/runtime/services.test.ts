@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getStorage, removeStorage, setStorage } from './storage';
-import { setRuntimeSetting } from './settings';
-import { getSystemInfo } from './system';
-import { encodeQuery, request } from './http';
-import { initialAddress } from './app';
+import { getStorage, removeStorage, setStorage } from './device/storage';
+import { setRuntimeSetting } from './device/settings';
+import { getSystemInfo } from './device/system';
+import { encodeQuery, request } from './net/http';
+import { initialAddress } from './stack/app';
 
 afterEach(() => localStorage.clear());
 

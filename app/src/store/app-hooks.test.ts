@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { appState, getStorage, setStorage, showModal } from '@/runtime';
-import { resetAppHooks } from '@/runtime/app';
-import { getCurrentPages, launchAt, resetRouter } from '@/runtime/router';
+import { resetAppHooks } from '@/runtime/stack/app';
+import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
 import { goPage, switchNav } from '@/apis/navigation';
 import { getAccessToken, setVistor } from '@/apis/session';
 import { httpGuard } from '@/apis/request';

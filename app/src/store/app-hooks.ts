@@ -17,7 +17,7 @@ import {
   type LaunchOptions,
   type NetworkStatus,
 } from '@/runtime';
-import type { BackPressFrom } from '@/runtime/page-context';
+import type { BackPressFrom } from '@/runtime/stack/page-context';
 import { appInfo, env } from '@/config/settings';
 import { pageFromData } from '@/config/routes';
 import { backPrev, goPage, relPage, switchNav } from '@/apis/navigation';

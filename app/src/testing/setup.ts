@@ -5,7 +5,7 @@
 import { afterEach, beforeEach } from 'vitest';
 // The runtime loads Vant's drawn services with their first use; loaded here, a test that ends
 // right after a toast does not leave that load running past its end.
-import '@/runtime/ui-vant';
+import '@/runtime/ui/ui-vant';
 
 beforeEach(() => {
   globalThis.dispatchEvent(new StorageEvent('storage', { key: null }));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { getStorage, getSystemInfo } from '@/runtime';
-import { PAGE_KEY } from '@/runtime/hooks';
-import { PageContext } from '@/runtime/page-context';
+import { PAGE_KEY } from '@/runtime/stack/hooks';
+import { PageContext } from '@/runtime/stack/page-context';
 import QStatusbar from './index.vue';
 
 describe('q-statusbar', () => {

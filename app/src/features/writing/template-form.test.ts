@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TemplateField, WritingTemplate } from '@/apis/writing';
 import { CONTENT_ACCEPTED, CONTENT_CHECK_FAILED, CONTENT_REFUSED } from '@/apis/content-check';
-import { parseQuery } from '@/runtime/router';
+import { parseQuery } from '@/runtime/stack/router';
 import { createFormState, setupForm, submitForm, tapChip, type TemplateFormState } from './template-form';
 import { decodeValue, planCopyAsk } from './copy-query';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import * as runtime from '@/runtime';
-import { PAGE_KEY } from '@/runtime/hooks';
-import { PageContext } from '@/runtime/page-context';
+import { PAGE_KEY } from '@/runtime/stack/hooks';
+import { PageContext } from '@/runtime/stack/page-context';
 import { $apis } from '@/apis';
 import Coop from './Coop.vue';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import * as runtime from '@/runtime';
-import { PAGE_KEY } from '@/runtime/hooks';
-import { PageContext } from '@/runtime/page-context';
+import { PAGE_KEY } from '@/runtime/stack/hooks';
+import { PageContext } from '@/runtime/stack/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
 import * as requests from '@/apis/request';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { PAGE_KEY } from '@/runtime/hooks';
-import { PageContext } from '@/runtime/page-context';
+import { PAGE_KEY } from '@/runtime/stack/hooks';
+import { PageContext } from '@/runtime/stack/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
 import QNavbar from '@/components/q-navbar/index.vue';

@@ -1,11 +1,11 @@
 // The runtime's navigation and settings on window, for the browser tests and for developers
 // poking at the app from the console. It grants nothing the page's own code could not do.
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './router';
-import { getRuntimeSetting, setRuntimeSetting } from './settings';
-import { getPermissionStates, setPermissionState, resetPermissionStates } from './permissions';
-import { openAppSettings, openPermissionPanel } from './system-settings';
-import { getStorage, removeStorage, setStorage } from './storage';
-import { listStoredFiles, storeFile } from './file-store';
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '../stack/router';
+import { getRuntimeSetting, setRuntimeSetting } from '../device/settings';
+import { getPermissionStates, setPermissionState, resetPermissionStates } from '../device/permissions';
+import { openAppSettings, openPermissionPanel } from '../device/system-settings';
+import { getStorage, removeStorage, setStorage } from '../device/storage';
+import { listStoredFiles, storeFile } from '../files/file-store';
 
 /** `probes` let the tests read what the app above the runtime reports (the hub link's status). */
 export function exposeRuntime(probes: Record<string, () => unknown> = {}): void {

@@ -1,5 +1,5 @@
 // Layout boxes of the elements of the page on top, relative to the screen (the viewport).
-import { topPage } from './router';
+import { topPage } from '../stack/router';
 
 export interface ElementRect {
   id: string;

@@ -6,7 +6,7 @@
 // allowed everything.
 import { ref } from 'vue';
 import { getStorage, setStorage, removeStorage } from './storage';
-import { mountOverlay } from './overlay';
+import { mountOverlay } from '../ui/overlay';
 import PermissionPrompt from './PermissionPrompt.vue';
 
 export type PermissionState = 'granted' | 'denied' | 'ask';

@@ -1,7 +1,7 @@
 // Canvas drawing and export. A canvas is named by its canvas id: the page's <canvas> whose
 // canvas-id (or id) attribute holds it, or else an off-screen canvas kept under that id. An
 // exported area becomes a picture in the file store's temp area.
-import { topPage } from './router';
+import { topPage } from '../stack/router';
 import { displayUrl, type FileSource } from './file-source';
 import { storeFile } from './file-store';
 

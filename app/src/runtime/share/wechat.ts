@@ -2,9 +2,9 @@
 // dialog, and on allow the authoriser hands out a one-time authorisation code, which the app
 // exchanges with its API. The authoriser is the development server's route (runtime setting
 // "wechatAuthUrl" to point elsewhere); the identity is stable per device, as WeChat's is.
-import { getRuntimeSetting } from './settings';
-import { getSystemInfo } from './system';
-import { showModal } from './ui';
+import { getRuntimeSetting } from '../device/settings';
+import { getSystemInfo } from '../device/system';
+import { showModal } from '../ui/ui';
 
 export interface WechatAuthResult {
   code?: string;

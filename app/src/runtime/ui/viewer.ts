@@ -2,7 +2,7 @@
 // a close button and "分享", which hands the file to the system share sheet where there is one.
 import { defineAsyncComponent } from 'vue';
 import { mountOverlay, type OverlayHandle } from './overlay';
-import { resolveBlob, sourceFileName, type FileSource } from './file-source';
+import { resolveBlob, sourceFileName, type FileSource } from '../files/file-source';
 import { showToast } from './ui';
 // Drawn seldom: its code loads with its first use.
 const FileViewer = defineAsyncComponent(() => import('./FileViewer.vue'));

@@ -2,7 +2,7 @@
 // Vant's part loads with the first use of any of them (ui-vant.ts); calls made while it loads
 // run in their order once it is there.
 import { reactive } from 'vue';
-import { openBackLayer } from './back-layers';
+import { openBackLayer } from '../stack/back-layers';
 
 type VantUi = typeof import('./ui-vant');
 let vant: VantUi | undefined;

@@ -1,7 +1,7 @@
 // The photo album stand-in: "saving to the album" hands the file to the browser as a download.
 // Like a phone, it asks for the storage permission first.
 import { resolveBlob, sourceFileName, type FileSource } from './file-source';
-import { ensurePermission } from './permissions';
+import { ensurePermission } from '../device/permissions';
 
 export const ALBUM_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 

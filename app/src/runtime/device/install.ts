@@ -2,7 +2,7 @@
 // code comes from the server, so "installing" a resource package checks that it is a package (a
 // zip archive), records it, and the restart reloads the app from its entry page.
 import { entryRoute } from '@/config/routes';
-import { resolveBlob, type FileSource } from './file-source';
+import { resolveBlob, type FileSource } from '../files/file-source';
 import { getStorage, setStorage } from './storage';
 
 export const INSTALLED_KEY = 'runtime:installedPackage';

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setClipboardData } from './clipboard';
-import { chooseImage } from './chooser';
-import { saveToAlbum } from './album';
+import { chooseImage } from '../files/chooser';
+import { saveToAlbum } from '../files/album';
 import { openURL } from './open-url';
 import { setPermissionState } from './permissions';
-import { writeStoredText, clearStoredFiles } from './file-store';
-import { openDocument } from './viewer';
+import { writeStoredText, clearStoredFiles } from '../files/file-store';
+import { openDocument } from '../ui/viewer';
 
 afterEach(async () => {
   localStorage.clear();

@@ -3,11 +3,11 @@
 // (its hide hook runs); "返回应用" brings it back to the front (its show hook runs), which is
 // where an app notices permissions changed behind its back.
 import { defineAsyncComponent } from 'vue';
-import { mountOverlay, type OverlayHandle } from './overlay';
+import { mountOverlay, type OverlayHandle } from '../ui/overlay';
 import SystemSettings from './SystemSettings.vue';
 
 // Only a developer opens it: its code loads then.
-const DevPanel = defineAsyncComponent(() => import('./DevPanel.vue'));
+const DevPanel = defineAsyncComponent(() => import('../dev/DevPanel.vue'));
 
 let settings: OverlayHandle | undefined;
 let panel: OverlayHandle | undefined;

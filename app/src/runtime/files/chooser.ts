@@ -5,7 +5,7 @@
 //
 // While the chooser is open its input stays in the document as input.q-file-chooser, so a
 // browser test can hand it files.
-import { ensurePermission } from './permissions';
+import { ensurePermission } from '../device/permissions';
 import { getVideoInfo } from './media-info';
 
 export type MediaSource = 'album' | 'camera';

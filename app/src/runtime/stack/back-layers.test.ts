@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTopBackLayer, openBackLayer, openBackLayers } from './back-layers';
-import { showActionSheet, showModal } from './ui';
+import { showActionSheet, showModal } from '../ui/ui';
 
 afterEach(() => {
   while (closeTopBackLayer());

@@ -2,7 +2,7 @@
 // be shared (the scene, title, summary, link, picture and any mini-program card) and the user
 // answers for WeChat: "分享" completes the share, "取消" fails it as WeChat reports a cancel.
 import { defineAsyncComponent } from 'vue';
-import { mountOverlay } from './overlay';
+import { mountOverlay } from '../ui/overlay';
 // Drawn seldom: its code loads with its first use.
 const WechatShareSheet = defineAsyncComponent(() => import('./WechatShareSheet.vue'));
 

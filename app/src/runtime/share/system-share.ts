@@ -1,7 +1,7 @@
 // The phone's system share of a text with a link, as the stand-in platform offers it: a sheet
 // shows what would be shared and the user answers for the chosen app ("分享" succeeds, "取消"
 // fails as a cancelled share does).
-import { mountOverlay } from './overlay';
+import { mountOverlay } from '../ui/overlay';
 import SystemShareSheet from './SystemShareSheet.vue';
 
 export interface SystemShareOptions {

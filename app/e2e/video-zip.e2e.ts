@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, openPhone, runtime, signedInStorage } from './harness';
+import { addressOf, closeBrowser, framesDrawn, openPhone, runtime, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -186,10 +186,11 @@ describe('the compress tool in a browser', () => {
     });
     await fetch(server.baseURL + '/api/sysAuth/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
     await expect.poll(() => addressOf(page), { timeout: 10000 }).toMatch(/^#\/pages\/user\/login/);
-    // An absence can only be waited for: three poll periods later nothing has asked again.
+    // The session's end empties the job registry, so no timer is left to ask again.
     const requests: string[] = [];
     page.on('request', (r) => r.url().includes('/api/aiToolsVideoZip/exportResult') && requests.push(r.url()));
-    await page.waitForTimeout(3500);
+    await expect.poll(() => runtime<string[]>(page, 'return rt.probes.runningJobs()')).toEqual([]);
+    await framesDrawn(page);
     expect(requests).toEqual([]);
     expect(polls401.count).toBe(1);
     expect(await runtime<string[]>(page, 'return rt.getCurrentPages().map((p) => p.route)')).toEqual(['pages/user/login']);

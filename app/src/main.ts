@@ -6,7 +6,7 @@ import { exposeRuntime } from '@/runtime/dev/devtools';
 import { installOfflineApp } from '@/runtime/stack/offline';
 import { useAppStore } from '@/store';
 import { installAppHooks } from '@/store/app-hooks';
-import { installJobRegistry } from '@/services/job-registry';
+import { installJobRegistry, runningJobs } from '@/services/job-registry';
 import './styles/base.css';
 
 const app = createApp(App);
@@ -17,6 +17,9 @@ const store = useAppStore(pinia);
 installAppHooks();
 installJobRegistry();
 app.mount('#app');
-exposeRuntime({ hubLink: () => ({ ...store.getWsStatus, sid: store.getSid }) });
+exposeRuntime({
+  hubLink: () => ({ ...store.getWsStatus, sid: store.getSid }),
+  runningJobs: () => runningJobs.map((job) => job.kind),
+});
 startApp();
 installOfflineApp();

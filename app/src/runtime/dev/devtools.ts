@@ -7,7 +7,7 @@ import { openAppSettings, openPermissionPanel } from '../device/system-settings'
 import { getStorage, removeStorage, setStorage } from '../device/storage';
 import { listStoredFiles, storeFile } from '../files/file-store';
 
-/** `probes` let the tests read what the app above the runtime reports (the hub link's status). */
+/** `probes` let the tests read what the app above the runtime reports (the hub link's status, the jobs being polled). */
 export function exposeRuntime(probes: Record<string, () => unknown> = {}): void {
   Object.assign(window, {
     tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,

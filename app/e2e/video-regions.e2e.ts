@@ -105,7 +105,7 @@ async function submitAndSucceed(page: Page, text: string, submitPath: string, su
 
 async function downloadResult(page: Page, name: string): Promise<string> {
   const download = page.waitForEvent('download');
-  await active(page, '.region-page__download').click();
+  await active(page, '.tool-result__download').click();
   const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
   await Promise.race([page.locator('.q-progress__card').waitFor(), explain.waitFor()]);
   if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
@@ -164,7 +164,7 @@ describe('the region tools in a browser', () => {
     expect(first.searchParams.get('width')).toBe('1280');
 
     await page.locator('.task-result button').filter({ hasText: '立即查看' }).click();
-    await expect.poll(() => active(page, '.region-page__card').textContent()).toContain('视频文件');
+    await expect.poll(() => active(page, '.tool-result').textContent()).toContain('视频文件');
     expect(await active(page, '.region-page__mode-line').textContent()).toBe('去水印结果不理想么？点击重做吧');
     const saved = await downloadResult(page, 'delogo.mp4');
     expect(difference(landscape, saved, { x: Math.ceil(rects[1]![0]! + 8), y: Math.ceil(rects[1]![1]! + 8), w: 200, h: 60 })).toBeGreaterThan(5);
@@ -297,11 +297,11 @@ describe('clip joining in a browser', () => {
     expect(new Set(body._content.map((c) => c.object_name)).size).toBe(3);
     await expect.poll(() => page.locator('.task-result').textContent(), { timeout: 30000 }).toContain('视频拼接成功');
     await page.locator('.task-result button').filter({ hasText: '立即查看' }).click();
-    await expect.poll(() => active(page, '.joint-page__card').textContent()).toContain('视频文件');
+    await expect.poll(() => active(page, '.tool-result').textContent()).toContain('视频文件');
     expect(await active(page, '.joint-page__start').textContent()).toContain('继续处理');
     const saved = path.join(clips, 'joined.mp4');
     const download = page.waitForEvent('download');
-    await active(page, '.joint-page__download').click();
+    await active(page, '.tool-result__download').click();
     const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
     await Promise.race([page.locator('.q-progress__card').waitFor(), explain.waitFor()]);
     if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
@@ -316,7 +316,7 @@ describe('clip joining in a browser', () => {
     // Removing the first clip makes the second the current file.
     await active(page, '.joint-clip:first-child .joint-clip__remove').click();
     await expect.poll(() => clipsShown().count()).toBe(2);
-    expect(await active(page, '.joint-page__card .joint-page__file-name').textContent()).toBe('portrait-silent.mp4');
+    expect(await active(page, '.tool-result__name').textContent()).toBe('portrait-silent.mp4');
     await context.close();
   });
 });

@@ -126,12 +126,12 @@ describe('the compress tool in a browser', () => {
     expect(seenLoading).toEqual(['初始化中...', '文件上传中...', '文件处理中...', '任务提交中...']);
 
     await dialog.locator('button').filter({ hasText: '立即查看' }).click();
-    await expect.poll(() => textOf(page, '.zip-page__file-name')).toMatch(/^视频压缩-\d+$/);
+    await expect.poll(() => textOf(page, '.tool-result__name')).toMatch(/^视频压缩-\d+$/);
     expect(await active(page, '.zip-page__start').count()).toBe(0);
     await expect.poll(() => active(page, 'video.tool-video-play').getAttribute('src')).toContain('/files/results/aiToolsVideoZip/');
 
     const download = page.waitForEvent('download');
-    await active(page, '.zip-page__download').click();
+    await active(page, '.tool-result__download').click();
     const overlay = page.locator('.q-progress__card');
     const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
     await Promise.race([overlay.waitFor(), explain.waitFor()]);

@@ -25,6 +25,7 @@ export {
   type Interceptor,
 } from './stack/router';
 export * from './stack/hooks';
+export type { RouteRecord, RouteTable, PageLoader } from './stack/route-table';
 export { registerAppHooks, startApp, exitApp, appState, type AppHooks, type LaunchOptions } from './stack/app';
 export * from './files/file-store';
 export * from './files/file-source';

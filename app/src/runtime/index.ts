@@ -4,7 +4,6 @@ export * from './device/settings';
 export * from './device/system';
 export * from './device/network';
 export * from './net/http';
-export * from './files/upload';
 export * from './files/download';
 export * from './net/socket';
 export * from './ui/ui';

@@ -7,6 +7,7 @@ import { installOfflineApp } from '@/runtime/stack/offline';
 import { useAppStore } from '@/store';
 import { installAppHooks } from '@/store/app-hooks';
 import { installJobRegistry, runningJobs } from '@/services/job-registry';
+import { routeTable } from '@/config/pages';
 import './styles/base.css';
 
 const app = createApp(App);
@@ -21,5 +22,5 @@ exposeRuntime({
   hubLink: () => ({ ...store.getWsStatus, sid: store.getSid }),
   runningJobs: () => runningJobs.map((job) => job.kind),
 });
-startApp();
+startApp(routeTable);
 installOfflineApp();

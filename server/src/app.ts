@@ -36,8 +36,12 @@ import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
 import videoToolsPlugin from './video/plugin.ts';
+import aiToolsDraw from './routes/aiToolsDraw.ts';
+import pictureTools from './routes/pictureTools.ts';
+import videoTools from './routes/videoTools.ts';
 
-/** API route modules, one per endpoint folder: "/api/<folder>/<name>". */
+/** API route modules, one per endpoint folder ("/api/<folder>/<name>"), and one per tool table
+ *  (a folder per tool). */
 export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: FastifyPluginAsync]> = [
   ['/api/sysUser', sysUser],
   ['/api/sysUserExtInfo', sysUserExtInfo],
@@ -56,6 +60,9 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
   ['/api/sysLogEx', sysLogEx],
+  ['/api/aiToolsDraw', aiToolsDraw],
+  ['/api', pictureTools],
+  ['/api', videoTools],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the

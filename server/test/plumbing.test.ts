@@ -91,6 +91,17 @@ describe('plugin order', () => {
     for (const [name, plugin] of SERVICE_PLUGINS) expect(meta(plugin)?.name, name).toBe(name);
   });
 
+  it('the services register no API route: every /api/ route is a route module\'s', async () => {
+    const app = Fastify();
+    const urls: string[] = [];
+    app.addHook('onRoute', (route) => void urls.push(route.url));
+    await app.register(corePlugin, { settings: settings() });
+    for (const [, plugin] of SERVICE_PLUGINS) await app.register(plugin);
+    expect(urls).toContain('/Cos/Upload');
+    expect(urls.filter((url) => url.startsWith('/api'))).toEqual([]);
+    await app.close();
+  });
+
   it('a route module registered before a service it uses stops the start', async () => {
     const [, sysFile] = API_ROUTES.find(([prefix]) => prefix === '/api/sysFile')!;
     const app = Fastify();

@@ -6,7 +6,7 @@ import { pathOf } from './uploads.ts';
 import { makeClip, probe, register, registeredClip, uploadVideo, videoPolicy, type Registration } from './videos.ts';
 import { compressionArgs, scaledSize } from '../src/video/filters.ts';
 import { progressMeter } from '../src/video/runner.ts';
-import { pollIds } from '../src/video/plugin.ts';
+import { pollIds } from '../src/routes/videoTools.ts';
 import { Params } from '../src/http/body.ts';
 import { TEXT, type ToolHistoryItem, type ToolTaskState } from '../src/video/engine.ts';
 import type { MediaFacts } from '../src/video/probe.ts';

@@ -1,7 +1,7 @@
 // AI messages over the hub: the targets, the asks as they go out, and the requests that belong
 // to an answer (stopping it, fetching it again, paging the history).
 import type { ChatHistoryItem, GuardResult, HubAsk, PagedResult } from '@/types';
-import { getUuid, getWsData } from '@/store/hub-link';
+import { getUuid, getWsData } from './hub';
 import { httpGuard } from './request';
 import { urls } from './urls';
 

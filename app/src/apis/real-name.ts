@@ -1,5 +1,5 @@
 // Real-name verification: the submission (first, or again after a refusal) and the caller's
-// own record. The identity-card photos go through the upload routine (`urls.authImg`).
+// own record. The identity-card photos go through the upload routine (`envelopeTarget('idCard')`).
 import type { GuardResult } from '@/types';
 import { httpGuard } from './request';
 import { urls } from './urls';

@@ -20,7 +20,7 @@ import type {
 } from '@/types';
 import { urls } from './urls';
 import { DEVICE_KEY, LOGIN_PAGE, endSession, getAccessToken } from './session';
-import { relPage } from './navigation';
+import { relPage } from '@/helpers/navigation';
 
 type Headers = Record<string, string | number>;
 

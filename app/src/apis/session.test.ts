@@ -3,7 +3,7 @@ import { getStorage, setStorage, showModal } from '@/runtime';
 import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
 import { tokenWith } from '@/testing/fake-fetch';
 import { getAccessToken, getVistor, hasPermission, isLogin, isWhiteList, loginTip, setVistor } from './session';
-import { base64Decode } from './text';
+import { base64Decode } from '@/helpers/text';
 
 vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/runtime')>()), showModal: vi.fn() }));
 

@@ -3,8 +3,8 @@
 import { getStorage, onStorageChange, removeStorage, setStorage, showModal } from '@/runtime';
 import { whiteList } from '@/config/settings';
 import type { VisitorMode, VisitorRecord } from '@/types';
-import { base64Decode } from './text';
-import { goPage } from './navigation';
+import { base64Decode } from '@/helpers/text';
+import { goPage } from '@/helpers/navigation';
 
 /** Storage key of the central store's persisted copy. */
 export const APP_STATE_KEY = 'appState';

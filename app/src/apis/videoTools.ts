@@ -2,7 +2,7 @@
 // its poll and the task lists, with their request and answer records. One row per tool names
 // its endpoint keys.
 import type { GuardResult, PagedResult } from '@/types';
-import { addReqUrl } from './address';
+import { addReqUrl } from '@/helpers/address';
 import { httpGuard } from './request';
 import { urls, type EndpointKey } from './urls';
 

@@ -4,7 +4,7 @@
 // earlier keeps polling and writing "taskProgress", but no longer moves this popup.
 import { computed, ref, shallowRef, watch } from 'vue';
 import { hideLoading, onShow, setStorage, showLoading, showModal } from '@/runtime';
-import { goPage } from '@/apis/navigation';
+import { goPage } from '@/helpers/navigation';
 import { useAppStore } from '@/store';
 import type { RequestBody } from '@/types';
 import { markResultViewed, RESULT_IMGS_KEY, RESULT_PAGE, type ImageTaskProgress, type PollingModeName } from '@/services/image-jobs';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import * as navigation from '@/apis/navigation';
+import * as navigation from '@/helpers/navigation';
 import { getStorage, removeStorage, setStorage } from '@/runtime';
 import { PAGE_KEY } from '@/runtime/stack/hooks';
 import { PageContext } from '@/runtime/stack/page-context';

@@ -8,7 +8,7 @@
 // change of the record at once.
 import { computed, onUnmounted, ref, watch } from 'vue';
 import { onShow, setStorage } from '@/runtime';
-import { goPage } from '@/apis/navigation';
+import { goPage } from '@/helpers/navigation';
 import { isDone, progressValue, RESULT_IMGS_KEY, RESULT_PAGE, resultPictures, TASK_PROGRESS_KEY, wasResultViewed, type ImageTaskProgress } from '@/services/image-jobs';
 import { dropJobRecord, jobRecord } from '@/services/job-registry';
 

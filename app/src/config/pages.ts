@@ -4,8 +4,8 @@
 // a small letter and a page's own parts (components) with a capital, so only pages are globbed:
 // a part is bundled with the page that imports it, not made a chunk of its own.
 import type { Component } from 'vue';
-
-export type PageLoader = () => Promise<{ default: Component }>;
+import type { PageLoader, RouteTable } from '@/runtime';
+import { devRoutes, routes } from './routes';
 
 const modules = import.meta.glob<{ default: Component }>([
   '../pages/**/[a-z]*.vue',
@@ -27,3 +27,7 @@ export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(
 export function isBuiltPage(url: string): boolean {
   return Object.hasOwn(pageLoaders, url.replace(/^\//, '').split('?')[0]);
 }
+
+/** What the runtime starts with: every route it may open (the development pages too) and the
+ *  built pages. */
+export const routeTable: RouteTable = { routes: [...routes, ...devRoutes], pageLoaders };

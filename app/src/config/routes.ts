@@ -1,20 +1,6 @@
 // The route table: every page of the app with its title, in declaration order. The first
 // record is the entry page. Tab pages and the entry page leave the app on the back key.
-
-export interface RouteRecord {
-  /** Page path without the leading "/", e.g. "pages/user/guide"; also the route name. */
-  path: string;
-  title: string;
-  quitOnBack?: boolean;
-  entry?: boolean;
-  /** 0–3 for the four tab pages. */
-  tabIndex?: number;
-  /** Pages that use the runtime's pull-down refresh. */
-  pullDown?: boolean;
-}
-
-/** Colour of the runtime's pull-down refresh indicator. */
-export const PULL_DOWN_COLOR = 'var(--q-primary)';
+import type { RouteRecord } from '@/runtime';
 
 type Row = readonly [path: string, title: string, extra?: Partial<RouteRecord>];
 
@@ -142,8 +128,6 @@ export const routes: RouteRecord[] = rows.map(([path, title, extra]: Row) => ({ 
 /** The main package and the seven sub-packages whose page paths begin with their name. */
 export const packages = ['pages', 'auth', 'set', 'activity', 'media', 'draw', 'agent', 'notify'] as const;
 
-export const entryRoute = routes.find((route) => route.entry)!;
-
 export const tabRoutes = routes
   .filter((route) => route.tabIndex !== undefined)
   .sort((a, b) => a.tabIndex! - b.tabIndex!);
@@ -151,13 +135,6 @@ export const tabRoutes = routes
 /** Development pages: not among the app's routes (no package, no link from any screen); each
  *  page shows itself only where the server's development tools answer. */
 export const devRoutes: RouteRecord[] = [{ path: 'dev/widgets', title: '组件演示' }];
-
-const byPath = new Map([...routes, ...devRoutes].map((route) => [route.path, route]));
-
-/** The route of a page path, with or without the leading "/" and the query. */
-export function findRoute(url: string): RouteRecord | undefined {
-  return byPath.get(url.replace(/^\//, '').split('?')[0]);
-}
 
 /** An address that comes as data (a banner's page, a stored link): the compiler cannot check it,
  *  navigation does when it goes, and one outside the table opens the not-found page. */

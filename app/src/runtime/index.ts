@@ -4,7 +4,6 @@ export * from './device/settings';
 export * from './device/system';
 export * from './device/network';
 export * from './net/http';
-export * from './files/upload';
 export * from './files/download';
 export * from './net/socket';
 export * from './ui/ui';
@@ -25,6 +24,7 @@ export {
   type Interceptor,
 } from './stack/router';
 export * from './stack/hooks';
+export type { RouteRecord, RouteTable, PageLoader } from './stack/route-table';
 export { registerAppHooks, startApp, exitApp, appState, type AppHooks, type LaunchOptions } from './stack/app';
 export * from './files/file-store';
 export * from './files/file-source';

@@ -1,7 +1,7 @@
 // Keeping a finished picture: the storage permission gate, then the proxied picture saved to the
 // photo album. Used by the result page and the gallery alike.
 import { fileNameOfUrl, hideLoading, previewImage, saveToAlbum, showLoading, showToast } from '@/runtime';
-import { authorizeUtils, rejectAuthorize } from '@/apis/permission';
+import { authorizeUtils, rejectAuthorize } from './permission';
 import { proxyUrl } from './picture-proxy';
 
 /** May the page read and write pictures? A refusal leads to the system settings dialog. */

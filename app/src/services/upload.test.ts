@@ -32,10 +32,10 @@ describe('sending a file', () => {
 
   it.each<[string, FakeXhrReply, UploadTarget, string]>([
     ['a status other than 200 under a policy', { status: 204, body: '' }, targetOfPolicy(POLICY, 't'), 'refused'],
-    ['an envelope that is not code 200', { body: envelope(null, 500, '繁忙') }, envelopeTarget('/api/x'), 'refused'],
-    ['an answer that is not JSON', { body: '<html>' }, envelopeTarget('/api/x'), 'refused'],
-    ['an envelope without an address', { body: envelope({ url: '' }) }, envelopeTarget('/api/x'), 'no-address'],
-    ['no answer', 'unreachable', envelopeTarget('/api/x'), 'network'],
+    ['an envelope that is not code 200', { body: envelope(null, 500, '繁忙') }, envelopeTarget('attachment'), 'refused'],
+    ['an answer that is not JSON', { body: '<html>' }, envelopeTarget('attachment'), 'refused'],
+    ['an envelope without an address', { body: envelope({ url: '' }) }, envelopeTarget('attachment'), 'no-address'],
+    ['no answer', 'unreachable', envelopeTarget('attachment'), 'network'],
   ])('%s is a failure', async (_name, reply, target, failure) => {
     await expect(send(reply, target).outcome).resolves.toMatchObject({ ok: false, failure });
   });
@@ -44,7 +44,7 @@ describe('sending a file', () => {
     vi.useFakeTimers();
     const progress: number[] = [];
     // 10 chunks 20 s apart: 200 s in all, never 30 s idle.
-    const slow = send({ body: envelope({ url: 'u' }), trickle: { every: 20000, chunks: 10 } }, envelopeTarget('/api/x'), { onProgress: (p: { fraction: number }) => progress.push(p.fraction) });
+    const slow = send({ body: envelope({ url: 'u' }), trickle: { every: 20000, chunks: 10 } }, envelopeTarget('attachment'), { onProgress: (p: { fraction: number }) => progress.push(p.fraction) });
     await vi.advanceTimersByTimeAsync(200000);
     await expect(slow.outcome).resolves.toMatchObject({ ok: true, url: 'u' });
     expect(progress).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
@@ -97,12 +97,12 @@ describe('the pick-and-upload routine', () => {
     vi.spyOn(runtime, 'showLoading').mockImplementation(() => {});
     vi.spyOn(runtime, 'hideLoading').mockImplementation(() => {});
     const sent = fakeXhr(() => ({ body: envelope({ url: '' }) }));
-    await expect(pickAndUpload({ target: () => envelopeTarget('/api/x'), pick: async () => picked, texts })).resolves.toBeUndefined();
+    await expect(pickAndUpload({ target: () => envelopeTarget('attachment'), pick: async () => picked, texts })).resolves.toBeUndefined();
     expect(toast).toHaveBeenLastCalledWith({ title: '上传失败:no-address', icon: 'error' });
     await expect(pickAndUpload({ target: () => undefined, pick: async () => picked, texts })).resolves.toBeUndefined();
     expect(toast).toHaveBeenLastCalledWith({ title: '上传失败:no-target', icon: 'error' });
     const tooLarge = vi.fn();
-    await pickAndUpload({ target: () => envelopeTarget('/api/x'), pick: async () => picked, maxBytes: FILE.size - 1, tooLarge, texts });
+    await pickAndUpload({ target: () => envelopeTarget('attachment'), pick: async () => picked, maxBytes: FILE.size - 1, tooLarge, texts });
     expect(tooLarge).toHaveBeenCalledWith(picked);
     expect(sent).toHaveLength(1);
   });

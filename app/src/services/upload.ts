@@ -180,9 +180,18 @@ export async function policyTarget(policyUrl: string, fileExt: string): Promise<
   return isUploadPolicy(policy) ? { ...targetOfPolicy(policy, token), policy } : undefined;
 }
 
+/** The API's endpoints that take a file and answer an envelope, by what they store. */
+export const ENVELOPE_UPLOADS = {
+  avatar: urls.uploadAvatar,
+  idCard: urls.authImg,
+  attachment: urls.sysArticlePic,
+} as const;
+
+export type EnvelopeUpload = keyof typeof ENVELOPE_UPLOADS;
+
 /** An API endpoint that takes the file and answers an envelope whose result holds the `url`. */
-export function envelopeTarget(path: string, fields?: Record<string, string | number>): UploadTarget {
-  const url = /^https?:/i.test(path) ? path : urls.baseUrl + path;
+export function envelopeTarget(endpoint: EnvelopeUpload, fields?: Record<string, string | number>): UploadTarget {
+  const url = urls.baseUrl + ENVELOPE_UPLOADS[endpoint];
   return {
     url,
     fields,

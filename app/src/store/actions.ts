@@ -2,7 +2,7 @@
 // was; only the configuration and template loads open the error page.
 import { getSystemInfo } from '@/runtime';
 import { appInfo, buildType, type BuildType, type PhoneOs } from '@/config/settings';
-import { goPage } from '@/apis/navigation';
+import { goPage } from '@/helpers/navigation';
 import { httpGuard, httpMock, mockGuard } from '@/apis/request';
 import { getAccessToken, getVistor, setVistor } from '@/apis/session';
 import { urls } from '@/apis/urls';

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { appState, getStorage, setStorage, showModal } from '@/runtime';
 import { resetAppHooks } from '@/runtime/stack/app';
 import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
-import { goPage, switchNav } from '@/apis/navigation';
+import { goPage, switchNav } from '@/helpers/navigation';
 import { getAccessToken, setVistor } from '@/apis/session';
 import { httpGuard } from '@/apis/request';
 import { urls } from '@/apis/urls';

@@ -20,10 +20,10 @@ import {
 import type { BackPressFrom } from '@/runtime/stack/page-context';
 import { appInfo, env } from '@/config/settings';
 import { pageFromData } from '@/config/routes';
-import { backPrev, goPage, relPage, switchNav } from '@/apis/navigation';
+import { backPrev, goPage, relPage, switchNav } from '@/helpers/navigation';
 import { LOGIN_PAGE, endSession, getVistor, hasPermission, onSessionEnd } from '@/apis/session';
-import { appReport } from '@/apis/report';
-import { getSocketUrl } from './hub-link';
+import { appReport } from '@/services/report';
+import { getSocketUrl } from '@/apis/hub';
 import { useAppStore } from './index';
 
 /** The installed resource version. */

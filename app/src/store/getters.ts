@@ -1,6 +1,6 @@
 // The store's getters by name: read-only views of the state. Getters with an argument give a
 // function of that argument.
-import { getAvatar, transStaticUrl } from '@/apis/address';
+import { getAvatar, transStaticUrl } from '@/helpers/address';
 import type { AuthStateRecord, BlockListEntry, DictCacheEntry, SimpleUserInfo } from '@/types';
 import { socketOf } from './hub-link';
 import type { AppState, WsStatus } from './state';

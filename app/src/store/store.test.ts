@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { getStorage, setStorage } from '@/runtime';
 import { getAccessToken } from '@/apis/session';
 import { envelope, fakeFetch, tokenWith } from '@/testing/fake-fetch';
-import { getSocketUrl, getUuid, getWsData } from './hub-link';
+import { getSocketUrl, getUuid, getWsData } from '@/apis/hub';
 import { urls } from '@/apis/urls';
 import type { BlockListChange } from './mutations';
 import { useAppStore } from './index';

@@ -6,6 +6,11 @@ import { afterEach, beforeEach } from 'vitest';
 // The runtime loads Vant's drawn services with their first use; loaded here, a test that ends
 // right after a toast does not leave that load running past its end.
 import '@/runtime/ui/ui-vant';
+import { installRouteTable } from '@/runtime/stack/route-table';
+import { routeTable } from '@/config/pages';
+
+// Tests that open pages of the app (without starting it) open them in its own route table.
+installRouteTable(routeTable);
 
 beforeEach(() => {
   globalThis.dispatchEvent(new StorageEvent('storage', { key: null }));

@@ -73,7 +73,7 @@ export async function registerStaticHost(app: FastifyInstance): Promise<void> {
 
   const built = fs.existsSync(path.join(appDist, 'index.html'));
   const policy = contentSecurityPolicy(app.settings.cspHosts);
-  // The legal web pages keep their stricter policy (set by headers(), after this one).
+  // The legal web pages beside index.html are served under the same policy: they carry no inline script.
   const appHeaders = (reply: FastifyReply, filePath: string) => {
     reply.header('Content-Security-Policy', policy);
     reply.header('X-Frame-Options', 'SAMEORIGIN');

@@ -1,13 +1,9 @@
 // Object storage on the server: the form upload, stored files at /files/<key> and the picture
 // proxy. The service shares `app.objectStorage` with the whole app, so every tool module can
 // issue policies and read our own pictures.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { servicePlugin } from '../plugins.ts';
-import { requireUser, userId } from '../auth/guard.ts';
-import { ok } from '../http/envelope.ts';
-import { params } from '../http/body.ts';
 import { STATIC_PREFIX } from '../http/staticHost.ts';
-import type { UploadKind } from './kinds.ts';
 import { sendFile } from './send.ts';
 import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
 import { resolveStorageSecret } from './settings.ts';
@@ -66,13 +62,3 @@ export default servicePlugin('storage', { needs: ['core'], provides: ['objectSto
     });
   });
 });
-
-/** Registers "GET|POST <url>?fileExt=.png": a fresh upload policy for the signed-in user. */
-export function registerPolicyRoute(app: FastifyInstance, url: string, folder: string, kind: UploadKind): void {
-  app.route({
-    method: ['GET', 'POST'],
-    url,
-    preHandler: requireUser,
-    handler: async (req: FastifyRequest) => ok(app.objectStorage.issuePolicy(req, userId(req), folder, kind, params(req).str('fileExt'))),
-  });
-}

@@ -1,56 +1,12 @@
-// The video tools on the server, one set of routes per row of the tool table:
-//   /api/<folder>/uploadPolicyInfo?fileExt=.mp4   upload policy
-//   /api/<folder>/save                            register the uploaded video
-//   /api/<folder>/exportSave | taskId             submit a task
-//   /api/<folder>/exportResult | taskResult       poll
-//   /api/<folder>/page                            the user's tasks
-import type { FastifyRequest } from 'fastify';
+// The video tools on the server: the engine on the job ledger, started when the app is ready and
+// closed with it (its routes are routes/videoTools.ts).
 import { servicePlugin } from '../plugins.ts';
-import { requireUser, userId } from '../auth/guard.ts';
-import { params, type Params } from '../http/body.ts';
-import { ApiError, CODE, ok } from '../http/envelope.ts';
-import { JOB_NOT_FOUND } from '../jobs/ledger.ts';
-import { requestOrigin } from '../storage/service.ts';
 import { VideoEngine } from './engine.ts';
-import { VIDEO_TOOLS, type VideoTool } from './tools.ts';
-
-/** Task ids of a poll: {_ids: [{id}]} as the app sends it, or ids as a comma list. */
-export function pollIds(p: Params): number[] {
-  const fromList = p.list('_ids').map((entry) => Number((entry as { id?: unknown } | null)?.id ?? entry));
-  const fromText = p.str('ids').split(',').map((s) => Number(s.trim()));
-  return [...fromList, ...fromText].filter((n) => Number.isSafeInteger(n) && n > 0);
-}
+import { VIDEO_TOOLS } from './tools.ts';
 
 export default servicePlugin('video-tools', { needs: ['core', 'storage', 'jobs'], provides: ['videoTools'] }, async (app) => {
   const engine = new VideoEngine({ db: app.db, jobs: app.jobs, storage: app.objectStorage, settings: app.settings.video, log: app.log }, VIDEO_TOOLS);
   app.decorate('videoTools', engine);
   app.addHook('onReady', async () => engine.start());
   app.addHook('onClose', async () => engine.close());
-
-  const route = (tool: VideoTool, name: string, handler: (p: Params, user: number, req: FastifyRequest) => unknown) =>
-    app.route({
-      method: ['GET', 'POST'],
-      url: `/api/${tool.folder}/${name}`,
-      preHandler: requireUser,
-      handler: async (req) => ok(await handler(params(req), userId(req), req)),
-    });
-
-  for (const tool of VIDEO_TOOLS) {
-    route(tool, 'uploadPolicyInfo', (p, user, req) => engine.policy(requestOrigin(req), tool, user, p.str('fileExt')));
-    route(tool, 'save', (p, user, req) => engine.register(requestOrigin(req), tool, user, p));
-    route(tool, 'page', (p, user, req) => engine.list(requestOrigin(req), tool, user, p));
-    // A tool without its filter yet answers "该功能暂未开放" here.
-    if (tool.style === 'export') {
-      route(tool, 'exportSave', (p, user) => engine.submit(tool, user, p));
-      route(tool, 'exportResult', (p, user, req) => engine.poll(requestOrigin(req), tool, user, pollIds(p)));
-    } else {
-      route(tool, 'taskId', (p, user) => engine.submit(tool, user, p).id);
-      route(tool, 'taskResult', (p, user, req) => {
-        const id = p.int('task_id', 0);
-        const state = engine.poll(requestOrigin(req), tool, user, [id])[String(id)];
-        if (!state) throw new ApiError(JOB_NOT_FOUND, CODE.NOT_FOUND);
-        return state;
-      });
-    }
-  }
 });

@@ -1,5 +1,5 @@
 // The built-in system avatars: 59 pictures of the static site, chosen by their relative path.
-import { transStaticUrl } from '@/apis/address';
+import { transStaticUrl } from '@/helpers/address';
 
 export const SYSTEM_AVATAR_COUNT = 59;
 

@@ -19,7 +19,7 @@ export async function uploadAvatar(source: MediaSource): Promise<string | undefi
     return undefined;
   }
   const done = await pickAndUpload({
-    target: () => envelopeTarget($apis.urls.uploadAvatar),
+    target: () => envelopeTarget('avatar'),
     async pick() {
       const file = await pickPicture([source]);
       if (!file) showToast({ title: '请选择图片!', icon: 'error' });

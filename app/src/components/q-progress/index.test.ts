@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import * as runtime from '@/runtime';
-import * as permission from '@/apis/permission';
-import * as files from '@/apis/files';
+import * as permission from '@/services/permission';
+import * as files from '@/helpers/files';
 import QProgress from './index.vue';
 
 vi.mock('@/runtime', async (original) => ({ ...(await original<typeof import('@/runtime')>()), showToast: vi.fn(), downloadFile: vi.fn() }));
-vi.mock('@/apis/permission', () => ({ authorizeUtils: vi.fn(), rejectAuthorize: vi.fn() }));
-vi.mock('@/apis/files', () => ({ saveFileToSys: vi.fn(), saveFileToApp: vi.fn() }));
+vi.mock('@/services/permission', () => ({ authorizeUtils: vi.fn(), rejectAuthorize: vi.fn() }));
+vi.mock('@/helpers/files', () => ({ saveFileToSys: vi.fn(), saveFileToApp: vi.fn() }));
 
 const stubs = { QIcon: { template: '<i />' }, VanOverlay: { props: ['show'], template: '<div v-if="show"><slot /></div>' }, VanProgress: { template: '<div />' } };
 

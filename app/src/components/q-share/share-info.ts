@@ -37,7 +37,7 @@ export const isCounted = (info: ShareInfo): boolean => COUNTED_KINDS.has(info.ty
 const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
 
 /** The share-site link: base + url + "?id=…&from=…" and "&type=…" when there is a type. */
-export function shareLink(base: string, info: ShareInfo, from: 'copylink' | 'systemShare'): string {
+export function shareLink(base: string, info: Pick<ShareInfo, 'url' | 'id' | 'type'>, from: 'copylink' | 'systemShare' | 'forward'): string {
   const type = info.type ? `&type=${enc(info.type)}` : '';
   return `${base}${info.url}?id=${enc(info.id)}&from=${from}${type}`;
 }

@@ -4,7 +4,7 @@
 // asks before the user leaves while one is written, and fetches an answer again after a lost
 // link. Plain logic over a state record: the composable makes the state reactive and wires the
 // platform in; tests drive it directly.
-import { calcHansEnStrLen, historyFilter } from '@/apis/text-format';
+import { calcHansEnStrLen, historyFilter } from '@/helpers/text-format';
 import type { AnswerTarget } from '@/apis/chat';
 import type { ChatHistoryItem, ChatRow, GuardResult, HubAnswer, PagedResult } from '@/types';
 import type { WsStatus } from '@/store/state';

@@ -2,7 +2,7 @@
 // the record separator, and a record may be split over two messages; so texts are joined and
 // split at the separator first, and only whole parsed records are judged, by their `type` and
 // `target` (never by fragments of the raw text, which an answer's own words could contain).
-import { RECORD_SEPARATOR } from '@/store/hub-link';
+import { RECORD_SEPARATOR } from '@/apis/hub';
 import type { AnswerTarget } from '@/apis/chat';
 import type { HubAnswer, HubAnswerType } from '@/types';
 

@@ -3,7 +3,7 @@
 // record, then the login page. It does not wait for anything, so the app always gets there.
 import { hideLoading, removeStorage, showToast } from '@/runtime';
 import { endSession, LOGIN_PAGE, VISITOR_KEY } from '@/apis/session';
-import { relPage } from '@/apis/navigation';
+import { relPage } from '@/helpers/navigation';
 
 const HUB_SESSION_KEY = 'sid';
 

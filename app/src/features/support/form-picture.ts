@@ -4,7 +4,7 @@
 import { showActionSheet, showModal, type ChosenFile, type MediaSource } from '@/runtime';
 import { $apis } from '@/apis';
 import type { PermissionKey } from '@/config/settings';
-import { envelopeTarget, pickAndUpload, pickPicture } from '@/services/upload';
+import { envelopeTarget, pickAndUpload, pickPicture, type EnvelopeUpload } from '@/services/upload';
 
 export const FORM_PICTURE_MAX_BYTES = 1024 * 1024;
 
@@ -14,8 +14,8 @@ const SOURCES: { source: MediaSource; perm: PermissionKey }[] = [
 ];
 
 export interface FormPictureSpec {
-  /** Upload endpoint path (`urls.authImg`, `urls.sysArticlePic`). */
-  endpoint: string;
+  /** Where the picture goes ("idCard", "attachment"). */
+  endpoint: EnvelopeUpload;
   /** Purpose shown by the permission gate. */
   purpose: string;
   /** Status key prefix of the gate ("authIndex", "feedbackIndex"…). */

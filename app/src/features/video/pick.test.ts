@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import * as runtime from '@/runtime';
-import * as permission from '@/apis/permission';
+import * as permission from '@/services/permission';
 import { pickToolVideo } from './pick';
 import { PICK_TEXTS } from './checks';
 import VideoPreview from './VideoPreview.vue';
@@ -13,7 +13,7 @@ vi.mock('@/runtime', async (original) => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
-vi.mock('@/apis/permission', () => ({ authorizeUtils: vi.fn(), rejectAuthorize: vi.fn() }));
+vi.mock('@/services/permission', () => ({ authorizeUtils: vi.fn(), rejectAuthorize: vi.fn() }));
 
 const MP4_HEAD = [0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0];
 

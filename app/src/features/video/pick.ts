@@ -1,7 +1,7 @@
 // Picking one video for a tool: the permission gate, the chooser, the size and kind checks
 // against the chosen file itself, and the video's pixel size and duration.
 import { chooseVideo, hideLoading, showLoading, showModal, type ChosenVideo, type MediaSource } from '@/runtime';
-import { authorizeUtils, rejectAuthorize } from '@/apis/permission';
+import { authorizeUtils, rejectAuthorize } from '@/services/permission';
 import { PICK_TEXTS, refusalOf } from './checks';
 import type { ToolVideoFile } from './types';
 

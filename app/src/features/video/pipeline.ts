@@ -4,8 +4,8 @@
 // own loading text; each failure its message.
 import { effectScope, watch } from 'vue';
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime';
-import { getUploadFileSize } from '@/apis/files';
-import { secondsToHms } from '@/apis/dates';
+import { getUploadFileSize } from '@/helpers/files';
+import { secondsToHms } from '@/helpers/dates';
 import { registerVideo, requestVideoPolicy, type ToolTaskState, type ToolVideoRegistration, type VideoToolName, type VideoUploadPolicy } from '@/apis/videoTools';
 import type { GuardResult } from '@/types';
 import { sendFile, targetOfPolicy, type UploadOutcome } from '@/services/upload';

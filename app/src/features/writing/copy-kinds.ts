@@ -1,7 +1,7 @@
 // The copywriting kinds of the app dictionary "copy": the cards of the kinds page and of the
 // creation tab, the kind a chat is bound to, its suggestion chips and the template name its
 // asks carry.
-import { htmlToText } from '@/apis/text-format';
+import { htmlToText } from '@/helpers/text-format';
 import { absoluteAddress } from '@/services/picture-proxy';
 import type { PagePath } from '@/config/routes';
 import type { DictItem } from '@/types';

@@ -1,7 +1,7 @@
 // The chat history as the history page shows it: the stored messages paired into question and
 // answer by their exchange, then grouped by the local day of the answer.
-import { getCurrentDate, toDate } from '@/apis/dates';
-import { historyFilter } from '@/apis/text-format';
+import { getCurrentDate, toDate } from '@/helpers/dates';
+import { historyFilter } from '@/helpers/text-format';
 import { ROBOT_SENDER_ID } from '@/apis/chat';
 import type { ChatHistoryItem } from '@/types';
 

@@ -1,6 +1,6 @@
 // The message centre's sample rows. There is no endpoint for notices yet: each tab pages through
 // these locally, four rows a page, so its screens, paging and states are complete.
-import { sliceData } from '@/apis/utils';
+import { sliceData } from '@/helpers/utils';
 import type { PageAnswer } from '@/services/paged-list';
 
 export interface NoticeRow {

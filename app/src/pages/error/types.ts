@@ -1,5 +1,5 @@
 // The error page's kinds and their pictures.
-import { transStaticUrl } from '@/apis/address';
+import { transStaticUrl } from '@/helpers/address';
 
 export const ERROR_TYPES = ['403', '404', 'auth', 'content', 'data', 'dev', 'load', 'msg', 'network', 'order', 'server', 'wallet'] as const;
 export type ErrorType = (typeof ERROR_TYPES)[number];

@@ -1,7 +1,7 @@
 // Installing an update package and restarting, as the phone runtime does. In a browser the app's
 // code comes from the server, so "installing" a resource package checks that it is a package (a
 // zip archive), records it, and the restart reloads the app from its entry page.
-import { entryRoute } from '@/config/routes';
+import { entryRoute } from '../stack/route-table';
 import { resolveBlob, type FileSource } from '../files/file-source';
 import { getStorage, setStorage } from './storage';
 
@@ -50,6 +50,6 @@ export async function installPackage(source: FileSource, options: InstallOptions
 
 /** Restarts the app: it opens again at its entry page, with its start-up loads. */
 export function restartApp(): void {
-  history.replaceState(null, '', `${location.pathname}${location.search}#/${entryRoute.path}`);
+  history.replaceState(null, '', `${location.pathname}${location.search}#/${entryRoute().path}`);
   location.reload();
 }

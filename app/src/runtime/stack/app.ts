@@ -1,8 +1,7 @@
 // App hooks and start-up: launch, show, hide, error, page not found and the back key; the
 // address bar mirrors the page on top, and the browser's back button is the phone's back key.
 import { reactive } from 'vue';
-import { entryRoute } from '@/config/routes';
-import { findRoute } from '@/config/routes';
+import { entryRoute, findRoute, installRouteTable, type RouteTable } from './route-table';
 import { launchAt, navigateTo, pressBackKey, setRouterHooks, switchTab, topPage, parseQuery, type PageRecord } from './router';
 import { closeTopBackLayer } from './back-layers';
 import { setErrorSink } from './page-context';
@@ -50,7 +49,7 @@ export function reportAppError(error: unknown): void {
 }
 
 function optionsOf(page: PageRecord | undefined): LaunchOptions {
-  return { path: page?.route ?? entryRoute.path, query: { ...(page?.query ?? {}) } };
+  return { path: page?.route ?? entryRoute().path, query: { ...(page?.query ?? {}) } };
 }
 
 /** The address names a page as "#/<route>?<query>". */
@@ -101,8 +100,10 @@ function onHistoryMove(event: PopStateEvent): void {
   mirrorAddress(topPage());
 }
 
-/** Starts the app: launch hook, the first page, show hook; wires the browser's events. */
-export function startApp(): void {
+/** Starts the app on its route table: launch hook, the first page, show hook; wires the
+ *  browser's events. */
+export function startApp(table: RouteTable): void {
+  installRouteTable(table);
   setErrorSink(reportAppError);
   setRouterHooks({
     onChange: mirrorAddress,
@@ -119,7 +120,7 @@ export function startApp(): void {
     onBackKey: (from) => call('onBackKey', { from }),
   });
 
-  const initial = initialAddress(location.hash) ?? '/' + entryRoute.path;
+  const initial = initialAddress(location.hash) ?? '/' + entryRoute().path;
   const launchOptions = { path: initial.slice(1).split('?')[0], query: parseQuery(initial.split('?')[1] ?? '') };
   call('onLaunch', launchOptions);
   appState.launched = true;

@@ -16,6 +16,19 @@ import {
   switchTab,
   type PageRecord,
 } from './router';
+import { installRouteTable, type RouteRecord } from './route-table';
+
+// A route table of the test's own: "set/ffmpeg" is a route whose page is not built.
+const table: RouteRecord[] = [
+  { path: 'pages/user/guide', title: 'Guide', entry: true, quitOnBack: true },
+  ...['login', 'passwd', 'forget', 'bind', 'index'].map((name) => ({ path: `pages/user/${name}`, title: name })),
+  { path: 'pages/index/index', title: 'Home', tabIndex: 0, quitOnBack: true },
+  { path: 'pages/work/aiImg', title: 'Pictures', tabIndex: 1, quitOnBack: true },
+  { path: 'pages/me/index', title: 'Me', tabIndex: 3, quitOnBack: true },
+  { path: 'set/ffmpeg', title: 'Not built' },
+];
+const built = () => Promise.resolve({ default: {} });
+installRouteTable({ routes: table, pageLoaders: Object.fromEntries(table.filter((route) => route.path !== 'set/ffmpeg').map((route) => [route.path, built])) });
 
 // Page hosts call pageReady once the page has mounted; here every open page is "mounted" at
 // once, and its lifecycle events are written to a log.

@@ -2,8 +2,7 @@
 // the last one on top. Tab pages stay alive once opened; a tab switch closes every page that
 // is not a tab page. Pages below the top stay mounted (hidden) and keep their timers.
 import { reactive, markRaw } from 'vue';
-import { findRoute, type RouteRecord } from '@/config/routes';
-import { pageLoaders } from '@/config/pages';
+import { findRoute, pageLoader, type RouteRecord } from './route-table';
 import { PageContext, type BackPressFrom } from './page-context';
 
 export interface PageRecord {
@@ -86,7 +85,7 @@ function makeRecord(url: string): PageRecord {
     fullPath: '/' + route + (queryText ? '?' + queryText : ''),
     routeRecord,
     isTab: routeRecord?.tabIndex !== undefined,
-    built: !!routeRecord && !!pageLoaders[route],
+    built: !!routeRecord && !!pageLoader(route),
     ctx: new PageContext(),
   });
 }

@@ -1,7 +1,7 @@
 // The password form's checks, in the order the page makes them: each field's presence and
 // format, then the confirmation against the new password. An account without a password has
 // no current one to give.
-import { regs } from '@/apis/validate';
+import { regs } from '@/helpers/validate';
 
 export interface PasswordForm {
   passwordOld: string;

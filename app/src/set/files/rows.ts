@@ -1,7 +1,7 @@
 // The download manager's rows: a saved file with the name, type, time and size it shows.
 import type { StoredFile } from '@/runtime';
-import { getCurrentDate } from '@/apis/dates';
-import { getFileSize } from '@/apis/files';
+import { getCurrentDate } from '@/helpers/dates';
+import { getFileSize } from '@/helpers/files';
 
 export interface SavedFileRow {
   id: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getMiniPhone } from '@/apis/text-format';
+import { getMiniPhone } from '@/helpers/text-format';
 import { fillRows, firstBox, phoneRowStatus, secondBox, settingRows, type SettingRow } from './rows';
 
 const shown = (rows: SettingRow[]) => Object.fromEntries(rows.map((row) => [row.key, row.des || row.val]));

@@ -1,5 +1,5 @@
 // The update log's entries: the static file "logs" read into collapsed entries, newest first.
-import { versionCompare } from '@/apis/version';
+import { versionCompare } from '@/services/version';
 
 export interface LogRecord {
   version: string;

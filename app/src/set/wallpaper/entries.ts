@@ -1,5 +1,5 @@
 // The profile backgrounds: the 15 built-in pictures of the static host, and an uploaded one.
-import { transStaticUrl } from '@/apis/address';
+import { transStaticUrl } from '@/helpers/address';
 import type { UploadedFile } from '@/services/upload';
 
 export interface WallpaperEntry {

@@ -6,7 +6,7 @@ import { connectSocket } from '@/runtime';
 import { fakeFetch, tokenWith } from '@/testing/fake-fetch';
 import { onLaunch } from '../app-hooks';
 import { useAppStore } from '../index';
-import { getSocketUrl } from './frames';
+import { getSocketUrl } from '@/apis/hub';
 import { onHubText } from './listeners';
 
 /** A connection as the platform would give it, driven by the test. */

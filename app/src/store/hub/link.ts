@@ -7,7 +7,7 @@ import { markRaw, shallowRef, toRaw, type ShallowRef } from 'vue';
 import { connectSocket, getSystemInfo, type SocketTask } from '@/runtime';
 import type { StoreContext } from '../context';
 import type { AppState, WsStatus } from '../state';
-import { frameRecord, getSocketUrl, getUuid } from './frames';
+import { frameRecord, getSocketUrl, getUuid } from '@/apis/hub';
 import { emitHubText } from './listeners';
 
 /** The current connection; it carries the id it was opened with. */

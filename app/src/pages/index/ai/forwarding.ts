@@ -6,6 +6,7 @@ import type { WechatScene, WechatShareOptions } from '@/runtime';
 import { useAppStore } from '@/store';
 import type { GuardResult } from '@/types';
 import { addArticle, type ArticleItem } from '@/apis/content';
+import { shareLink } from '@/components/q-share/share-info';
 
 export const DEFAULT_TITLE = '默认标题';
 /** The question of the welcome row, which has no question before it. */
@@ -42,8 +43,8 @@ export function postAnswerArticle({ title, content, status, category }: AnswerAr
 /** The WeChat share of a forwarded answer: a link to its article page, and the mini-program
  *  card when the app has a mini-program account (a card only in chats, not in Moments). */
 export function wechatShareOf(article: ArticleItem, scene: WechatScene, mnpOriginId?: string): WechatShareOptions {
-  const path = 'pages/detail/article?id=' + article.id + '&from=forward';
-  const href = $apis.urls.shareUrl + path;
+  const answerPage = { url: 'pages/detail/article', id: article.id };
+  const href = shareLink($apis.urls.shareUrl, answerPage, 'forward');
   const title = article.title ?? '';
   const picture = article.attachments?.[0];
   const share: WechatShareOptions = {
@@ -56,7 +57,7 @@ export function wechatShareOf(article: ArticleItem, scene: WechatScene, mnpOrigi
     imageUrl: picture ? $apis.transUrlProtocol(picture) : '/static/image/logo.png',
   };
   if (mnpOriginId) {
-    share.miniProgram = { id: mnpOriginId, path: '/' + path, type: appInfo.weixin.shareType, webUrl: href };
+    share.miniProgram = { id: mnpOriginId, path: shareLink('/', answerPage, 'forward'), type: appInfo.weixin.shareType, webUrl: href };
     if (scene === 'WXSceneSession') share.type = 5;
   }
   return share;

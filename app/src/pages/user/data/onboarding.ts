@@ -1,7 +1,7 @@
 // Who sees the onboarding form: a new account (at most two days old, with a phone) that has not
 // yet liked the configured article. The base info must have arrived before the tests run: a
 // missing record is a failed load, not an old account, and leads home without marking anything.
-import { toDate } from '@/apis/dates';
+import { toDate } from '@/helpers/dates';
 import type { ArticleItem } from '@/apis/content';
 import type { GuardResult, UserBaseInfo } from '@/types';
 

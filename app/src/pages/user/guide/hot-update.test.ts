@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import * as runtime from '@/runtime';
 import { $apis } from '@/apis';
-import type { VersionCheck } from '@/apis/version';
+import type { VersionCheck } from '@/services/version';
 import { PENDING_KEY, runResourceUpdate, updateStep } from './hot-update';
 
 vi.mock('@/runtime', async (original) => ({ ...(await original<typeof import('@/runtime')>()), restartApp: vi.fn() }));

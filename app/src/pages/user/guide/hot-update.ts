@@ -5,7 +5,7 @@
 import { downloadToTemp, getStorage, installPackage, removeStorage, removeStoredFile, restartApp, setStorage } from '@/runtime';
 import { $apis } from '@/apis';
 import { SOURCE_KEY } from '@/store/app-hooks';
-import type { VersionCheck } from '@/apis/version';
+import type { VersionCheck } from '@/services/version';
 
 /** Storage "wgtUpInfo": a downloaded resource package waiting for its install at a later start. */
 export interface PendingPackage {

@@ -1,5 +1,5 @@
 // The phone numbers of the sign-in pages.
-import { regs } from '@/apis/validate';
+import { regs } from '@/helpers/validate';
 import type { SignInUser } from '@/types';
 
 // The login page's own phone pattern: eleven digits whose first three are an allowed prefix.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getUploadFileSize } from '@/apis/files';
+import { getUploadFileSize } from '@/helpers/files';
 import { estimateText, QUALITY_ROWS, RESOLUTION_ROWS } from './rows';
 
 describe('compression choices', () => {

@@ -1,7 +1,7 @@
 // The compression choices: output resolutions and qualities, in display order, with the values
 // sent. Every quality row sends its own value (the server maps 0-6 to the factors shown), so
 // the result can match the estimate.
-import { getUploadFileSize } from '@/apis/files';
+import { getUploadFileSize } from '@/helpers/files';
 
 export interface ChoiceRow {
   name: string;

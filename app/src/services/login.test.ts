@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import * as runtime from '@/runtime';
 import { useAppStore } from '@/store';
 import { envelope, fakeFetch, tokenWith, type SentRequest } from '@/testing/fake-fetch';
-import * as navigation from './navigation';
+import * as navigation from '@/helpers/navigation';
 import * as permission from './permission';
 import { collectDeviceIds, completeLogin, guestLogin, passwordRefusal, wechatLogin, wechatRefusal } from './login';
 

@@ -1,7 +1,7 @@
 // The hub address, the framing of hub records and the ids of connections and messages.
-import { urls } from '@/apis/urls';
-import { getAccessToken } from '@/apis/session';
-import { isJson } from '@/apis/text';
+import { urls } from './urls';
+import { getAccessToken } from './session';
+import { isJson } from '@/helpers/text';
 
 export const RECORD_SEPARATOR = String.fromCharCode(30);
 

@@ -1,6 +1,6 @@
 // Date and duration texts of `$apis`: relative times, local date records, server date texts,
 // chat messages grouped by day, clock and minute-second durations.
-import { getUuid } from '@/store/hub-link';
+import { getUuid } from '@/apis/hub';
 
 export type DateInput = Date | number | string;
 

@@ -17,7 +17,7 @@ import { permissions, type PermissionKey } from '@/config/settings';
 import { useAppStore } from '@/store';
 import { AUTH_PAGE_KEY } from '@/store/app-hooks';
 import type { LocalResult } from '@/types';
-import { getAccessToken } from './session';
+import { getAccessToken } from '@/apis/session';
 
 /** Android permission groups: one permission, or a record of named ones. */
 export const permissionGroups = {

@@ -3,11 +3,11 @@
 import { getProvider, getStorage, getSystemInfo, hideLoading, setStorage, showLoading, showModal, showToast, wechatAuthorize } from '@/runtime';
 import { useAppStore } from '@/store';
 import type { PagePath } from '@/config/routes';
-import { getSocketUrl } from '@/store/hub-link';
+import { getSocketUrl } from '@/apis/hub';
 import type { GuardResult, SignInKind, SignInUser } from '@/types';
-import { visitorLogin, wechatAppLogin, type SignInAnswer } from './auth';
-import { DEVICE_KEY, setVistor } from './session';
-import { relPage } from './navigation';
+import { visitorLogin, wechatAppLogin, type SignInAnswer } from '@/apis/auth';
+import { DEVICE_KEY, setVistor } from '@/apis/session';
+import { relPage } from '@/helpers/navigation';
 import { getDeviceId, getDeviceInfo } from './device';
 import { authorizeUtils, rejectAuthorize } from './permission';
 

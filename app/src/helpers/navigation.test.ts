@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
 import { envelope, fakeFetch } from '@/testing/fake-fetch';
 import { backPrev, goAppStore, goPage, homeUrlOf, switchNav } from './navigation';
-import { getMnpLink } from './mini-program';
+import { getMnpLink } from '@/apis/mini-program';
 import type { PagePath } from '@/config/routes';
 
 const routes = () => getCurrentPages().map((page) => page.route);

@@ -6,8 +6,8 @@
 import { getStorage, getSystemInfo, request, type SystemInfo } from '@/runtime';
 import { appInfo } from '@/config/settings';
 import { useAppStore } from '@/store';
-import { getAccessToken } from './session';
-import { urls } from './urls';
+import { getAccessToken } from '@/apis/session';
+import { urls } from '@/apis/urls';
 
 export interface Report {
   /** Which entry made it: "app" for the error hook. */

@@ -1,19 +1,6 @@
-// Registers every shared widget (components/q-<name>/index.vue) under its folder name. Each one
-// loads with the first page that places it, so the entry page carries none of them — nor the
-// icon font that q-icon brings.
-import { defineAsyncComponent, type App, type Component, type Plugin } from 'vue';
-
-const widgets = import.meta.glob<{ default: Component }>('./q-*/index.vue');
-
-const components: Plugin = {
-  install(app: App) {
-    for (const [file, load] of Object.entries(widgets)) {
-      app.component(file.split('/')[1], defineAsyncComponent(load));
-    }
-  },
-};
-
-export default components;
+// The shared widgets are found by the build's component resolver under their folder names
+// (components/q-<name>/index.vue); these types let the template checks see their properties.
+export {};
 
 declare module 'vue' {
   export interface GlobalComponents {

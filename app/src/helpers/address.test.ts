@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addReqUrl, getAvatar, getImgResize, getRandomAvatar, getUserAvatar, httpToHttps, transStaticUrl, transUrlProtocol } from './address';
-import { urls } from './urls';
+import { urls } from '@/apis/urls';
 
 describe('getAvatar', () => {
   it.each([

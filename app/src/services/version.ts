@@ -3,9 +3,9 @@
 // installer's download and install.
 import { downloadToTemp, getStorage, getSystemInfo, hideLoading, hideToast, installPackage, openDocument, restartApp, setStorage, showLoading, showToast } from '@/runtime';
 import { appInfo, env } from '@/config/settings';
-import { httpMock, mockGuard } from './request';
-import { transStaticUrl } from './address';
-import { saveFileAsync } from './files';
+import { httpMock, mockGuard } from '@/apis/request';
+import { transStaticUrl } from '@/helpers/address';
+import { saveFileAsync } from '@/helpers/files';
 import { SOURCE_KEY } from '@/store/app-hooks';
 
 /** One OS record of the static file "update". */

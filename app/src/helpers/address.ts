@@ -1,5 +1,5 @@
 // Turning the paths that the server and the configuration use into full addresses.
-import { urls } from './urls';
+import { urls } from '@/apis/urls';
 import { env } from '@/config/settings';
 
 type PictureRecord = { avatar?: string; img?: string; [key: string]: unknown };

@@ -5,12 +5,14 @@ import { DEMO_USER, OTHER_USER, makeServer, tempDir, type TestServer } from './h
 import { pathOf } from './uploads.ts';
 import { makeClip, probe, register, registeredClip, uploadVideo, videoPolicy, type Registration } from './videos.ts';
 import { compressionArgs, scaledSize } from '../src/video/filters.ts';
-import { progressMeter } from '../src/video/runner.ts';
+import { ffmpegArgs, progressMeter } from '../src/video/runner.ts';
 import { pollIds } from '../src/video/plugin.ts';
 import { Params } from '../src/http/body.ts';
 import { TEXT, type ToolHistoryItem, type ToolTaskState } from '../src/video/engine.ts';
 import type { MediaFacts } from '../src/video/probe.ts';
 import type { PagedResult } from '../src/http/paging.ts';
+import { JOB_FAILED } from '../src/jobs/ledger.ts';
+import { MAKER_TEXT } from '../src/video/makers.ts';
 
 const fixtures = tempDir('tessaro-clips-');
 let clip720: string;
@@ -64,6 +66,15 @@ describe('progress from ffmpeg', () => {
     const seen: number[] = [];
     progressMeter(0, (p) => seen.push(p))('out_time_us=5000000');
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the bounds of one ffmpeg run', () => {
+  it('gives every decoder, the filters and the encoder the set number of threads', () => {
+    const args = ffmpegArgs({ inputs: ['/a.mp4', '/b.mp4'], output: '/out.mp4', duration: 1, outputArgs: ['-f', 'mp4'], threads: 3 });
+    const line = args.join(' ');
+    for (const input of ['/a.mp4', '/b.mp4']) expect(line).toContain(`-threads 3 -protocol_whitelist file -f mov -i file:${input}`);
+    expect(line).toMatch(/-filter_threads 3 -filter_complex_threads 3 .* -f mp4 -threads 3 file:\/out\.mp4$/);
   });
 });
 
@@ -196,10 +207,11 @@ describe('failures, caps and restarts', () => {
   const dir = tempDir('tessaro-video-fake-');
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+  // A run into its own time-out spent the machine on what the input asked: its point stays spent.
   it.each([
-    ['ffmpeg exits with an error', { FFMPEG_PATH: fakeFfmpeg(dir, 'fail') }],
-    ['ffmpeg outlives the time-out', { FFMPEG_PATH: fakeFfmpeg(dir, 'hang'), VIDEO_JOB_TIMEOUT_MS: '1000' }],
-  ])('%s: the task fails and its point comes back', async (_name, env) => {
+    ['ffmpeg exits with an error', { FFMPEG_PATH: fakeFfmpeg(dir, 'fail') }, 0, JOB_FAILED],
+    ['ffmpeg outlives the time-out', { FFMPEG_PATH: fakeFfmpeg(dir, 'hang'), VIDEO_JOB_TIMEOUT_MS: '1000' }, 1, MAKER_TEXT.timedOut],
+  ])('%s: the task fails', async (_name, env, charged, error) => {
     const s = await makeServer({ env });
     try {
       const token = await s.login();
@@ -208,7 +220,8 @@ describe('failures, caps and restarts', () => {
       const task = await submit(s, token, reg);
       const states = await untilEnded(s, token, task.result.id);
       expect(states.at(-1)).toMatchObject({ status: 'failed', download_url: '' });
-      expect(points(s, DEMO_USER)).toBe(before);
+      expect(points(s, DEMO_USER)).toBe(before - charged);
+      expect(s.app.db.prepare('SELECT error FROM jobs WHERE id = ?').get(task.result.id)).toEqual({ error });
     } finally {
       await s.close();
     }
@@ -265,6 +278,30 @@ describe('failures, caps and restarts', () => {
       await s.close();
     }
   });
+
+  it('bounds the work of a task (pixels × frames over its clips) before charging anything', async () => {
+    const huge = makeClip(path.join(fixtures, 'huge.mp4'), { seconds: 1, width: 4096, height: 4096 });
+    const s = await makeServer({ env: { VIDEO_MAX_WORK_MPX: '300' } });
+    try {
+      const token = await s.login();
+      const before = points(s, DEMO_USER);
+      const join = async (reg: Registration, clips: number) =>
+        (await s.call('POST', '/api/aiToolsVideoMerge/exportSave', {
+          token, body: { _content: Array.from({ length: clips }, () => ({ id: reg.m_id, stime: 0, etime: 3000 })) },
+        })).message;
+      // 4096² × 25 frames, read and written; 3 × 720p read and 9 s written at 30 frames a second.
+      expect((await submit(s, token, await registeredClip(s, token, huge), 0, 0)).message).toBe(TEXT.tooMuchWork);
+      const clip = await registeredClip(s, token, clip720, 'aiToolsVideoMerge');
+      expect(await join(clip, 3)).toBe(TEXT.tooMuchWork);
+      expect(points(s, DEMO_USER)).toBe(before);
+      expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM jobs').get()).toEqual({ n: 0 });
+      // Within the bound: one 720p clip, compressed or joined alone.
+      expect((await submit(s, token, await registeredClip(s, token, clip720))).code).toBe(200);
+      expect(await join(clip, 1)).toBe('ok');
+    } finally {
+      await s.close();
+    }
+  }, 60000);
 
   it.each([
     ['duration', { VIDEO_MAX_DURATION_S: '2' }, 'register', TEXT.tooLong(2)],

@@ -1,6 +1,9 @@
-// Running ffmpeg and ffprobe: always an argument array (never a shell), a time-out that kills,
-// an abort signal, stdout handed over line by line and the tail of stderr kept for the log.
+// Running the server's programs (ffmpeg, ffprobe, tesseract): always an argument array (never a
+// shell), each child the leader of its own process group (recorded while it runs, so that it
+// cannot outlive a killed server for good), a time-out and an abort signal that kill the whole
+// group, stdout handed over line by line and the tail of stderr kept for the log.
 import { spawn } from 'node:child_process';
+import type { ChildGroups } from './groups.ts';
 
 export interface RunOptions {
   timeoutMs: number;
@@ -9,6 +12,8 @@ export interface RunOptions {
   onLine?: (line: string) => void;
   /** Keep the whole stdout (ffprobe's JSON); otherwise it is only split into lines. */
   collectStdout?: boolean;
+  /** Where the child's group is recorded while it runs. */
+  children?: ChildGroups;
 }
 
 export interface RunResult {
@@ -31,8 +36,16 @@ export function runBinary(bin: string, args: readonly string[], opts: RunOptions
     let timedOut = false;
     let aborted = false;
     let settled = false;
-    const child = spawn(bin, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
-    const kill = () => child.kill('SIGKILL');
+    const child = spawn(bin, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false, detached: true });
+    const pid = child.pid;
+    if (pid) opts.children?.started(pid, bin);
+    const kill = () => {
+      try {
+        if (pid) process.kill(-pid, 'SIGKILL');
+      } catch {
+        // the group has ended
+      }
+    };
     const timer = setTimeout(() => {
       timedOut = true;
       kill();
@@ -63,6 +76,7 @@ export function runBinary(bin: string, args: readonly string[], opts: RunOptions
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      if (pid) opts.children?.ended(pid);
       opts.signal?.removeEventListener('abort', onAbort);
       if (opts.onLine && pending) opts.onLine(pending);
       resolve({ code, signal, timedOut, aborted, stdout, stderr });
@@ -75,9 +89,3 @@ export function runBinary(bin: string, args: readonly string[], opts: RunOptions
   });
 }
 
-/** Options put before every input: only the file protocol, and the container forced (the mov
- *  demuxer reads MP4), so a text playlist dressed up as a video is never read as one. */
-export const INPUT_GUARD: readonly string[] = ['-protocol_whitelist', 'file', '-f', 'mov'];
-
-/** One of our own stored files as an ffmpeg input. */
-export const inputArgs = (file: string): string[] => [...INPUT_GUARD, '-i', `file:${file}`];

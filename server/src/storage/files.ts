@@ -99,6 +99,44 @@ export class FileStore {
     await fs.promises.rm(this.pathOf(key), { force: true });
   }
 
+  /** Bytes of every file the user owns. */
+  bytesOf(userId: number): number {
+    return (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM stored_files WHERE user_id = ?').get(userId) as { n: number }).n;
+  }
+
+  /** Free bytes on the files' disk, or Infinity when it cannot be told. */
+  freeBytes(): number {
+    try {
+      const s = fs.statfsSync(this.root);
+      return s.bavail * s.bsize;
+    } catch {
+      return Infinity;
+    }
+  }
+
+  /** Removes files that no row names, last written before `beforeMs` (a stop between writing a
+   *  file and recording it); how many. Files written since (a row on its way) are spared. */
+  async sweepOrphans(beforeMs: number): Promise<number> {
+    let removed = 0;
+    const walk = async (dir: string, prefix: string): Promise<void> => {
+      for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
+        if (entry.name.startsWith('.')) continue;
+        const file = path.join(dir, entry.name);
+        const key = prefix + entry.name;
+        if (entry.isDirectory()) await walk(file, `${key}/`);
+        else if (entry.isFile() && !this.get(key)) {
+          const stat = await fs.promises.stat(file).catch(() => null);
+          if (stat && stat.mtimeMs < beforeMs && !this.get(key)) {
+            await fs.promises.rm(file, { force: true });
+            removed++;
+          }
+        }
+      }
+    };
+    await walk(this.root, '');
+    return removed;
+  }
+
   async read(key: string): Promise<Buffer> {
     return fs.promises.readFile(this.pathOf(key));
   }

@@ -4,12 +4,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { servicePlugin } from '../plugins.ts';
 import { requireUser, userId } from '../auth/guard.ts';
-import { ok } from '../http/envelope.ts';
+import { ApiError, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { STATIC_PREFIX } from '../http/staticHost.ts';
 import type { UploadKind } from './kinds.ts';
 import { sendFile } from './send.ts';
-import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
+import { FILES_PREFIX, ObjectStorage, PROXY_PATH, ROOM_TEXT, UPLOAD_PATH } from './service.ts';
 import { resolveStorageSecret } from './settings.ts';
 import { UploadsInFlight, uploadHandler } from './upload.ts';
 
@@ -42,6 +42,14 @@ export default servicePlugin('storage', { needs: ['core'], provides: ['objectSto
     app.settings.staticDir,
   );
   app.decorate('objectStorage', storage);
+  // Files an earlier run wrote but did not record go; what this run writes is spared.
+  const startedMs = Date.now() - 1000;
+  app.addHook('onReady', async () => {
+    void storage.files.sweepOrphans(startedMs).then(
+      (n) => n && app.log.warn({ removed: n }, 'storage: removed files no record named'),
+      (err) => app.log.error({ err: String(err) }, 'storage: orphan sweep failed'),
+    );
+  });
 
   const uploads = new UploadsInFlight();
   app.post(UPLOAD_PATH, uploadHandler(storage, uploads));
@@ -73,6 +81,10 @@ export function registerPolicyRoute(app: FastifyInstance, url: string, folder: s
     method: ['GET', 'POST'],
     url,
     preHandler: requireUser,
-    handler: async (req: FastifyRequest) => ok(app.objectStorage.issuePolicy(req, userId(req), folder, kind, params(req).str('fileExt'))),
+    handler: async (req: FastifyRequest) => {
+      const full = app.objectStorage.roomFor(userId(req), 1);
+      if (full) throw new ApiError(ROOM_TEXT[full]);
+      return ok(app.objectStorage.issuePolicy(req, userId(req), folder, kind, params(req).str('fileExt')));
+    },
   });
 }

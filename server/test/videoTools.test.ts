@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
 import { pathOf } from './uploads.ts';
 import { makeClip, probe, register, registeredClip, uploadVideo, videoPolicy, type Registration } from './videos.ts';
-import { compressionArgs, scaledSize } from '../src/video/filters.ts';
+import { compressionArgs, containerBytes, scaledSize, VBV_BUFFER_S } from '../src/video/filters.ts';
 import { ffmpegArgs, progressMeter } from '../src/video/runner.ts';
 import { pollIds } from '../src/video/plugin.ts';
 import { Params } from '../src/http/body.ts';
@@ -94,14 +94,13 @@ describe('compression filter', () => {
   const facts: MediaFacts = { format: 'mov', duration: 3, size: 750000, bitRate: 2000000, video: { codec: 'h264', width: 1280, height: 720, bitRate: 1800000 }, audio: { codec: 'aac', bitRate: 128000, channels: 1 } };
   const arg = (args: string[], name: string) => args[args.indexOf(name) + 1];
 
-  it.each([
-    // quality, video, audio: (1.8 M + 128 k) × factor, the audio at most a quarter of it
-    [0, 1800000, 128000], [1, 1414400, 128000], [2, 1221600, 128000], [3, 836000, 128000],
-    [4, 643200, 128000], [5, 450400, 128000], [6, 144600, 48200],
-  ])('quality %i: the source’s bit rate × its factor, shared between video (%i) and audio (%i)', (quality, video, audio) => {
+  it.each([0, 1, 2, 3, 4, 5, 6])('quality %i: what the encoders may spend, container included, fits the estimate', (quality) => {
     const args = compressionArgs(facts, { quality, resolution: 0 });
-    expect([arg(args, '-b:v'), arg(args, '-maxrate'), arg(args, '-b:a')]).toEqual([String(video), String(video), String(audio)]);
-    expect(video + audio).toBeLessThanOrEqual(Math.round(1928000 * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!));
+    const [video, max, buffer, audio] = ['-b:v', '-maxrate', '-bufsize', '-b:a'].map((name) => Number(arg(args, name)));
+    expect([max, buffer]).toEqual([video, video! * VBV_BUFFER_S]);
+    const spent = ((video! * (facts.duration + VBV_BUFFER_S) + audio! * facts.duration) * 1.02) / 8 + containerBytes(facts);
+    expect(spent).toBeLessThanOrEqual(facts.size * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!);
+    expect(audio).toBeLessThanOrEqual(128000);
     expect(arg(args, '-vf')).toBe('format=yuv420p');
   });
 
@@ -158,6 +157,18 @@ describe('compression on the server', () => {
 
     const list = await s.call<PagedResult<ToolHistoryItem>>('POST', '/api/aiToolsVideoZip/page', { token, body: { page: 1, pageSize: 10, userId: 1 } });
     expect(list.result.items[0]).toMatchObject({ task_id: task.result.id, status: 4, fileName: 'clip.mp4', durationText: '00:03', download_url: last.download_url });
+  });
+
+  it.each([
+    // quality, resolution: the result within the estimate the app shows (size × factor)
+    [0, 0], [1, 0], [3, 0], [6, 0], [0, 3],
+  ])('quality %i at resolution %i: never larger than its estimate, container included', async (quality, resolution) => {
+    const reg = await registeredClip(s, token, clip720);
+    const last = (await untilEnded(s, token, (await submit(s, token, reg, quality, resolution)).result.id)).at(-1)!;
+    expect(last.status).toBe('success');
+    const made = (await s.app.inject({ url: pathOf(last.download_url) })).rawPayload.length;
+    const estimate = fs.statSync(clip720).size * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!;
+    expect(made).toBeLessThanOrEqual(estimate);
   });
 
   it('takes every fact about the file from its own probe, never from the client', async () => {

@@ -266,6 +266,38 @@ describe('failures, caps and restarts', () => {
     }
   });
 
+  it('refuses a cut-off upload at registration and removes it', async () => {
+    const s = await makeServer();
+    try {
+      const token = await s.login();
+      // Its index (at the front) still announces 3 s, of which the file holds a fraction.
+      const up = await uploadVideo(s, token, fs.readFileSync(clip720).subarray(0, 30000));
+      expect(up.status).toBe(200);
+      expect((await register(s, token, up.policy)).message).toBe(TEXT.incomplete);
+      expect(s.app.objectStorage.storedFile(up.policy.key)).toBeUndefined();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('fails and refunds a task whose result came out materially shorter than its input', async () => {
+    const short = makeClip(path.join(dir, 'short.mp4'), { seconds: 1 });
+    const cutting = path.join(dir, 'ffmpeg-short.sh');
+    // Writes a 1 s video where the 3 s input asked for 3 s.
+    fs.writeFileSync(cutting, `#!/bin/sh\nfor last; do :; done\ncp ${short} "\${last#file:}"\n`, { mode: 0o755 });
+    const s = await makeServer({ env: { FFMPEG_PATH: cutting } });
+    try {
+      const token = await s.login();
+      const before = points(s, DEMO_USER);
+      const task = await submit(s, token, await registeredClip(s, token, clip720));
+      expect((await untilEnded(s, token, task.result.id)).at(-1)).toMatchObject({ status: 'failed', download_url: '' });
+      expect(points(s, DEMO_USER)).toBe(before);
+      expect(s.app.db.prepare('SELECT error FROM jobs WHERE id = ?').get(task.result.id)).toEqual({ error: MAKER_TEXT.cutShort });
+    } finally {
+      await s.close();
+    }
+  });
+
   it('removes inputs and results past their retention', async () => {
     const s = await makeServer();
     try {

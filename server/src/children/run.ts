@@ -21,6 +21,8 @@ export interface RunResult {
   signal: NodeJS.Signals | null;
   timedOut: boolean;
   aborted: boolean;
+  /** The program is not there. */
+  missing: boolean;
   stdout: string;
   /** The last few KB of stderr. */
   stderr: string;
@@ -35,6 +37,7 @@ export function runBinary(bin: string, args: readonly string[], opts: RunOptions
     let stderr = '';
     let timedOut = false;
     let aborted = false;
+    let missing = false;
     let settled = false;
     const child = spawn(bin, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false, detached: true });
     const pid = child.pid;
@@ -79,9 +82,10 @@ export function runBinary(bin: string, args: readonly string[], opts: RunOptions
       if (pid) opts.children?.ended(pid);
       opts.signal?.removeEventListener('abort', onAbort);
       if (opts.onLine && pending) opts.onLine(pending);
-      resolve({ code, signal, timedOut, aborted, stdout, stderr });
+      resolve({ code, signal, timedOut, aborted, missing, stdout, stderr });
     };
-    child.on('error', (err) => {
+    child.on('error', (err: NodeJS.ErrnoException) => {
+      missing = err.code === 'ENOENT';
       stderr += `\n${err.message}`;
       finish(null, null);
     });

@@ -8,6 +8,7 @@ import { compressionArgs, containerBytes, scaledSize, VBV_BUFFER_S } from '../sr
 import { ffmpegArgs, progressMeter } from '../src/video/runner.ts';
 import { pollIds } from '../src/video/plugin.ts';
 import { Params } from '../src/http/body.ts';
+import { ROOM_TEXT } from '../src/storage/service.ts';
 import { TEXT, type ToolHistoryItem, type ToolTaskState } from '../src/video/engine.ts';
 import type { MediaFacts } from '../src/video/probe.ts';
 import type { PagedResult } from '../src/http/paging.ts';
@@ -190,6 +191,7 @@ describe('compression on the server', () => {
     await s.app.objectStorage.files.put(policy.key, playlist, 'video/mp4', DEMO_USER);
     const env = await register(s, token, policy);
     expect([env.code, env.message]).toEqual([400, TEXT.unreadable]);
+    expect(s.app.objectStorage.storedFile(policy.key)).toBeUndefined();
   });
 
   it('refuses quality and resolution values outside the rows', async () => {
@@ -293,6 +295,45 @@ describe('failures, caps and restarts', () => {
       expect((await untilEnded(s, token, task.result.id)).at(-1)).toMatchObject({ status: 'failed', download_url: '' });
       expect(points(s, DEMO_USER)).toBe(before);
       expect(s.app.db.prepare('SELECT error FROM jobs WHERE id = ?').get(task.result.id)).toEqual({ error: MAKER_TEXT.cutShort });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('counts every stored byte against its owner: uploads past the share are refused and removed, and so are policies', async () => {
+    const s = await makeServer({ env: { VIDEO_USER_STORAGE_MB: '2' } });
+    try {
+      const [token, other] = [await s.login(), await s.login(OTHER_USER)];
+      const bytes = fs.readFileSync(clip720);
+      expect(bytes.length).toBeGreaterThan(1024 * 1024);
+      // Never registered, the first still counts: the second does not fit beside it.
+      expect((await uploadVideo(s, token, bytes)).status).toBe(200);
+      const second = await uploadVideo(s, token, bytes);
+      expect(second.status).toBe(507);
+      expect(s.app.objectStorage.storedFile(second.policy.key)).toBeUndefined();
+      expect(s.app.objectStorage.files.bytesOf(DEMO_USER)).toBe(bytes.length);
+      // Full to the byte: no policy of any kind, for this user alone.
+      await s.app.objectStorage.files.put('results/aiToolsVideoZip/20270101/full.mp4', Buffer.alloc(2 * 1024 * 1024 - bytes.length), 'video/mp4', DEMO_USER);
+      const picturePolicy = (as: string) => s.call('GET', '/api/aiToolsDrawLineartColoring/drawUploadPolicyInfo?fileExt=.png', { token: as });
+      expect((await picturePolicy(token)).message).toBe(ROOM_TEXT.quota);
+      expect((await videoPolicy(s, token)).message).toBe(TEXT.quotaFull);
+      expect((await picturePolicy(other)).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('removes uploads never registered once they expire, and keeps registered ones', async () => {
+    const s = await makeServer({ env: { VIDEO_UPLOAD_EXPIRY_MIN: '10' } });
+    try {
+      const token = await s.login();
+      const lost = (await uploadVideo(s, token, fs.readFileSync(clip720))).policy.key;
+      const fresh = (await uploadVideo(s, token, fs.readFileSync(clip720))).policy.key;
+      const reg = await registeredClip(s, token, clip720);
+      const kept = s.app.videoTools.media.own(reg.m_id, DEMO_USER, 'aiToolsVideoZip')!.fileKey;
+      s.app.db.prepare("UPDATE stored_files SET create_time = datetime('now', 'localtime', '-11 minutes') WHERE key IN (?, ?)").run(lost, kept);
+      await s.app.videoTools.sweep();
+      expect([lost, fresh, kept].map((key) => s.app.objectStorage.storedFile(key) !== undefined)).toEqual([false, true, true]);
     } finally {
       await s.close();
     }

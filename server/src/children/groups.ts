@@ -25,12 +25,21 @@ export class ChildGroups {
   /** A child started: its group is recorded until `ended`. */
   started(pid: number, program: string): void {
     const ticks = startTicks(pid);
-    if (ticks === null) return;
-    this.db.prepare('INSERT OR REPLACE INTO child_groups (pgid, start_ticks, program) VALUES (?, ?, ?)').run(pid, ticks, program);
+    if (ticks !== null) this.write('INSERT OR REPLACE INTO child_groups (pgid, start_ticks, program) VALUES (?, ?, ?)', pid, ticks, program);
   }
 
   ended(pid: number): void {
-    this.db.prepare('DELETE FROM child_groups WHERE pgid = ?').run(pid);
+    this.write('DELETE FROM child_groups WHERE pgid = ?', pid);
+  }
+
+  /** Called from a child's events: a record that cannot be written (a database closed at
+   *  shutdown) is logged, never thrown. */
+  private write(sql: string, ...values: (number | string)[]): void {
+    try {
+      this.db.prepare(sql).run(...values);
+    } catch (err) {
+      this.log.warn({ err: String(err) }, 'child group not recorded');
+    }
   }
 
   /** Kills the groups an earlier run of the server left running; how many there were. */

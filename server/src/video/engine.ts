@@ -140,17 +140,16 @@ export class VideoEngine {
     if (!file || file.userId !== userId || !ofTool || file.mime !== 'video/mp4') throw new ApiError(TEXT.noFile);
     let media = this.media.byKey(key);
     if (!media) {
-      const facts = await this.probe(this.storage.files.pathOf(key)).catch((err: unknown) => err as ApiError);
-      const v = facts instanceof ApiError ? null : facts.video!;
+      const facts = await this.probe(this.storage.files.pathOf(key)).catch(() => null);
       const failure =
-        facts instanceof ApiError ? facts.message
+        !facts ? TEXT.unreadable
         : !facts.complete ? TEXT.incomplete
         : facts.duration > this.settings.maxDurationS ? TEXT.tooLong(this.settings.maxDurationS)
-        : Math.max(v!.width, v!.height) > this.settings.maxLongSide ? TEXT.tooLarge(this.settings.maxLongSide)
+        : Math.max(facts.video!.width, facts.video!.height) > this.settings.maxLongSide ? TEXT.tooLarge(this.settings.maxLongSide)
         // The upload is stored already: it is in the user's bytes.
         : this.storage.files.bytesOf(userId) > this.storage.settings.userStorageBytes ? TEXT.quotaFull
         : null;
-      if (failure || facts instanceof ApiError) {
+      if (failure || !facts) {
         // A refused upload goes; a refused redo keeps the user's result.
         if (!this.media.isResult(key)) await this.storage.files.remove(key);
         throw new ApiError(failure ?? TEXT.unreadable);

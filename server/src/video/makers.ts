@@ -1,7 +1,9 @@
 // The video tools' job makers: one per tool that runs tasks, registered with the job ledger. A run
 // is one ffmpeg run of the tool's filter on the job's stored input, its progress from ffmpeg's own
-// output; the result counts only after ffmpeg exited 0 and ffprobe read the output as a video.
-// Jobs a restart interrupted fail and are refunded: a half-made video cannot be picked up again.
+// output; the result counts only after ffmpeg exited 0 and ffprobe read the output as a video
+// about as long as planned. A run into its time-out fails and keeps its point (its input asked
+// for the time). Jobs a restart interrupted fail and are refunded: a half-made video cannot be
+// picked up again.
 import fs from 'node:fs';
 import { JobFailure, type JobMaker } from '../jobs/ledger.ts';
 import { newKey } from '../storage/files.ts';

@@ -63,7 +63,7 @@ export class FileStore {
 
   /** Moves a finished temporary file to its key. False when the key is taken (keys are single-use).
    *  The file is in place before its row is written, so a crash can leave a file nobody
-   *  serves, never a row without its file. */
+   *  serves (the next start removes it), never a row without its file. */
   async adopt(key: string, tempFile: string, mime: string, size: number, userId: number): Promise<boolean> {
     const dest = this.pathOf(key);
     await fs.promises.mkdir(path.dirname(dest), { recursive: true });

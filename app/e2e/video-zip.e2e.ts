@@ -13,12 +13,12 @@ const ffprobe = path.join(root, 'node_modules/@ffprobe-installer/linux-x64/ffpro
 const clips = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-clips-'));
 
 /** A 3 s clip of ffmpeg's test picture and a tone, in the given container. */
-function makeClip(name: string, format: 'mp4' | 'mov' | 'webm', seconds = 3): string {
+function makeClip(name: string, format: 'mp4' | 'mov' | 'webm', seconds = 3, size = '1280x720'): string {
   const file = path.join(clips, name);
   const codecs = format === 'webm' ? ['-c:v', 'libvpx', '-b:v', '1M', '-c:a', 'libvorbis'] : ['-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '2M', '-pix_fmt', 'yuv420p', '-c:a', 'aac'];
   execFileSync(ffmpeg, [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=25:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=25:duration=${seconds}`,
     '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
     ...codecs, '-f', format, file,
   ]);
@@ -147,6 +147,44 @@ describe('the compress tool in a browser', () => {
     expect(fs.statSync(saved).size).toBeLessThan(size);
     expect(Math.abs(out.duration - source.duration)).toBeLessThan(0.15);
     await context.close();
+  });
+
+  it('refuses a clip asking too much work with its message and no charge; "原始质量" is never larger than the source', { timeout: 90000 }, async () => {
+    const bounded = await startServer({ VIDEO_MAX_WORK_MPX: '300' });
+    const storage = await signedInStorage(10001, bounded.baseURL);
+    const { page, context } = await openPhone({ baseURL: bounded.baseURL, storage });
+    try {
+      const { token } = (storage.appState as { authInfo: { token: string } }).authInfo;
+      const points = async () =>
+        ((await (await fetch(`${bounded.baseURL}/api/sysUserExtInfo/currentUserDetail`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { result: { points: number } }).result.points;
+      await page.goto('/#/pages/tool/zip/index');
+      await expect.poll(() => textOf(page, '.q-navbar')).toContain('视频压缩');
+      await pick(page, makeClip('huge.mp4', 'mp4', 1, '4096x4096'));
+      await expect.poll(() => textOf(page, '.zip-page__sizes')).toContain('原始大小');
+      const before = await points();
+      const refused = page.waitForResponse((r) => r.url().includes('/api/aiToolsVideoZip/exportSave'));
+      await active(page, '.zip-page__start').click();
+      await refused;
+      await expect.poll(() => modalText(page)).toEqual(['视频处理量过大，请缩短视频或降低分辨率后重试']);
+      expect(await points()).toEqual(before);
+      await dismiss(page);
+
+      // At the source's own resolution and quality, the result is at most the source.
+      const chooser = page.waitForEvent('filechooser');
+      await active(page, '.zip-page__change').click();
+      await (await chooser).setFiles(clip);
+      await expect.poll(() => textOf(page, '.zip-page__row')).toMatch(/原始分辨率.*原始质量/);
+      await startCompression(page);
+      await expect.poll(() => page.locator('.task-result').textContent(), { timeout: 30000 }).toContain('视频压缩成功');
+      await page.locator('.task-result button').filter({ hasText: '立即查看' }).click();
+      const player = active(page, 'video.tool-video-play');
+      await expect.poll(() => player.getAttribute('src')).toContain('/files/results/aiToolsVideoZip/');
+      const made = (await (await fetch(new URL((await player.getAttribute('src'))!, bounded.baseURL))).arrayBuffer()).byteLength;
+      expect(made).toBeLessThanOrEqual(fs.statSync(clip).size);
+    } finally {
+      await context.close();
+      await bounded.stop();
+    }
   });
 
   it('refuses a .mov and a WebM named .mp4 with their messages', async () => {

@@ -74,7 +74,7 @@ async function main() {
   const out = path.join(dataDir, 'plain.mp4');
   const plainRun = async () => {
     const start = performance.now();
-    const run = await runFfmpeg(ffmpegPath, { inputs: [clip], output: out, duration: facts.duration, outputArgs: compressionArgs(facts, { quality: 3, resolution: 3 }) }, { timeoutMs: 600000, onProgress: () => {} });
+    const run = await runFfmpeg(ffmpegPath, { inputs: [clip], output: out, duration: facts.duration, outputArgs: compressionArgs(facts, { quality: 3, resolution: 3 }), threads: settings.video.threads }, { timeoutMs: 600000, onProgress: () => {} });
     if (!run.ok) throw new Error(`plain ffmpeg: ${run.reason}`);
     return performance.now() - start;
   };

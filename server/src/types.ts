@@ -7,6 +7,7 @@ import type { AuthUser } from './auth/guard.ts';
 import type { Hub } from './hub/hub.ts';
 import type { Robot } from './hub/robot.ts';
 import type { JobLedger } from './jobs/ledger.ts';
+import type { ChildGroups } from './children/groups.ts';
 import type { ObjectStorage } from './storage/service.ts';
 import type { ImageTaskEngine } from './tasks/engine.ts';
 import type { VideoEngine } from './video/engine.ts';
@@ -25,6 +26,8 @@ declare module 'fastify' {
     objectStorage: ObjectStorage;
     /** The job ledger (jobs/plugin.ts). */
     jobs: JobLedger;
+    /** The process groups of the programs being run (jobs/plugin.ts). */
+    children: ChildGroups;
     /** The picture tools on the ledger (tasks/plugin.ts). */
     imageTasks: ImageTaskEngine;
     /** The video tools on the ledger (video/plugin.ts). */

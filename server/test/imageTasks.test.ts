@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -161,6 +162,60 @@ describe('picture jobs (instant)', () => {
     expect(bigOcr.code).toBe(200);
     const junk = await s.call('POST', '/api/aiToolsPhotoOcr/commit', { token, body: `image=${Buffer.from('not a picture').toString('base64')}`, contentType: FORM });
     expect(junk.code).not.toBe(200);
+  });
+
+  describe('text recognition under load', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-ocr-'));
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+    /** A stand-in tesseract that notes when it starts and ends, and then behaves as told. */
+    const fakeTesseract = (name: string, tail: string) => {
+      const file = path.join(dir, `${name}.sh`);
+      fs.writeFileSync(file, `#!/bin/sh\necho start >> ${dir}/${name}.log\nsleep 0.3\necho end >> ${dir}/${name}.log\n${tail}\n`, { mode: 0o755 });
+      return file;
+    };
+    const recognise = async (t: TestServer, token: string) =>
+      t.call<{ info: string[] }>('POST', '/api/aiToolsPhotoOcr/commit', { token, body: `image=${encodeURIComponent((await textPng(['abc'])).toString('base64'))}`, contentType: FORM });
+
+    it('runs the set number at a time; the others wait their turn', async () => {
+      const t = await makeServer({ env: { OCR_TESSERACT: fakeTesseract('queue', 'echo read'), OCR_CONCURRENCY: '1' } });
+      try {
+        const token = await t.login();
+        const answers = await Promise.all([1, 2, 3].map(() => recognise(t, token)));
+        expect(answers.map((a) => a.result?.info)).toEqual([['read'], ['read'], ['read']]);
+        expect(fs.readFileSync(path.join(dir, 'queue.log'), 'utf8').trim().split('\n')).toEqual(['start', 'end', 'start', 'end', 'start', 'end']);
+      } finally {
+        await t.close();
+      }
+    });
+
+    it.each([
+      // the point is taken before the run; only a run into its time-out keeps it
+      ['times out', 'sleep 5', { OCR_TIMEOUT_MS: '1000' }, '文字识别超时，请换一张较小的图片重试', 1],
+      ['fails', 'exit 1', {}, '文字识别失败，请换一张图片重试', 0],
+    ])('a run that %s', async (name, tail, env, message, charged) => {
+      const t = await makeServer({ env: { OCR_TESSERACT: fakeTesseract(name, tail), ...env } });
+      try {
+        const token = await t.login();
+        const before = points(t, DEMO_USER);
+        expect((await recognise(t, token)).message).toBe(message);
+        expect(points(t, DEMO_USER)).toBe(before - charged);
+      } finally {
+        await t.close();
+      }
+    });
+
+    it('takes the point before the wait, so a user holding one point runs one at a time', async () => {
+      const t = await makeServer({ env: { OCR_TESSERACT: fakeTesseract('poor', 'echo read') } });
+      try {
+        const token = await t.login();
+        t.app.db.prepare('UPDATE users SET points = 1 WHERE id = ?').run(DEMO_USER);
+        const answers = await Promise.all([1, 2, 3].map(() => recognise(t, token)));
+        expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+        expect(fs.readFileSync(path.join(dir, 'poor.log'), 'utf8').trim().split('\n')).toEqual(['start', 'end']);
+      } finally {
+        await t.close();
+      }
+    });
   });
 
   it('says plainly that text cannot be read where the program is missing, and charges nothing', async () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
+import { DEMO_USER, OTHER_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
 import { DB_FILE } from '../src/db/index.ts';
 import { loadMigrations, migrate } from '../src/db/migrate.ts';
 import type { PagedResult } from '../src/http/paging.ts';
@@ -70,6 +70,29 @@ describe('job ledger', () => {
     expect(ledger.get(maker, DEMO_USER, b.id).jobId).toBe(b.jobId); // kinds whose API numbers its tasks
     expect(() => ledger.get(maker, DEMO_USER + 1, b.jobId)).toThrow('任务不存在');
     expect(() => ledger.get(maker, DEMO_USER + 1, b.id)).toThrow('任务不存在');
+  });
+
+  it.each([
+    // One account's jobs never hold every slot; a free slot goes to the account served longest ago.
+    ['two slots, one each', 2, 1, ['a1', 'b1'], ['a1', 'b1', 'a2']],
+    ['one slot, taking turns', 1, 1, ['a1'], ['a1', 'b1', 'a2']],
+  ])('shares the queue between accounts: %s', async (_name, concurrency, perUser, first, order) => {
+    s = await makeServer();
+    const { maker, runs, started } = handMaker('testShare', { queue: { name: 'share', concurrency, perUser } });
+    const ledger = s.app.jobs;
+    ledger.register(maker);
+    for (const [name, userId] of [['a1', DEMO_USER], ['a2', DEMO_USER], ['a3', DEMO_USER], ['b1', OTHER_USER]] as const) {
+      ledger.open(maker, { userId, input: { name } });
+    }
+    await tick();
+    expect(started).toEqual(first);
+    while (started.length < order.length) {
+      const oldest = started.find((n) => runs.has(n))!;
+      runs.get(oldest)!.finish({ url: '' });
+      runs.delete(oldest);
+      await tick();
+    }
+    expect(started.slice(0, order.length)).toEqual(order);
   });
 
   it('a failing run is refunded once with its own bill row and never gets a result', async () => {

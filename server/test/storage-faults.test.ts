@@ -77,3 +77,28 @@ it('never holds a row of a stored file whose bytes are not in place yet (a crash
     await s.close();
   }
 });
+
+it('a start removes the files an earlier run wrote but never recorded, and keeps the recorded ones', async () => {
+  const dataDir = tempDir();
+  try {
+    const first = await makeServer({ dataDir });
+    await first.app.objectStorage.files.put('avatar/20270101/kept.png', await discPng(), 'image/png', DEMO_USER);
+    await first.close();
+    // Cut off between writing and recording: a file no row names.
+    const orphan = path.join(dataDir, 'files', 'avatar', '20270101', 'orphan.png');
+    fs.writeFileSync(orphan, 'x');
+    const hourAgo = new Date(Date.now() - 3600 * 1000);
+    fs.utimesSync(orphan, hourAgo, hourAgo);
+
+    const second = await makeServer({ dataDir });
+    try {
+      await vi.waitFor(() => expect(fs.existsSync(orphan)).toBe(false), { timeout: 5000 });
+      expect(second.app.objectStorage.storedFile('avatar/20270101/kept.png')).toBeDefined();
+      expect(fs.existsSync(second.app.objectStorage.files.pathOf('avatar/20270101/kept.png'))).toBe(true);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

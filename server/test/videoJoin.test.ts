@@ -49,7 +49,9 @@ describe('the join plan', () => {
       [facts(1279, 720, 2), facts(720, 1280, 3, false)],
     );
     expect(plan).toEqual({ width: 1280, height: 720, pieces: [{ start: 0, end: 2, audio: true }, { start: 0.5, end: 3, audio: false }] });
-    expect(joinGraph(plan)).toContain('[1:v]fps=30,trim=start=0.5:end=3,setpts=PTS-STARTPTS,scale=1280:720:force_original_aspect_ratio=decrease,pad=1280:720');
+    // Brought to the result's size before anything else holds its frames.
+    expect(joinGraph(plan)).toContain('[1:v]scale=1280:720:force_original_aspect_ratio=decrease,pad=1280:720');
+    expect(joinGraph(plan)).toContain(',fps=30,trim=start=0.5:end=3,setpts=PTS-STARTPTS[v1]');
     expect(joinGraph(plan)).toContain('anullsrc=r=44100:cl=stereo,atrim=duration=2.5[a1]');
     expect(joinGraph(plan)).toContain('[v0][a0][v1][a1]concat=n=2:v=1:a=1[v][a]');
     expect(refusal(() => joinPlan([{ mId: 1, stime: 3000, etime: 1000 }], [facts(640, 360, 2)]))).toBe(JOIN_TEXT.tooShort);

@@ -144,11 +144,11 @@ describe('the region tools on a clip', () => {
     const other = await s.login(OTHER_USER);
     expect((await register(s, other, policy, {}, 'aiToolsVideoDeLogo')).code).not.toBe(200);
     expect((await register(s, token, policy, {}, 'aiToolsVideoDeText')).code).not.toBe(200);
-    const kept = s.app.videoTools.media.bytesOf(DEMO_USER);
+    const kept = s.app.objectStorage.files.bytesOf(DEMO_USER);
     const again = await register(s, token, policy, {}, 'aiToolsVideoDeLogo');
     expect(again.code, again.message).toBe(200);
     // The result is counted once against the storage cap, not again as an input.
-    expect(s.app.videoTools.media.bytesOf(DEMO_USER)).toBe(kept);
+    expect(s.app.objectStorage.files.bytesOf(DEMO_USER)).toBe(kept);
     const redo = await taskRun('aiToolsVideoDeLogo', again.result, [[900, 100, 200, 100]]);
     const redone = await resultFile(await taskEnd('aiToolsVideoDeLogo', redo.result), 'redo.mp4');
     expect(regionDifference(out, redone, { x: 920, y: 120, w: 160, h: 60 })).toBeGreaterThan(10);

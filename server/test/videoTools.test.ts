@@ -4,13 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
 import { pathOf } from './uploads.ts';
 import { makeClip, probe, register, registeredClip, uploadVideo, videoPolicy, type Registration } from './videos.ts';
-import { compressionArgs, scaledSize } from '../src/video/filters.ts';
-import { progressMeter } from '../src/video/runner.ts';
+import { compressionArgs, containerBytes, scaledSize, VBV_BUFFER_S } from '../src/video/filters.ts';
+import { ffmpegArgs, progressMeter } from '../src/video/runner.ts';
 import { pollIds } from '../src/routes/videoTools.ts';
 import { Params } from '../src/http/body.ts';
+import { ROOM_TEXT } from '../src/storage/service.ts';
 import { TEXT, type ToolHistoryItem, type ToolTaskState } from '../src/video/engine.ts';
 import type { MediaFacts } from '../src/video/probe.ts';
 import type { PagedResult } from '../src/http/paging.ts';
+import { JOB_FAILED } from '../src/jobs/ledger.ts';
+import { MAKER_TEXT } from '../src/video/makers.ts';
 
 const fixtures = tempDir('tessaro-clips-');
 let clip720: string;
@@ -67,6 +70,15 @@ describe('progress from ffmpeg', () => {
   });
 });
 
+describe('the bounds of one ffmpeg run', () => {
+  it('gives every decoder, the filters and the encoder the set number of threads', () => {
+    const args = ffmpegArgs({ inputs: ['/a.mp4', '/b.mp4'], output: '/out.mp4', duration: 1, outputArgs: ['-f', 'mp4'], threads: 3 });
+    const line = args.join(' ');
+    for (const input of ['/a.mp4', '/b.mp4']) expect(line).toContain(`-threads 3 -protocol_whitelist file -f mov -i file:${input}`);
+    expect(line).toMatch(/-filter_threads 3 -filter_complex_threads 3 .* -f mp4 -threads 3 file:\/out\.mp4$/);
+  });
+});
+
 describe('compression filter', () => {
   it.each([
     // width, height, short side asked, expected
@@ -83,14 +95,13 @@ describe('compression filter', () => {
   const facts: MediaFacts = { format: 'mov', duration: 3, size: 750000, bitRate: 2000000, video: { codec: 'h264', width: 1280, height: 720, bitRate: 1800000 }, audio: { codec: 'aac', bitRate: 128000, channels: 1 } };
   const arg = (args: string[], name: string) => args[args.indexOf(name) + 1];
 
-  it.each([
-    // quality, video, audio: (1.8 M + 128 k) × factor, the audio at most a quarter of it
-    [0, 1800000, 128000], [1, 1414400, 128000], [2, 1221600, 128000], [3, 836000, 128000],
-    [4, 643200, 128000], [5, 450400, 128000], [6, 144600, 48200],
-  ])('quality %i: the source’s bit rate × its factor, shared between video (%i) and audio (%i)', (quality, video, audio) => {
+  it.each([0, 1, 2, 3, 4, 5, 6])('quality %i: what the encoders may spend, container included, fits the estimate', (quality) => {
     const args = compressionArgs(facts, { quality, resolution: 0 });
-    expect([arg(args, '-b:v'), arg(args, '-maxrate'), arg(args, '-b:a')]).toEqual([String(video), String(video), String(audio)]);
-    expect(video + audio).toBeLessThanOrEqual(Math.round(1928000 * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!));
+    const [video, max, buffer, audio] = ['-b:v', '-maxrate', '-bufsize', '-b:a'].map((name) => Number(arg(args, name)));
+    expect([max, buffer]).toEqual([video, video! * VBV_BUFFER_S]);
+    const spent = ((video! * (facts.duration + VBV_BUFFER_S) + audio! * facts.duration) * 1.02) / 8 + containerBytes(facts);
+    expect(spent).toBeLessThanOrEqual(facts.size * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!);
+    expect(audio).toBeLessThanOrEqual(128000);
     expect(arg(args, '-vf')).toBe('format=yuv420p');
   });
 
@@ -149,6 +160,18 @@ describe('compression on the server', () => {
     expect(list.result.items[0]).toMatchObject({ task_id: task.result.id, status: 4, fileName: 'clip.mp4', durationText: '00:03', download_url: last.download_url });
   });
 
+  it.each([
+    // quality, resolution: the result within the estimate the app shows (size × factor)
+    [0, 0], [1, 0], [3, 0], [6, 0], [0, 3],
+  ])('quality %i at resolution %i: never larger than its estimate, container included', async (quality, resolution) => {
+    const reg = await registeredClip(s, token, clip720);
+    const last = (await untilEnded(s, token, (await submit(s, token, reg, quality, resolution)).result.id)).at(-1)!;
+    expect(last.status).toBe('success');
+    const made = (await s.app.inject({ url: pathOf(last.download_url) })).rawPayload.length;
+    const estimate = fs.statSync(clip720).size * [1, 0.8, 0.7, 0.5, 0.4, 0.3, 0.1][quality]!;
+    expect(made).toBeLessThanOrEqual(estimate);
+  });
+
   it('takes every fact about the file from its own probe, never from the client', async () => {
     const up = await uploadVideo(s, token, fs.readFileSync(clip720));
     const env = await register(s, token, up.policy, { size: 5, metadata_1: 99999, metadata_2: 1, metadata_3: 1 });
@@ -168,6 +191,7 @@ describe('compression on the server', () => {
     await s.app.objectStorage.files.put(policy.key, playlist, 'video/mp4', DEMO_USER);
     const env = await register(s, token, policy);
     expect([env.code, env.message]).toEqual([400, TEXT.unreadable]);
+    expect(s.app.objectStorage.storedFile(policy.key)).toBeUndefined();
   });
 
   it('refuses quality and resolution values outside the rows', async () => {
@@ -196,10 +220,11 @@ describe('failures, caps and restarts', () => {
   const dir = tempDir('tessaro-video-fake-');
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+  // A run into its own time-out spent the machine on what the input asked: its point stays spent.
   it.each([
-    ['ffmpeg exits with an error', { FFMPEG_PATH: fakeFfmpeg(dir, 'fail') }],
-    ['ffmpeg outlives the time-out', { FFMPEG_PATH: fakeFfmpeg(dir, 'hang'), VIDEO_JOB_TIMEOUT_MS: '1000' }],
-  ])('%s: the task fails and its point comes back', async (_name, env) => {
+    ['ffmpeg exits with an error', { FFMPEG_PATH: fakeFfmpeg(dir, 'fail') }, 0, JOB_FAILED],
+    ['ffmpeg outlives the time-out', { FFMPEG_PATH: fakeFfmpeg(dir, 'hang'), VIDEO_JOB_TIMEOUT_MS: '1000' }, 1, MAKER_TEXT.timedOut],
+  ])('%s: the task fails', async (_name, env, charged, error) => {
     const s = await makeServer({ env });
     try {
       const token = await s.login();
@@ -208,7 +233,8 @@ describe('failures, caps and restarts', () => {
       const task = await submit(s, token, reg);
       const states = await untilEnded(s, token, task.result.id);
       expect(states.at(-1)).toMatchObject({ status: 'failed', download_url: '' });
-      expect(points(s, DEMO_USER)).toBe(before);
+      expect(points(s, DEMO_USER)).toBe(before - charged);
+      expect(s.app.db.prepare('SELECT error FROM jobs WHERE id = ?').get(task.result.id)).toEqual({ error });
     } finally {
       await s.close();
     }
@@ -242,6 +268,77 @@ describe('failures, caps and restarts', () => {
     }
   });
 
+  it('refuses a cut-off upload at registration and removes it', async () => {
+    const s = await makeServer();
+    try {
+      const token = await s.login();
+      // Its index (at the front) still announces 3 s, of which the file holds a fraction.
+      const up = await uploadVideo(s, token, fs.readFileSync(clip720).subarray(0, 30000));
+      expect(up.status).toBe(200);
+      expect((await register(s, token, up.policy)).message).toBe(TEXT.incomplete);
+      expect(s.app.objectStorage.storedFile(up.policy.key)).toBeUndefined();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('fails and refunds a task whose result came out materially shorter than its input', async () => {
+    const short = makeClip(path.join(dir, 'short.mp4'), { seconds: 1 });
+    const cutting = path.join(dir, 'ffmpeg-short.sh');
+    // Writes a 1 s video where the 3 s input asked for 3 s.
+    fs.writeFileSync(cutting, `#!/bin/sh\nfor last; do :; done\ncp ${short} "\${last#file:}"\n`, { mode: 0o755 });
+    const s = await makeServer({ env: { FFMPEG_PATH: cutting } });
+    try {
+      const token = await s.login();
+      const before = points(s, DEMO_USER);
+      const task = await submit(s, token, await registeredClip(s, token, clip720));
+      expect((await untilEnded(s, token, task.result.id)).at(-1)).toMatchObject({ status: 'failed', download_url: '' });
+      expect(points(s, DEMO_USER)).toBe(before);
+      expect(s.app.db.prepare('SELECT error FROM jobs WHERE id = ?').get(task.result.id)).toEqual({ error: MAKER_TEXT.cutShort });
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('counts every stored byte against its owner: uploads past the share are refused and removed, and so are policies', async () => {
+    const s = await makeServer({ env: { VIDEO_USER_STORAGE_MB: '2' } });
+    try {
+      const [token, other] = [await s.login(), await s.login(OTHER_USER)];
+      const bytes = fs.readFileSync(clip720);
+      expect(bytes.length).toBeGreaterThan(1024 * 1024);
+      // Never registered, the first still counts: the second does not fit beside it.
+      expect((await uploadVideo(s, token, bytes)).status).toBe(200);
+      const second = await uploadVideo(s, token, bytes);
+      expect(second.status).toBe(507);
+      expect(s.app.objectStorage.storedFile(second.policy.key)).toBeUndefined();
+      expect(s.app.objectStorage.files.bytesOf(DEMO_USER)).toBe(bytes.length);
+      // Full to the byte: no policy of any kind, for this user alone.
+      await s.app.objectStorage.files.put('results/aiToolsVideoZip/20270101/full.mp4', Buffer.alloc(2 * 1024 * 1024 - bytes.length), 'video/mp4', DEMO_USER);
+      const picturePolicy = (as: string) => s.call('GET', '/api/aiToolsDrawLineartColoring/drawUploadPolicyInfo?fileExt=.png', { token: as });
+      expect((await picturePolicy(token)).message).toBe(ROOM_TEXT.quota);
+      expect((await videoPolicy(s, token)).message).toBe(TEXT.quotaFull);
+      expect((await picturePolicy(other)).code).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('removes uploads never registered once they expire, and keeps registered ones', async () => {
+    const s = await makeServer({ env: { VIDEO_UPLOAD_EXPIRY_MIN: '10' } });
+    try {
+      const token = await s.login();
+      const lost = (await uploadVideo(s, token, fs.readFileSync(clip720))).policy.key;
+      const fresh = (await uploadVideo(s, token, fs.readFileSync(clip720))).policy.key;
+      const reg = await registeredClip(s, token, clip720);
+      const kept = s.app.videoTools.media.own(reg.m_id, DEMO_USER, 'aiToolsVideoZip')!.fileKey;
+      s.app.db.prepare("UPDATE stored_files SET create_time = datetime('now', 'localtime', '-11 minutes') WHERE key IN (?, ?)").run(lost, kept);
+      await s.app.videoTools.sweep();
+      expect([lost, fresh, kept].map((key) => s.app.objectStorage.storedFile(key) !== undefined)).toEqual([false, true, true]);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('removes inputs and results past their retention', async () => {
     const s = await makeServer();
     try {
@@ -265,6 +362,30 @@ describe('failures, caps and restarts', () => {
       await s.close();
     }
   });
+
+  it('bounds the work of a task (pixels × frames over its clips) before charging anything', async () => {
+    const huge = makeClip(path.join(fixtures, 'huge.mp4'), { seconds: 1, width: 4096, height: 4096 });
+    const s = await makeServer({ env: { VIDEO_MAX_WORK_MPX: '300' } });
+    try {
+      const token = await s.login();
+      const before = points(s, DEMO_USER);
+      const join = async (reg: Registration, clips: number) =>
+        (await s.call('POST', '/api/aiToolsVideoMerge/exportSave', {
+          token, body: { _content: Array.from({ length: clips }, () => ({ id: reg.m_id, stime: 0, etime: 3000 })) },
+        })).message;
+      // 4096² × 25 frames, read and written; 3 × 720p read and 9 s written at 30 frames a second.
+      expect((await submit(s, token, await registeredClip(s, token, huge), 0, 0)).message).toBe(TEXT.tooMuchWork);
+      const clip = await registeredClip(s, token, clip720, 'aiToolsVideoMerge');
+      expect(await join(clip, 3)).toBe(TEXT.tooMuchWork);
+      expect(points(s, DEMO_USER)).toBe(before);
+      expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM jobs').get()).toEqual({ n: 0 });
+      // Within the bound: one 720p clip, compressed or joined alone.
+      expect((await submit(s, token, await registeredClip(s, token, clip720))).code).toBe(200);
+      expect(await join(clip, 1)).toBe('ok');
+    } finally {
+      await s.close();
+    }
+  }, 60000);
 
   it.each([
     ['duration', { VIDEO_MAX_DURATION_S: '2' }, 'register', TEXT.tooLong(2)],

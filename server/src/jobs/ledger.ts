@@ -27,10 +27,13 @@ import type { Job } from './records.ts';
 
 export type { Job, JobStatus } from './records.ts';
 
-/** Jobs of the kinds that name the same queue run at most `concurrency` at a time, oldest first. */
+/** Jobs of the kinds that name the same queue run at most `concurrency` at a time, and at most
+ *  `perUser` (default: all of them) of one account. A free slot goes to the account served
+ *  longest ago among those below their share, its oldest job first. */
 export interface QueueSpec {
   name: string;
   concurrency: number;
+  perUser?: number;
 }
 
 export interface JobContext {
@@ -57,9 +60,13 @@ export interface JobMaker<Input = unknown, Result = unknown> {
   afterRestart: 'rerun' | 'fail';
 }
 
-/** A failure whose message the user may read. */
+/** A failure whose message the user may read. `charged`: the job's own input made it fail after
+ *  the work was spent (a run into its time-out), so its points are not given back. */
 export class JobFailure extends Error {
   override name = 'JobFailure';
+  constructor(message: string, readonly charged = false) {
+    super(message);
+  }
 }
 
 export const JOB_FAILED = '任务处理失败，积分已退还';
@@ -84,6 +91,11 @@ interface Queue {
   spec: QueueSpec;
   active: number;
   waiting: { maker: JobMaker<any, any>; job: Job }[];
+  /** Running jobs per account. */
+  activeOf: Map<number, number>;
+  /** When each account last got a slot (a running count, for the turn order). */
+  servedAt: Map<number, number>;
+  turns: number;
 }
 
 export class JobLedger {
@@ -166,21 +178,46 @@ export class JobLedger {
     if (this.stop.signal.aborted || this.running.has(job.id)) return;
     if (!maker.queue) return void this.execute(maker, job);
     let queue = this.queues.get(maker.queue.name);
-    if (!queue) this.queues.set(maker.queue.name, (queue = { spec: maker.queue, active: 0, waiting: [] }));
+    if (!queue) this.queues.set(maker.queue.name, (queue = { spec: maker.queue, active: 0, waiting: [], activeOf: new Map(), servedAt: new Map(), turns: 0 }));
     if (queue.waiting.some((w) => w.job.id === job.id)) return;
     queue.waiting.push({ maker, job });
     this.pump(queue);
   }
 
   private pump(queue: Queue): void {
-    while (queue.active < queue.spec.concurrency && queue.waiting.length > 0 && !this.stop.signal.aborted) {
-      const { maker, job } = queue.waiting.shift()!;
+    while (queue.active < queue.spec.concurrency && !this.stop.signal.aborted) {
+      const next = this.nextTurn(queue);
+      if (next < 0) return;
+      const { maker, job } = queue.waiting.splice(next, 1)[0]!;
+      const user = job.userId;
       queue.active++;
+      queue.activeOf.set(user, (queue.activeOf.get(user) ?? 0) + 1);
+      queue.servedAt.set(user, ++queue.turns);
       void this.execute(maker, job).finally(() => {
         queue.active--;
+        const left = queue.activeOf.get(user)! - 1;
+        if (left > 0) queue.activeOf.set(user, left);
+        else queue.activeOf.delete(user);
         this.pump(queue);
       });
     }
+  }
+
+  /** The waiting job to start next (its index), or -1: the oldest job of the account served
+   *  longest ago, among the accounts below their share. */
+  private nextTurn(queue: Queue): number {
+    const perUser = queue.spec.perUser ?? queue.spec.concurrency;
+    let best = -1;
+    let bestServed = Infinity;
+    queue.waiting.forEach(({ job }, i) => {
+      if ((queue.activeOf.get(job.userId) ?? 0) >= perUser) return;
+      const served = queue.servedAt.get(job.userId) ?? 0;
+      if (served < bestServed) {
+        best = i;
+        bestServed = served;
+      }
+    });
+    return best;
   }
 
   private execute(maker: JobMaker<any, any>, job: Job): Promise<void> {
@@ -205,7 +242,8 @@ export class JobLedger {
         // job has been failed already.
         if (this.stop.signal.aborted || abort.signal.aborted) return;
         this.log.error({ err, job: job.jobId, kind: job.kind }, 'job failed');
-        this.fail(job, err instanceof JobFailure ? err.message : JOB_FAILED);
+        if (err instanceof JobFailure) this.fail(job, err.message, !err.charged);
+        else this.fail(job, JOB_FAILED);
       }
     })().finally(() => {
       this.running.delete(job.id);
@@ -229,11 +267,12 @@ export class JobLedger {
     return this.running.get(job.id) ?? Promise.resolve();
   }
 
-  /** Fails an unfinished job and gives its points back, once. False when it had already ended. */
-  fail(job: Job, error: string): boolean {
+  /** Fails an unfinished job and gives its points back (unless `refund` is false), once. False
+   *  when it had already ended. */
+  fail(job: Job, error: string, refund = true): boolean {
     const maker = this.makers.get(job.kind);
     return this.db.transaction(() => {
-      const refund = job.cost > 0 && !!maker;
+      refund = refund && job.cost > 0 && !!maker;
       if (!records.markFailed(this.db, job.id, error, refund)) return false;
       if (refund) grantPoints(this.db, job.userId, job.cost, { ...this.entry(maker!, job.jobId), content: `${maker!.title}失败，退还积分` });
       return true;

@@ -6,10 +6,10 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser, userId } from '../auth/guard.ts';
 import { params } from '../http/body.ts';
-import { ok } from '../http/envelope.ts';
+import { ApiError, ok } from '../http/envelope.ts';
 import { routeModule } from '../plugins.ts';
 import { UPLOAD_KINDS, type UploadKind } from '../storage/kinds.ts';
-import { requestOrigin } from '../storage/service.ts';
+import { ROOM_TEXT, requestOrigin } from '../storage/service.ts';
 import { INLINE_BODY_LIMIT } from '../tasks/fields.ts';
 import { IMAGE_TOOLS } from '../tasks/tools.ts';
 
@@ -19,7 +19,11 @@ function policyRoute(app: FastifyInstance, url: string, folder: string, kind: Up
     method: ['GET', 'POST'],
     url,
     preHandler: requireUser,
-    handler: async (req: FastifyRequest) => ok(app.objectStorage.issuePolicy(req, userId(req), folder, kind, params(req).str('fileExt'))),
+    handler: async (req: FastifyRequest) => {
+      const full = app.objectStorage.roomFor(userId(req), 1);
+      if (full) throw new ApiError(ROOM_TEXT[full]);
+      return ok(app.objectStorage.issuePolicy(req, userId(req), folder, kind, params(req).str('fileExt')));
+    },
   });
 }
 

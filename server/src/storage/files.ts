@@ -63,7 +63,7 @@ export class FileStore {
 
   /** Moves a finished temporary file to its key. False when the key is taken (keys are single-use).
    *  The file is in place before its row is written, so a crash can leave a file nobody
-   *  serves, never a row without its file. */
+   *  serves (the next start removes it), never a row without its file. */
   async adopt(key: string, tempFile: string, mime: string, size: number, userId: number): Promise<boolean> {
     const dest = this.pathOf(key);
     await fs.promises.mkdir(path.dirname(dest), { recursive: true });
@@ -97,6 +97,44 @@ export class FileStore {
   async remove(key: string): Promise<void> {
     this.db.prepare('DELETE FROM stored_files WHERE key = ?').run(key);
     await fs.promises.rm(this.pathOf(key), { force: true });
+  }
+
+  /** Bytes of every file the user owns. */
+  bytesOf(userId: number): number {
+    return (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM stored_files WHERE user_id = ?').get(userId) as { n: number }).n;
+  }
+
+  /** Free bytes on the files' disk, or Infinity when it cannot be told. */
+  freeBytes(): number {
+    try {
+      const s = fs.statfsSync(this.root);
+      return s.bavail * s.bsize;
+    } catch {
+      return Infinity;
+    }
+  }
+
+  /** Removes files that no row names, last written before `beforeMs` (a stop between writing a
+   *  file and recording it); how many. Files written since (a row on its way) are spared. */
+  async sweepOrphans(beforeMs: number): Promise<number> {
+    let removed = 0;
+    const walk = async (dir: string, prefix: string): Promise<void> => {
+      for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
+        if (entry.name.startsWith('.')) continue;
+        const file = path.join(dir, entry.name);
+        const key = prefix + entry.name;
+        if (entry.isDirectory()) await walk(file, `${key}/`);
+        else if (entry.isFile() && !this.get(key)) {
+          const stat = await fs.promises.stat(file).catch(() => null);
+          if (stat && stat.mtimeMs < beforeMs && !this.get(key)) {
+            await fs.promises.rm(file, { force: true });
+            removed++;
+          }
+        }
+      }
+    };
+    await walk(this.root, '');
+    return removed;
   }
 
   async read(key: string): Promise<Buffer> {

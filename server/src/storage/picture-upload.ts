@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userId } from '../auth/guard.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { newKey } from './files.ts';
+import { ROOM_TEXT } from './service.ts';
 import { sniff } from './sniff.ts';
 
 export const PICTURE_MAX_BYTES = 1024 * 1024;
@@ -24,6 +25,8 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
   if (data.length === 0) throw new ApiError('请选择图片');
   const type = sniff(data.subarray(0, 16));
   if (!type || !PICTURES.has(type.mime)) throw new ApiError('只能上传图片（PNG、JPG、WEBP、GIF）', 415);
+  const full = app.objectStorage.roomFor(userId(req), data.length);
+  if (full) throw new ApiError(ROOM_TEXT[full]);
   const key = newKey(folder, type.ext);
   await app.objectStorage.files.put(key, data, type.mime, userId(req));
   return key;

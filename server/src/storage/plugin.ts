@@ -38,6 +38,14 @@ export default servicePlugin('storage', { needs: ['core'], provides: ['objectSto
     app.settings.staticDir,
   );
   app.decorate('objectStorage', storage);
+  // Files an earlier run wrote but did not record go; what this run writes is spared.
+  const startedMs = Date.now() - 1000;
+  app.addHook('onReady', async () => {
+    void storage.files.sweepOrphans(startedMs).then(
+      (n) => n && app.log.warn({ removed: n }, 'storage: removed files no record named'),
+      (err) => app.log.error({ err: String(err) }, 'storage: orphan sweep failed'),
+    );
+  });
 
   const uploads = new UploadsInFlight();
   app.post(UPLOAD_PATH, uploadHandler(storage, uploads));

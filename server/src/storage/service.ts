@@ -12,6 +12,7 @@ import type { StorageSettings } from './settings.ts';
 import { typeByExt } from './sniff.ts';
 
 export const UPLOAD_PATH = '/Cos/Upload';
+export const ROOM_TEXT = { disk: '服务器存储空间不足，请稍后再试', quota: '您的存储空间已满，请等待旧文件过期后再试' } as const;
 export const FILES_PREFIX = '/files/';
 export const PROXY_PATH = '/img-proxy';
 /** Folders whose files are never served at /files/ nor read by the proxy: their own routes
@@ -150,6 +151,14 @@ export class ObjectStorage {
       if (rest.includes('\0')) return null;
       return (await source(rest)) ?? null;
     }
+    return null;
+  }
+
+  /** Why `incoming` more bytes of the user cannot be stored now: too little disk left, or the
+   *  user's share full (every stored file of theirs counts); null when they can. */
+  roomFor(userId: number, incoming: number): 'disk' | 'quota' | null {
+    if (this.files.freeBytes() - incoming < this.settings.minFreeBytes) return 'disk';
+    if (this.files.bytesOf(userId) + incoming > this.settings.userStorageBytes) return 'quota';
     return null;
   }
 

@@ -10,7 +10,15 @@ export interface StorageSettings {
   /** Public origin of this server for the addresses it hands out (PUBLIC_URL, e.g. https://host:8080).
    *  Absent: the origin the request came to. */
   publicUrl?: string;
+  /** Bytes of stored files one user may keep, every kind counted (USER_STORAGE_MB, or the older
+   *  name VIDEO_USER_STORAGE_MB; 10240). */
+  userStorageBytes: number;
+  /** Free disk space below which uploads and jobs are refused (MIN_FREE_MB, or the older name
+   *  VIDEO_MIN_FREE_MB; 1024). */
+  minFreeBytes: number;
 }
+
+const MiB = 1024 * 1024;
 
 export function loadStorageSettings(env: Env): StorageSettings {
   const policyTtl = envInt(env, 'UPLOAD_POLICY_TTL', 1800, 1);
@@ -18,7 +26,13 @@ export function loadStorageSettings(env: Env): StorageSettings {
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl.replace(/\/$/, ''))) {
     throw new Error(`Setting PUBLIC_URL must be an origin such as https://host:8080, got "${publicUrl}"`);
   }
-  return { secret: envText(env, 'STORAGE_SECRET'), policyTtl, publicUrl: publicUrl?.replace(/\/$/, '') };
+  return {
+    secret: envText(env, 'STORAGE_SECRET'),
+    policyTtl,
+    publicUrl: publicUrl?.replace(/\/$/, ''),
+    userStorageBytes: envInt(env, 'USER_STORAGE_MB', envInt(env, 'VIDEO_USER_STORAGE_MB', 10240, 1), 1) * MiB,
+    minFreeBytes: envInt(env, 'MIN_FREE_MB', envInt(env, 'VIDEO_MIN_FREE_MB', 1024, 0), 0) * MiB,
+  };
 }
 
 const SECRET_FILE = 'storage-secret';

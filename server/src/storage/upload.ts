@@ -10,7 +10,7 @@ import { getUser } from '../accounts/users.ts';
 import { CODE, fail, ok } from '../http/envelope.ts';
 import { MAX_UPLOAD_BYTES } from './kinds.ts';
 import type { UploadGrant } from './policy.ts';
-import type { ObjectStorage } from './service.ts';
+import { ROOM_TEXT, type ObjectStorage } from './service.ts';
 import { SNIFF_BYTES, sniff } from './sniff.ts';
 
 class UploadRefused extends Error {
@@ -131,6 +131,8 @@ export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight 
       if (file.size === 0) throw new UploadRefused(400, '文件为空');
       const type = sniff(file.head);
       if (!type || !grant.types.includes(type.mime)) throw new UploadRefused(415, '文件类型不支持');
+      const full = storage.roomFor(grant.userId, file.size);
+      if (full) throw new UploadRefused(507, ROOM_TEXT[full]);
       if (!(await storage.files.adopt(grant.key, file.path, type.mime, file.size, grant.userId))) {
         throw new UploadRefused(409, '该上传凭证已使用，请重新获取');
       }

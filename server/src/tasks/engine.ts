@@ -12,7 +12,9 @@ import type { Params } from '../http/body.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
 import { JobFailure, type Job, type JobLedger } from '../jobs/ledger.ts';
-import { requirePoints, spendPoints } from '../points/ledger.ts';
+import { grantPoints, requirePoints, spendPoints } from '../points/ledger.ts';
+import type { ChildGroups } from '../children/groups.ts';
+import { Slots } from '../children/slots.ts';
 import type { ObjectStorage, Origin } from '../storage/service.ts';
 import { sniff } from '../storage/sniff.ts';
 import { checkFields, type FieldValues } from './fields.ts';
@@ -74,6 +76,7 @@ export interface ImageTaskDeps {
   painter: Painter;
   settings: TaskSettings;
   log: FastifyBaseLogger;
+  children?: ChildGroups;
   now?: () => number;
 }
 
@@ -81,9 +84,11 @@ export class ImageTaskEngine {
   private readonly makers = new Map<string, PictureMaker>();
   private readonly kinds: string[];
   private readonly now: () => number;
+  private readonly ocrSlots: Slots;
 
   constructor(private readonly deps: ImageTaskDeps, tools: readonly ImageTool[]) {
     this.now = deps.now ?? (() => Date.now());
+    this.ocrSlots = new Slots(deps.settings.ocr.concurrency);
     for (const tool of tools) {
       if (tool.make.kind === 'read') continue;
       this.makers.set(tool.folder, deps.jobs.register(pictureMaker(tool, deps)));
@@ -178,8 +183,10 @@ export class ImageTaskEngine {
     return fit(w > 0 && h > 0 ? w : refer.width, w > 0 && h > 0 ? h : refer.height, MAX_SOURCE_SIDE);
   }
 
-  /** Text recognition: the picture goes to a file of our own storage for the program, which is
-   *  removed again; the points are taken only for lines read. */
+  /** Text recognition: a few runs at a time, the others wait. The point is taken before the
+   *  wait, as the other tools take theirs at commit, and given back when nothing was read
+   *  through no fault of the picture; a run into its time-out spent its work and keeps it. The
+   *  picture goes to a file of our own storage for the program, which is removed again. */
   private async read(tool: ImageTool, userId: number, inline: Record<string, Buffer>): Promise<string[]> {
     const bytes = inline.image!;
     const type = sniff(bytes);
@@ -189,24 +196,27 @@ export class ImageTaskEngine {
     } catch {
       throw new ApiError('图片无法识别，请重新选择照片');
     }
-    requirePoints(this.deps.db, userId, tool.cost);
-    const { files } = this.deps.storage;
-    const file = files.tempPath();
-    let outcome;
-    try {
-      await writeFile(file, bytes);
-      outcome = await recogniseText(file, this.deps.settings.ocr);
-    } finally {
-      await rm(file, { force: true });
-    }
+    const { db, storage, settings, log, children } = this.deps;
+    const bill = { title: tool.title, operationType: 'AI图像生成', packageType: 'ai_image' };
+    spendPoints(db, userId, tool.cost, { ...bill, content: tool.title });
+    const outcome = await this.ocrSlots.run(async () => {
+      const file = storage.files.tempPath();
+      try {
+        await writeFile(file, bytes);
+        return await recogniseText(file, settings.ocr, children);
+      } catch (err) {
+        log.error({ err }, 'text recognition could not run');
+        return { ok: false, reason: 'failed' } as const;
+      } finally {
+        await rm(file, { force: true });
+      }
+    });
+    if (outcome.ok) return outcome.lines;
+    if (outcome.reason !== 'timeout') grantPoints(db, userId, tool.cost, { ...bill, content: `${tool.title}失败，退还积分` });
     // Without the program the answer says so on the result page, and costs nothing.
-    if (!outcome.ok && outcome.reason === 'absent') return [OCR_UNAVAILABLE];
-    if (!outcome.ok) {
-      this.deps.log.warn({ reason: outcome.reason }, 'text recognition failed');
-      throw new ApiError(outcome.reason === 'timeout' ? OCR_TIMEOUT : OCR_FAILED);
-    }
-    spendPoints(this.deps.db, userId, tool.cost, { title: tool.title, operationType: 'AI图像生成', packageType: 'ai_image', content: tool.title });
-    return outcome.lines;
+    if (outcome.reason === 'absent') return [OCR_UNAVAILABLE];
+    log.warn({ reason: outcome.reason }, 'text recognition failed');
+    throw new ApiError(outcome.reason === 'timeout' ? OCR_TIMEOUT : OCR_FAILED);
   }
 
   // ---- progress ----

@@ -1,7 +1,9 @@
 // Text recognition with the tesseract command-line program: the picture is a file of our own
-// storage, the program is run with an argument array and a time-out, and its text comes back as
-// lines. A machine without the program answers `absent`, so the caller can say so plainly.
-import { execFile } from 'node:child_process';
+// storage, the program is run with an argument array and a time-out, in a recorded process group
+// of its own, and its text comes back as lines. A machine without the program answers `absent`,
+// so the caller can say so plainly.
+import type { ChildGroups } from '../children/groups.ts';
+import { runBinary } from '../children/run.ts';
 
 export interface OcrSettings {
   /** The tesseract program (OCR_TESSERACT, "tesseract" on the PATH). */
@@ -10,6 +12,8 @@ export interface OcrSettings {
   languages: string;
   /** Longest run, ms (OCR_TIMEOUT_MS, 30000). */
   timeoutMs: number;
+  /** Runs at the same time (OCR_CONCURRENCY, 2); the others wait their turn. */
+  concurrency: number;
 }
 
 export type OcrOutcome = { ok: true; lines: string[] } | { ok: false; reason: 'absent' | 'failed' | 'timeout' };
@@ -26,18 +30,9 @@ export function ocrLines(stdout: string): string[] {
     .filter((line) => line !== '');
 }
 
-export function recogniseText(file: string, settings: OcrSettings): Promise<OcrOutcome> {
-  return new Promise((resolve) => {
-    execFile(
-      settings.program,
-      [file, 'stdout', '-l', settings.languages],
-      { timeout: settings.timeoutMs, maxBuffer: 4 * 1024 * 1024, windowsHide: true },
-      (err, stdout) => {
-        if (!err) return resolve({ ok: true, lines: ocrLines(stdout) });
-        const e = err as NodeJS.ErrnoException & { killed?: boolean };
-        if (e.code === 'ENOENT') return resolve({ ok: false, reason: 'absent' });
-        resolve({ ok: false, reason: e.killed ? 'timeout' : 'failed' });
-      },
-    );
-  });
+export async function recogniseText(file: string, settings: OcrSettings, children?: ChildGroups): Promise<OcrOutcome> {
+  const run = await runBinary(settings.program, [file, 'stdout', '-l', settings.languages], { timeoutMs: settings.timeoutMs, children, collectStdout: true });
+  if (run.code === 0) return { ok: true, lines: ocrLines(run.stdout) };
+  if (run.missing) return { ok: false, reason: 'absent' };
+  return { ok: false, reason: run.timedOut ? 'timeout' : 'failed' };
 }

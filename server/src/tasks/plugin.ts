@@ -21,7 +21,7 @@ export default servicePlugin('image-tasks', { needs: ['core', 'storage', 'jobs']
   const settings = app.settings.tasks;
   const storage = app.objectStorage;
   const painter = choosePainter(settings, (err) => app.log.warn({ err: String(err) }, 'images API failed; offline painter used'));
-  const engine = new ImageTaskEngine({ db: app.db, jobs: app.jobs, storage, painter, settings, log: app.log }, IMAGE_TOOLS);
+  const engine = new ImageTaskEngine({ db: app.db, jobs: app.jobs, storage, painter, settings, log: app.log, children: app.children }, IMAGE_TOOLS);
   app.decorate('imageTasks', engine);
 
   const previews = new StylePreviews(storage);

@@ -37,6 +37,7 @@ export function loadTaskSettings(env: Env): TaskSettings {
       program: envText(env, 'OCR_TESSERACT') ?? 'tesseract',
       languages: envText(env, 'OCR_LANGUAGES') ?? 'chi_sim+eng',
       timeoutMs: envInt(env, 'OCR_TIMEOUT_MS', 30000, 1000),
+      concurrency: envInt(env, 'OCR_CONCURRENCY', 2, 1),
     },
   };
 }

@@ -1,8 +1,9 @@
-// The video engine: upload policies, registering uploads (probed, capped, the caller's own), tasks
-// on the job ledger (one maker per tool, one queue for all), the poll states and the task lists,
-// and the removal of files past their retention.
-import fs from 'node:fs';
+// The video engine: upload policies, registering uploads (probed, read through, capped, the
+// caller's own), tasks on the job ledger (one maker per tool, one queue for all, each bounded in
+// work before it is charged), the poll states and the task lists, and the removal of files past
+// their retention and of uploads never registered.
 import type { FastifyBaseLogger } from 'fastify';
+import type { ChildGroups } from '../children/groups.ts';
 import type { Db } from '../db/index.ts';
 import type { Params } from '../http/body.ts';
 import { ApiError } from '../http/envelope.ts';
@@ -15,6 +16,7 @@ import { MediaRegistry } from './media.ts';
 import { probeMedia, type MediaFacts } from './probe.ts';
 import type { VideoSettings } from './settings.ts';
 import type { VideoTool } from './tools.ts';
+import { jobWork, pictureOf } from './work.ts';
 
 /** What the tools accept: MP4 up to 2 GB, as sniffed. */
 export const TOOL_VIDEO: UploadKind = { maxBytes: 2147483648, types: ['video/mp4'], exts: ['mp4'], defaultExt: 'mp4' };
@@ -28,6 +30,8 @@ export const TEXT = {
   notOpen: '该功能暂未开放',
   tooLong: (s: number) => `视频时长不能超过${Math.floor(s / 60)}分钟`,
   tooLarge: (px: number) => `视频分辨率不能超过${px}像素`,
+  incomplete: '视频文件不完整，请重新上传',
+  tooMuchWork: '视频处理量过大，请缩短视频或降低分辨率后重试',
 };
 
 /** The state of a task as the poll answers it. */
@@ -80,6 +84,7 @@ export interface VideoEngineDeps {
   storage: ObjectStorage;
   settings: VideoSettings;
   log: FastifyBaseLogger;
+  children: ChildGroups;
   now?: () => number;
 }
 
@@ -90,17 +95,20 @@ export class VideoEngine {
   private readonly storage: ObjectStorage;
   private readonly settings: VideoSettings;
   private readonly log: FastifyBaseLogger;
+  private readonly children: ChildGroups;
+  private readonly uploadFolders: string[];
   private readonly now: () => number;
   private sweeper?: NodeJS.Timeout;
   private closed = false;
 
   constructor(deps: VideoEngineDeps, tools: readonly VideoTool[]) {
-    ({ jobs: this.jobs, storage: this.storage, settings: this.settings, log: this.log } = deps);
+    ({ jobs: this.jobs, storage: this.storage, settings: this.settings, log: this.log, children: this.children } = deps);
     this.now = deps.now ?? Date.now;
     this.media = new MediaRegistry(deps.db, this.now);
+    this.uploadFolders = tools.map((t) => t.folder);
     // Registering fails (and refunds) the jobs a stopped server left unfinished.
     for (const tool of tools) {
-      if (tool.make) this.makers.set(tool.folder, this.jobs.register(videoMaker(tool, { storage: this.storage, media: this.media, settings: this.settings })));
+      if (tool.make) this.makers.set(tool.folder, this.jobs.register(videoMaker(tool, { storage: this.storage, media: this.media, settings: this.settings, children: this.children })));
     }
   }
 
@@ -119,8 +127,7 @@ export class VideoEngine {
   // ---- uploads ----
 
   policy(at: AddressBase, tool: VideoTool, userId: number, fileExt: string): FormUploadPolicy {
-    this.requireDisk(0);
-    this.requireQuota(userId, 1);
+    this.requireRoom(userId, 1);
     return this.storage.issuePolicy(at, userId, tool.folder, TOOL_VIDEO, fileExt);
   }
 
@@ -133,17 +140,19 @@ export class VideoEngine {
     if (!file || file.userId !== userId || !ofTool || file.mime !== 'video/mp4') throw new ApiError(TEXT.noFile);
     let media = this.media.byKey(key);
     if (!media) {
-      const facts = await this.probe(this.storage.files.pathOf(key));
-      const v = facts.video!;
+      const facts = await this.probe(this.storage.files.pathOf(key)).catch(() => null);
       const failure =
-        facts.duration > this.settings.maxDurationS ? TEXT.tooLong(this.settings.maxDurationS)
-        : Math.max(v.width, v.height) > this.settings.maxLongSide ? TEXT.tooLarge(this.settings.maxLongSide)
-        : this.media.bytesOf(userId) + (this.media.isResult(key) ? 0 : file.size) > this.settings.userStorageBytes ? TEXT.quotaFull
+        !facts ? TEXT.unreadable
+        : !facts.complete ? TEXT.incomplete
+        : facts.duration > this.settings.maxDurationS ? TEXT.tooLong(this.settings.maxDurationS)
+        : Math.max(facts.video!.width, facts.video!.height) > this.settings.maxLongSide ? TEXT.tooLarge(this.settings.maxLongSide)
+        // The upload is stored already: it is in the user's bytes.
+        : this.storage.files.bytesOf(userId) > this.storage.settings.userStorageBytes ? TEXT.quotaFull
         : null;
-      if (failure) {
+      if (failure || !facts) {
         // A refused upload goes; a refused redo keeps the user's result.
         if (!this.media.isResult(key)) await this.storage.files.remove(key);
-        throw new ApiError(failure);
+        throw new ApiError(failure ?? TEXT.unreadable);
       }
       const title = p.str('title').trim().slice(0, 100) || key.slice(key.lastIndexOf('/') + 1);
       media = this.media.register({ userId, tool: tool.folder, fileKey: key, title, facts: { ...facts, size: file.size } });
@@ -154,7 +163,7 @@ export class VideoEngine {
   private async probe(file: string): Promise<MediaFacts> {
     let facts: MediaFacts;
     try {
-      facts = await probeMedia(this.settings.ffprobePath, file);
+      facts = await probeMedia(this.settings.ffprobePath, file, { children: this.children });
     } catch (err) {
       this.log.info({ err: String(err) }, 'video: probe refused a file');
       throw new ApiError(TEXT.unreadable);
@@ -186,9 +195,10 @@ export class VideoEngine {
     const choices = make.parse(p, media.facts, inputs.map((m) => m.facts));
     const seconds = make.duration?.(media.facts, choices) ?? media.facts.duration;
     if (seconds > this.settings.maxDurationS) throw new ApiError(TEXT.tooLong(this.settings.maxDurationS));
+    const output = make.output?.(media.facts, choices) ?? pictureOf(media.facts);
+    if (jobWork(inputs.map((m) => m.facts), output, seconds) > this.settings.maxWork) throw new ApiError(TEXT.tooMuchWork);
     const expected = make.estimate(media.facts, choices);
-    this.requireDisk(expected);
-    this.requireQuota(userId, expected);
+    this.requireRoom(userId, expected);
     for (const m of inputs) this.media.touch(m.mId);
     const job = this.jobs.open(maker, {
       userId,
@@ -248,25 +258,20 @@ export class VideoEngine {
 
   // ---- caps ----
 
-  private requireQuota(userId: number, incoming: number): void {
-    if (this.media.bytesOf(userId) + incoming > this.settings.userStorageBytes) throw new ApiError(TEXT.quotaFull);
+  private requireRoom(userId: number, incoming: number): void {
+    const full = this.storage.roomFor(userId, incoming);
+    if (full) throw new ApiError(full === 'disk' ? TEXT.diskFull : TEXT.quotaFull);
   }
 
-  private requireDisk(incoming: number): void {
-    let free: number;
-    try {
-      const s = fs.statfsSync(this.storage.files.root);
-      free = s.bavail * s.bsize;
-    } catch {
-      return;
-    }
-    if (free - incoming < this.settings.minFreeBytes) throw new ApiError(TEXT.diskFull);
-  }
-
-  /** Removes inputs and results past their retention. */
+  /** Removes inputs and results past their retention, and uploads never registered in time. */
   async sweep(): Promise<void> {
     const { inputs, results } = this.media.expired(this.now() - this.settings.retentionDays * DAY_MS);
+    const unregistered = this.media.unregistered(this.uploadFolders, this.now() - this.settings.uploadExpiryMs);
     try {
+      for (const key of unregistered) {
+        if (this.closed) return;
+        await this.storage.files.remove(key);
+      }
       for (const m of inputs) {
         if (this.closed) return;
         await this.storage.files.remove(m.fileKey);

@@ -1,8 +1,8 @@
 // What each tool asks of ffmpeg, as the output arguments of one run. Compression: the short side
-// scaled down to the chosen resolution (never up), and the source's bit rate × the chosen factor
-// shared between H.264 and AAC, each capped at its rate, so that the size estimate the app shows
-// (size × factor) is an upper bound whatever the resolution; the index goes to the front so the
-// result plays while it downloads.
+// scaled down to the chosen resolution (never up), and a budget of bits for H.264 and AAC taken
+// from the size estimate the app shows (size × factor) less the container's share, each stream
+// capped at its rate with a one-second buffer, so that the estimate is an upper bound whatever
+// the resolution; the index goes to the front so the result plays while it downloads.
 import type { MediaFacts } from './probe.ts';
 
 /** Short side of each resolution value the app sends (0: the source's own). */
@@ -38,12 +38,30 @@ export function scaledSize(width: number, height: number, shortSide: number): { 
   return width <= height ? { width: shortSide, height: even(height * scale) } : { width: even(width * scale), height: shortSide };
 }
 
-/** Bit rates of the result: (source video + source audio) × factor, shared out. */
+/** The MP4 container beyond the streams: headers, and its index of a few bytes per frame. */
+const CONTAINER_FIXED_BYTES = 4096;
+const CONTAINER_BYTES_PER_FRAME = 16;
+const AAC_FRAMES_PER_S = 44100 / 1024;
+/** What the encoders may miss their rates by. */
+const RATE_SLACK = 0.02;
+/** The rate buffer, in seconds of the video rate: the encoder may spend it on top of the rate. */
+export const VBV_BUFFER_S = 1;
+
+export function containerBytes(facts: MediaFacts): number {
+  const framesPerS = (facts.video?.frameRate || 30) + (facts.audio ? AAC_FRAMES_PER_S : 0);
+  return CONTAINER_FIXED_BYTES + Math.ceil(facts.duration * framesPerS * CONTAINER_BYTES_PER_FRAME);
+}
+
+/** Bit rates of the result: the source's rates × factor, within what the estimate (size × factor)
+ *  leaves for the streams once the container and the rate buffer are paid for. */
 export function compressionRates(facts: MediaFacts, factor: number): { videoBps: number; audioBps: number } {
+  const seconds = Math.max(facts.duration, 0.1);
   const sourceAudio = facts.audio ? facts.audio.bitRate || DEFAULT_AUDIO_BPS : 0;
-  const budget = Math.round((sourceVideoBitRate(facts) + sourceAudio) * factor);
+  const streamBits = Math.max(0, facts.size * factor - containerBytes(facts)) * 8 / (1 + RATE_SLACK);
+  const budget = Math.min((sourceVideoBitRate(facts) + sourceAudio) * factor, streamBits / seconds);
   const audioBps = facts.audio ? Math.round(Math.max(MIN_AUDIO_BPS, Math.min(MAX_AUDIO_BPS, sourceAudio, budget * AUDIO_SHARE))) : 0;
-  return { videoBps: Math.max(MIN_VIDEO_BPS, budget - audioBps), audioBps };
+  const videoBps = Math.floor((streamBits - audioBps * seconds) / (seconds + VBV_BUFFER_S));
+  return { videoBps: Math.max(MIN_VIDEO_BPS, Math.min(Math.round(budget - audioBps), videoBps)), audioBps };
 }
 
 export function compressionArgs(facts: MediaFacts, choice: CompressionChoice): string[] {
@@ -58,7 +76,7 @@ export function compressionArgs(facts: MediaFacts, choice: CompressionChoice): s
     '-map', '0:v:0', '-map', '0:a:0?', '-sn', '-dn', '-map_metadata', '-1',
     '-vf', filters.join(','),
     '-c:v', 'libx264', '-preset', 'veryfast',
-    '-b:v', String(videoBps), '-maxrate', String(videoBps), '-bufsize', String(videoBps * 2),
+    '-b:v', String(videoBps), '-maxrate', String(videoBps), '-bufsize', String(videoBps * VBV_BUFFER_S),
   ];
   if (facts.audio) {
     args.push('-c:a', 'aac', '-b:a', String(audioBps));

@@ -7,7 +7,7 @@ import type { Params } from '../http/body.ts';
 import type { MediaFacts } from './probe.ts';
 
 export const MAX_CLIPS = 10;
-const FRAME_RATE = 30;
+export const JOIN_FRAME_RATE = 30;
 const SAMPLE_RATE = 44100;
 /** Shortest piece worth joining, in seconds. */
 const MIN_PIECE_S = 0.1;
@@ -87,9 +87,10 @@ export function joinGraph(plan: JoinPlan): string {
   const parts: string[] = [];
   plan.pieces.forEach((p, i) => {
     parts.push(
-      // The frame rate first: fps after a trim fills the trimmed-off time again.
-      `[${i}:v]fps=${FRAME_RATE},trim=start=${sec(p.start)}:end=${sec(p.end)},setpts=PTS-STARTPTS,`
-      + `scale=${W}:${H}:force_original_aspect_ratio=decrease,pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2,setsar=1,format=yuv420p[v${i}]`,
+      // The size first, so that no frame larger than the result is kept on the way; the frame
+      // rate before the trim: fps after a trim fills the trimmed-off time again.
+      `[${i}:v]scale=${W}:${H}:force_original_aspect_ratio=decrease,pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2,setsar=1,format=yuv420p,`
+      + `fps=${JOIN_FRAME_RATE},trim=start=${sec(p.start)}:end=${sec(p.end)},setpts=PTS-STARTPTS[v${i}]`,
     );
     parts.push(
       p.audio

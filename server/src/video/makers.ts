@@ -1,11 +1,14 @@
 // The video tools' job makers: one per tool that runs tasks, registered with the job ledger. A run
 // is one ffmpeg run of the tool's filter on the job's stored input, its progress from ffmpeg's own
-// output; the result counts only after ffmpeg exited 0 and ffprobe read the output as a video.
-// Jobs a restart interrupted fail and are refunded: a half-made video cannot be picked up again.
+// output; the result counts only after ffmpeg exited 0 and ffprobe read the output as a video
+// about as long as planned. A run into its time-out fails and keeps its point (its input asked
+// for the time). Jobs a restart interrupted fail and are refunded: a half-made video cannot be
+// picked up again.
 import fs from 'node:fs';
-import type { JobMaker } from '../jobs/ledger.ts';
+import { JobFailure, type JobMaker } from '../jobs/ledger.ts';
 import { newKey } from '../storage/files.ts';
 import type { ObjectStorage } from '../storage/service.ts';
+import type { ChildGroups } from '../children/groups.ts';
 import type { MediaRegistry } from './media.ts';
 import { probeMedia, type MediaFacts } from './probe.ts';
 import { runFfmpeg } from './runner.ts';
@@ -34,11 +37,20 @@ export type VideoMaker = JobMaker<VideoInput, VideoResult>;
 
 export interface VideoMakerDeps {
   storage: ObjectStorage;
+  children: ChildGroups;
   media: MediaRegistry;
   settings: VideoSettings;
 }
 
 export const VIDEO_QUEUE = 'video';
+
+export const MAKER_TEXT = {
+  timedOut: '视频处理超时（视频过长或分辨率过高），本次积分不予退还',
+  cutShort: '视频处理结果不完整，积分已退还，请重新上传视频后再试',
+};
+
+/** A result this much shorter than planned lost part of its input: max(0.25 s, 3 %). */
+export const isCutShort = (planned: number, made: number): boolean => made < planned - Math.max(0.25, planned * 0.03);
 
 export function videoMaker(tool: VideoTool, deps: VideoMakerDeps): VideoMaker {
   const make = tool.make!;
@@ -47,31 +59,36 @@ export function videoMaker(tool: VideoTool, deps: VideoMakerDeps): VideoMaker {
     kind: tool.folder,
     title: tool.title,
     bill: { operationType: 'AI视频工具', packageType: 'ai_media' },
-    queue: { name: VIDEO_QUEUE, concurrency: settings.concurrency },
+    queue: { name: VIDEO_QUEUE, concurrency: settings.concurrency, perUser: settings.userConcurrency },
     afterRestart: 'fail',
     async run(job, ctx) {
       const { input } = job;
       const keys = [input.fileKey, ...(input.moreKeys ?? [])];
       if (!keys.every((key) => storage.storedFile(key))) throw new Error('an input is gone');
       const output = storage.files.tempPath();
+      const inputs = keys.map((key) => storage.files.pathOf(key));
+      const duration = make.duration?.(input.facts, input.choices) ?? input.facts.duration;
       try {
         const outcome = await runFfmpeg(
           settings.ffmpegPath,
-          {
-            inputs: keys.map((key) => storage.files.pathOf(key)),
-            output,
-            duration: make.duration?.(input.facts, input.choices) ?? input.facts.duration,
-            outputArgs: make.args(input.facts, input.choices),
-          },
-          { timeoutMs: settings.jobTimeoutMs, signal: ctx.signal, onProgress: ctx.report },
+          { inputs, output, duration, outputArgs: make.args(input.facts, input.choices), threads: settings.threads },
+          { timeoutMs: settings.jobTimeoutMs, signal: ctx.signal, onProgress: ctx.report, children: deps.children },
         );
+        // Its own run time (the wait in the queue not counted) ran out: the input asked too much.
+        if (outcome.reason === 'time-out') throw new JobFailure(MAKER_TEXT.timedOut, true);
         if (!outcome.ok) throw new Error(`ffmpeg: ${outcome.reason}`);
-        const facts = await probeMedia(settings.ffprobePath, output, ctx.signal).catch(() => null);
+        if (make.keepsSource?.(input.facts, input.choices) && (await fs.promises.stat(output)).size > input.facts.size) {
+          await fs.promises.copyFile(inputs[0]!, output);
+        }
+        const facts = await probeMedia(settings.ffprobePath, output, { signal: ctx.signal, children: deps.children }).catch(() => null);
         if (!facts?.video || !(facts.duration > 0)) throw new Error('the result did not probe as a video');
+        if (isCutShort(duration, facts.duration)) throw new JobFailure(MAKER_TEXT.cutShort);
         const size = (await fs.promises.stat(output)).size;
         const key = newKey(`results/${tool.folder}`, 'mp4');
-        if (!(await storage.files.adopt(key, output, 'video/mp4', size, job.userId))) throw new Error('result key taken');
+        // Recorded before it is stored: a stop in between leaves a record that retention clears,
+        // never a stored file that nothing names.
         media.addResult({ fileKey: key, userId: job.userId, size });
+        if (!(await storage.files.adopt(key, output, 'video/mp4', size, job.userId))) throw new Error('result key taken');
         return { key, size, durationMs: Math.round(facts.duration * 1000) };
       } finally {
         await fs.promises.rm(output, { force: true });

@@ -1,5 +1,5 @@
 // The media registry: uploaded videos registered for a tool, with the facts ffprobe read from the
-// stored file, and the result videos made from them (for the storage cap and retention). A media
+// stored file, and the result videos made from them (for retention). A media
 // record belongs to one user; asking for another user's gives nothing.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
@@ -65,12 +65,18 @@ export class MediaRegistry {
     this.db.prepare('UPDATE video_media SET used_ms = ? WHERE m_id = ?').run(this.now(), mId);
   }
 
-  /** Bytes of inputs and results the user still keeps. */
-  bytesOf(userId: number): number {
-    const sum = (sql: string) => (this.db.prepare(sql).get(userId) as { n: number }).n;
-    // A result registered again for a redo is counted once, as a result.
-    return sum('SELECT COALESCE(SUM(size), 0) AS n FROM video_media WHERE user_id = ? AND removed = 0 AND file_key NOT IN (SELECT file_key FROM video_results)')
-      + sum('SELECT COALESCE(SUM(size), 0) AS n FROM video_results WHERE user_id = ? AND removed = 0');
+  /** Stored uploads in these tool folders, stored before `beforeMs` and never registered. */
+  unregistered(folders: readonly string[], beforeMs: number): string[] {
+    if (folders.length === 0) return [];
+    const prefixes = folders.map(() => 'f.key LIKE ?').join(' OR ');
+    const rows = this.db
+      .prepare(
+        `SELECT f.key FROM stored_files f WHERE (${prefixes})
+         AND f.create_time < datetime(? / 1000, 'unixepoch', 'localtime')
+         AND NOT EXISTS (SELECT 1 FROM video_media m WHERE m.file_key = f.key) LIMIT 500`,
+      )
+      .all(...folders.map((f) => `${f}/%`), beforeMs) as { key: string }[];
+    return rows.map((r) => r.key);
   }
 
   isResult(fileKey: string): boolean {

@@ -1,7 +1,9 @@
 // One ffmpeg run of a job: its own input and output files, progress read from ffmpeg's own
 // "-progress" output as whole percentages of the input's duration (never backwards, at most 99:
 // 100 belongs to the stored, probed result), and success only on exit code 0.
-import { inputArgs, runBinary } from './process.ts';
+import type { ChildGroups } from '../children/groups.ts';
+import { runBinary } from '../children/run.ts';
+import { inputArgs } from './process.ts';
 
 export interface FfmpegJob {
   /** Our own stored files, in the order the output arguments number them. */
@@ -11,6 +13,8 @@ export interface FfmpegJob {
   duration: number;
   /** Everything between the input and the output file: filters, codecs, container. */
   outputArgs: readonly string[];
+  /** Threads of each decoder, the filters and the encoder: what bounds the frames held at once. */
+  threads: number;
 }
 
 export interface RunOutcome {
@@ -40,15 +44,23 @@ export function progressMeter(durationS: number, report: (percent: number) => vo
 }
 
 export function ffmpegArgs(job: FfmpegJob): string[] {
-  return ['-hide_banner', '-nostdin', '-nostats', '-y', '-progress', 'pipe:1', ...job.inputs.flatMap(inputArgs), ...job.outputArgs, `file:${job.output}`];
+  const threads = ['-threads', String(job.threads)];
+  return [
+    '-hide_banner', '-nostdin', '-nostats', '-y', '-progress', 'pipe:1',
+    '-filter_threads', String(job.threads), '-filter_complex_threads', String(job.threads),
+    ...job.inputs.flatMap((file) => [...threads, ...inputArgs(file)]),
+    ...job.outputArgs, ...threads, `file:${job.output}`,
+  ];
 }
 
 export async function runFfmpeg(
   ffmpeg: string,
   job: FfmpegJob,
-  opts: { timeoutMs: number; signal?: AbortSignal; onProgress: (percent: number) => void },
+  opts: { timeoutMs: number; signal?: AbortSignal; onProgress: (percent: number) => void; children?: ChildGroups },
 ): Promise<RunOutcome> {
-  const run = await runBinary(ffmpeg, ffmpegArgs(job), { timeoutMs: opts.timeoutMs, signal: opts.signal, onLine: progressMeter(job.duration, opts.onProgress) });
+  const run = await runBinary(ffmpeg, ffmpegArgs(job), {
+    timeoutMs: opts.timeoutMs, signal: opts.signal, children: opts.children, onLine: progressMeter(job.duration, opts.onProgress),
+  });
   if (run.code === 0) return { ok: true };
   if (run.timedOut) return { ok: false, reason: 'time-out' };
   if (run.aborted) return { ok: false, reason: 'stopped' };

@@ -11,21 +11,26 @@ export interface VideoSettings {
   ffprobePath: string;
   /** Jobs that run at the same time (VIDEO_CONCURRENCY, 2); the rest wait in the queue. */
   concurrency: number;
+  /** Jobs of one account that run at the same time (VIDEO_USER_CONCURRENCY; default and most: one
+   *  slot fewer than VIDEO_CONCURRENCY, at least 1), so one account never holds every slot. */
+  userConcurrency: number;
+  /** Threads of one ffmpeg run, for decoding, filtering and encoding each (VIDEO_FFMPEG_THREADS, 2). */
+  threads: number;
+  /** Most work one job may ask for, in pixels × frames over its inputs and its output
+   *  (VIDEO_MAX_WORK_MPX, 500000, in millions: about an hour of 1080p at 30 frames a second). */
+  maxWork: number;
   /** Longest run of one job in ms before it is stopped and failed (VIDEO_JOB_TIMEOUT_MS, 1800000). */
   jobTimeoutMs: number;
   /** Longest accepted video in seconds (VIDEO_MAX_DURATION_S, 3600). */
   maxDurationS: number;
   /** Largest accepted long side in pixels (VIDEO_MAX_LONG_SIDE, 4096). */
   maxLongSide: number;
-  /** Bytes of inputs and results a user may keep at once (VIDEO_USER_STORAGE_MB, 10240). */
-  userStorageBytes: number;
   /** Days inputs and results are kept before they are removed (VIDEO_RETENTION_DAYS, 7). */
   retentionDays: number;
-  /** Free disk space below which new jobs are refused (VIDEO_MIN_FREE_MB, 1024). */
-  minFreeBytes: number;
+  /** Uploads not registered within this many ms are removed (VIDEO_UPLOAD_EXPIRY_MIN, 60). */
+  uploadExpiryMs: number;
 }
 
-const MiB = 1024 * 1024;
 const requireHere = createRequire(import.meta.url);
 
 /** The binary shipped inside an npm package (beside its package.json). */
@@ -39,15 +44,19 @@ function packagedBinary(pkg: string, name: string): string {
 }
 
 export function loadVideoSettings(env: Env): VideoSettings {
+  const concurrency = envInt(env, 'VIDEO_CONCURRENCY', 2, 1);
+  const mostPerUser = Math.max(1, concurrency - 1);
   return {
     ffmpegPath: envText(env, 'FFMPEG_PATH') ?? packagedBinary('@ffmpeg-installer/linux-x64', 'ffmpeg'),
     ffprobePath: envText(env, 'FFPROBE_PATH') ?? packagedBinary('@ffprobe-installer/linux-x64', 'ffprobe'),
-    concurrency: envInt(env, 'VIDEO_CONCURRENCY', 2, 1),
+    concurrency,
+    userConcurrency: Math.min(mostPerUser, envInt(env, 'VIDEO_USER_CONCURRENCY', mostPerUser, 1)),
+    threads: envInt(env, 'VIDEO_FFMPEG_THREADS', 2, 1),
+    maxWork: envInt(env, 'VIDEO_MAX_WORK_MPX', 500000, 1) * 1e6,
     jobTimeoutMs: envInt(env, 'VIDEO_JOB_TIMEOUT_MS', 30 * 60 * 1000, 1000),
     maxDurationS: envInt(env, 'VIDEO_MAX_DURATION_S', 3600, 1),
     maxLongSide: envInt(env, 'VIDEO_MAX_LONG_SIDE', 4096, 16),
-    userStorageBytes: envInt(env, 'VIDEO_USER_STORAGE_MB', 10240, 1) * MiB,
     retentionDays: envInt(env, 'VIDEO_RETENTION_DAYS', 7, 1),
-    minFreeBytes: envInt(env, 'VIDEO_MIN_FREE_MB', 1024, 0) * MiB,
+    uploadExpiryMs: envInt(env, 'VIDEO_UPLOAD_EXPIRY_MIN', 60, 1) * 60 * 1000,
   };
 }

@@ -3,9 +3,10 @@
 // uploads, list their tasks and answer their submit with "该功能暂未开放".
 import { ApiError } from '../http/envelope.ts';
 import type { Params } from '../http/body.ts';
-import { compressionArgs, QUALITY_FACTOR, RESOLUTION_SHORT_SIDE } from './filters.ts';
+import { compressionArgs, QUALITY_FACTOR, RESOLUTION_SHORT_SIDE, scaledSize } from './filters.ts';
 import type { MediaFacts } from './probe.ts';
-import { joinArgs, joinPlan, parseJoinEntries, planDuration, type JoinPlan } from './joining.ts';
+import { JOIN_FRAME_RATE, joinArgs, joinPlan, parseJoinEntries, planDuration, type JoinPlan } from './joining.ts';
+import { pictureOf, type OutputPicture } from './work.ts';
 import { blurGraph, clampRegions, delogoGraph, mosaicGraph, parseRects, parseStickers, regionToolArgs, type Region } from './regions.ts';
 
 export interface ToolMake {
@@ -13,10 +14,14 @@ export interface ToolMake {
   inputs?(p: Params): number[];
   /** The task's own choices from the submit request, checked against the facts of its inputs. */
   parse(p: Params, facts: MediaFacts, all: readonly MediaFacts[]): Record<string, unknown>;
+  /** The picture written, for the work bound; by default the input's size and rate. */
+  output?(facts: MediaFacts, choices: Record<string, unknown>): OutputPicture;
   /** Seconds of the result, for the progress; by default the input's. */
   duration?(facts: MediaFacts, choices: Record<string, unknown>): number;
   /** The output arguments of the ffmpeg run. */
   args(facts: MediaFacts, choices: Record<string, unknown>): string[];
+  /** The source itself is the answer when the result came out larger than it. */
+  keepsSource?(facts: MediaFacts, choices: Record<string, unknown>): boolean;
   /** Expected result size in bytes, for the storage checks before accepting. */
   estimate(facts: MediaFacts, choices: Record<string, unknown>): number;
 }
@@ -46,8 +51,17 @@ const compression: ToolMake = {
     video_quality: choice(p, 'video_quality', QUALITY_FACTOR.length - 1),
     video_resolution: choice(p, 'video_resolution', RESOLUTION_SHORT_SIDE.length - 1),
   }),
+  output: (facts, c) => ({
+    ...pictureOf(facts),
+    ...scaledSize(facts.video!.width, facts.video!.height, RESOLUTION_SHORT_SIDE[Number(c.video_resolution)] ?? 0),
+  }),
   args: (facts, c) => compressionArgs(facts, { quality: Number(c.video_quality), resolution: Number(c.video_resolution) }),
   estimate: (facts, c) => Math.ceil(facts.size * (QUALITY_FACTOR[Number(c.video_quality)] ?? 1)),
+  // At the source's own size a larger re-encoding is worth less than the source.
+  keepsSource: (facts, c) => {
+    const size = scaledSize(facts.video!.width, facts.video!.height, RESOLUTION_SHORT_SIDE[Number(c.video_resolution)] ?? 0);
+    return size.width === facts.video!.width && size.height === facts.video!.height;
+  },
 };
 
 // The region tools re-encode the picture at a fixed quality; the result stays near the source.
@@ -72,6 +86,7 @@ const mosaic = regionTool((p) => parseStickers(p.record('_content').stickerlist,
 const joining: ToolMake = {
   inputs: (p) => parseJoinEntries(p).map((e) => e.mId),
   parse: (p, _facts, all) => ({ plan: joinPlan(parseJoinEntries(p), all) }),
+  output: (_facts, c) => ({ width: (c.plan as JoinPlan).width, height: (c.plan as JoinPlan).height, frameRate: JOIN_FRAME_RATE }),
   args: (_facts, c) => joinArgs(c.plan as JoinPlan),
   duration: (_facts, c) => planDuration(c.plan as JoinPlan),
   estimate: (facts, c) => Math.ceil(facts.size * 1.5 * Math.max(1, (c.plan as JoinPlan).pieces.length)) + 1024 * 1024,

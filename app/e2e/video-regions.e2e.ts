@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openPhone, signedInStorage } from './harness';
+import { closeBrowser, openPhone, runtime, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -85,7 +85,7 @@ async function drag(page: Page, from: Locator, to: { x: number; y: number }) {
 
 const boxes = (page: Page) => active(page, '.watermark-item');
 const overlay = (page: Page) => active(page, '.watermark-box');
-const button = (page: Page, text: string) => active(page, '.region-page__footer button').filter({ hasText: text });
+const button = (page: Page, text: string) => active(page, '.tool-page__footer button').filter({ hasText: text });
 
 /** The box's place on the overlay, in screen pixels. */
 async function placeOf(page: Page, index: number) {
@@ -103,15 +103,26 @@ async function submitAndSucceed(page: Page, text: string, submitPath: string, su
   return new URL(request.url());
 }
 
+/** Downloads the result: it is kept among the app's files and opened at once; the opened file's
+ *  bytes are written to `name`. */
 async function downloadResult(page: Page, name: string): Promise<string> {
-  const download = page.waitForEvent('download');
   await active(page, '.tool-result__download').click();
   const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
   await Promise.race([page.locator('.q-progress__card').waitFor(), explain.waitFor()]);
   if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
+  await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 15000 }).toContain('保存成功');
+  const viewer = page.locator('.q-viewer');
+  expect(await viewer.getAttribute('aria-label')).toMatch(/\.mp4$/);
+  const bytes = await viewer.locator('video').evaluate(async (video: HTMLVideoElement) => {
+    const data = new Uint8Array(await (await fetch(video.src)).arrayBuffer());
+    let text = '';
+    for (let at = 0; at < data.length; at += 0x8000) text += String.fromCharCode(...data.subarray(at, at + 0x8000));
+    return btoa(text);
+  });
+  await page.locator('.q-viewer__close').click();
+  await expect.poll(() => viewer.count()).toBe(0);
   const saved = path.join(clips, name);
-  await (await download).saveAs(saved);
-  await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('已保存到相册');
+  fs.writeFileSync(saved, Buffer.from(bytes, 'base64'));
   return saved;
 }
 
@@ -124,7 +135,7 @@ describe('the region tools in a browser', () => {
     await expect.poll(() => boxes(page).count()).toBe(2);
 
     // The overlay lies on the picture: the preview's width, 16:9, centred.
-    const stage = await rectOf(active(page, '.region-page__stage'));
+    const stage = await rectOf(active(page, '.tool-page__stage'));
     const o = await rectOf(overlay(page));
     expect(o.width).toBeCloseTo(stage.width, 0);
     expect(o.height).toBeCloseTo(Math.ceil((stage.width * 720) / 1280), 0);
@@ -240,7 +251,7 @@ describe('the region tools in a browser', () => {
     const { page, context } = await toolPage(10001, 'pages/tool/delWatermark/index', '智能去水印');
     await pick(page, portrait);
     await button(page, '添加选框').click();
-    const stage = await rectOf(active(page, '.region-page__stage'));
+    const stage = await rectOf(active(page, '.tool-page__stage'));
     const o = await rectOf(overlay(page));
     expect(o.height).toBeCloseTo(stage.height, 0);
     expect(o.width).toBeCloseTo(Math.ceil((720 * stage.height) / 1280), 0);
@@ -276,7 +287,7 @@ describe('clip joining in a browser', () => {
     await active(page, '.joint-clip__add').click();
     await (await chooser).setFiles(portrait);
     await expect.poll(() => clipsShown().count()).toBe(2);
-    await active(page, '.joint-page__start').click();
+    await active(page, '.tool-page__start').click();
     await expect.poll(() => modalText(page)).toEqual(['视频上传中，请稍后再试']);
     await page.locator('.q-modal:visible .van-dialog__confirm').click();
     release();
@@ -289,23 +300,24 @@ describe('clip joining in a browser', () => {
     await expect.poll(() => clipsShown().nth(2).textContent()).toContain('00:02');
     expect(await active(page, '.joint-clip__add').textContent()).toBe('+ 3/10');
 
+    expect(await active(page, '.joint-page__heading').textContent()).toBe('添加拼接视频 ');
+
     const submitted = page.waitForRequest((r) => r.url().includes('/api/aiToolsVideoMerge/exportSave'));
-    await active(page, '.joint-page__start').click();
+    const answered = page.waitForResponse((r) => r.url().includes('/api/aiToolsVideoMerge/exportSave'));
+    await active(page, '.tool-page__start').click();
     const body = JSON.parse((await submitted).postData() ?? '{}') as { title: string; _content: { etime: number; object_name: string }[] };
+    const taskId = ((await (await answered).json()) as { result: { id: number } }).result.id;
     expect(body.title).toBe('landscape.mp4');
     expect(body._content.map((c) => Math.round(c.etime / 100) / 10)).toEqual([2, 1, 2]);
     expect(new Set(body._content.map((c) => c.object_name)).size).toBe(3);
     await expect.poll(() => page.locator('.task-result').textContent(), { timeout: 30000 }).toContain('视频拼接成功');
     await page.locator('.task-result button').filter({ hasText: '立即查看' }).click();
     await expect.poll(() => active(page, '.tool-result').textContent()).toContain('视频文件');
-    expect(await active(page, '.joint-page__start').textContent()).toContain('继续处理');
-    const saved = path.join(clips, 'joined.mp4');
-    const download = page.waitForEvent('download');
-    await active(page, '.tool-result__download').click();
-    const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
-    await Promise.race([page.locator('.q-progress__card').waitFor(), explain.waitFor()]);
-    if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
-    await (await download).saveAs(saved);
+    expect(await active(page, '.tool-page__start').textContent()).toContain('继续处理');
+    // The card names the joined video itself, with its own length (2 s + 1 s + 2 s).
+    expect(await active(page, '.tool-result__name').textContent()).toBe(`视频拼接-${taskId}`);
+    expect(await active(page, '.tool-result__duration').textContent()).toBe('00:05');
+    const saved = await downloadResult(page, 'joined.mp4');
     const out = JSON.parse(execFileSync(path.join(root, 'node_modules/@ffprobe-installer/linux-x64/ffprobe'), [
       '-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=duration', '-of', 'json', saved,
     ], { encoding: 'utf8' })) as { streams: { codec_type: string; width?: number; height?: number }[]; format: { duration: string } };
@@ -313,10 +325,18 @@ describe('clip joining in a browser', () => {
     expect(out.streams.some((st) => st.codec_type === 'audio')).toBe(true);
     expect(Math.abs(Number(out.format.duration) - 5)).toBeLessThan(0.3);
 
-    // Removing the first clip makes the second the current file.
+    // Removing the first clip makes the second the current file; the card still names the result.
     await active(page, '.joint-clip:first-child .joint-clip__remove').click();
     await expect.poll(() => clipsShown().count()).toBe(2);
-    expect(await active(page, '.tool-result__name').textContent()).toBe('portrait-silent.mp4');
+    expect(await clipsShown().first().locator('.joint-clip__name').textContent()).toBe('portrait-silent.mp4');
+    expect(await active(page, '.tool-result__name').textContent()).toBe(`视频拼接-${taskId}`);
+
+    // The download manager lists the kept video and opens it.
+    await runtime(page, "await rt.navigateTo({ url: '/set/files' });");
+    await expect.poll(() => active(page, '.files__tile').count()).toBe(1);
+    expect(await active(page, '.files__type').textContent()).toBe('mp4');
+    await active(page, '.files__open').click();
+    await expect.poll(() => page.locator('.q-viewer video').count()).toBe(1);
     await context.close();
   });
 });

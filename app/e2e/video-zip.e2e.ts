@@ -82,7 +82,7 @@ const dismiss = (page: Page) => page.locator('.q-modal:visible .van-dialog__conf
 /** Runs a compression up to the pending dialog; the task id from the submit answer. */
 async function startCompression(page: Page): Promise<string> {
   const submitted = page.waitForResponse((r) => r.url().includes('/api/aiToolsVideoZip/exportSave'));
-  await active(page, '.zip-page__start').click();
+  await active(page, '.tool-page__start').click();
   return String(((await (await submitted).json()) as { result: { id: number } }).result.id);
 }
 
@@ -127,7 +127,7 @@ describe('the compress tool in a browser', () => {
 
     await dialog.locator('button').filter({ hasText: '立即查看' }).click();
     await expect.poll(() => textOf(page, '.tool-result__name')).toMatch(/^视频压缩-\d+$/);
-    expect(await active(page, '.zip-page__start').count()).toBe(0);
+    expect(await active(page, '.tool-page__start').count()).toBe(0);
     await expect.poll(() => active(page, 'video.tool-video-play').getAttribute('src')).toContain('/files/results/aiToolsVideoZip/');
 
     const download = page.waitForEvent('download');
@@ -146,6 +146,30 @@ describe('the compress tool in a browser', () => {
     expect(out.height).toBe(480);
     expect(fs.statSync(saved).size).toBeLessThan(size);
     expect(Math.abs(out.duration - source.duration)).toBeLessThan(0.15);
+    await context.close();
+  });
+
+  it('"更换" starts the new video at the original resolution and quality, and sends them so', { timeout: 60000 }, async () => {
+    const { page, context } = await zipPage(10001);
+    await pick(page, clip);
+    await expect.poll(() => textOf(page, '.zip-page__sizes')).toContain('原始大小');
+    await active(page, '.zip-page__row').filter({ hasText: '输出分辨率' }).click();
+    await page.locator('.choice-picker__row').filter({ hasText: '480P' }).click();
+    await active(page, '.zip-page__row').filter({ hasText: '输出质量' }).click();
+    await page.locator('.choice-picker__row').filter({ hasText: '极低 (10%)' }).click();
+    await expect.poll(() => textOf(page, '.zip-page__row')).toMatch(/^输出分辨率：480P.?\|输出质量：极低 \(10%\).?$/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await active(page, '.tool-page__change').click();
+    await (await chooser).setFiles(clip);
+    await expect.poll(() => textOf(page, '.zip-page__row')).toMatch(/^输出分辨率：原始分辨率.?\|输出质量：原始质量.?$/);
+    const sizes = await textOf(page, '.zip-page__sizes');
+    expect(sizes.match(/原始大小：(\S+?)压缩后预估/)?.[1]).toBe(await textOf(page, '.zip-page__estimate'));
+
+    const submitted = page.waitForRequest((r) => r.url().includes('/api/aiToolsVideoZip/exportSave'));
+    await active(page, '.tool-page__start').click();
+    expect(JSON.parse((await submitted).postData() ?? '{}')).toMatchObject({ video_resolution: 0, video_quality: 0 });
+    await page.locator('.task-result').waitFor();
     await context.close();
   });
 
@@ -174,7 +198,7 @@ describe('the compress tool in a browser', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(addressOf(page)).toBe('#/pages/tool/zip/index');
     expect(await textOf(page, '.zip-page__sizes')).toContain('原始大小');
-    expect(await active(page, '.zip-page__start').isEnabled()).toBe(true);
+    expect(await active(page, '.tool-page__start').isEnabled()).toBe(true);
 
     // A second run is polled; then the session ends on the server.
     await startCompression(page);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openPhone, runtime, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
+import { active, modalText, pick } from './video-tools';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const ffmpeg = path.join(root, 'node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -51,8 +52,6 @@ afterAll(async () => {
   fs.rmSync(clips, { recursive: true, force: true });
 });
 
-const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
-const modalText = (page: Page) => page.locator('.q-modal:visible .van-dialog__message').allTextContents();
 
 async function toolPage(userId: number, route: string, title: string) {
   const phone = await openPhone({ baseURL: server.baseURL, storage: await signedInStorage(userId, server.baseURL) });
@@ -61,14 +60,9 @@ async function toolPage(userId: number, route: string, title: string) {
   return phone;
 }
 
-/** Taps the tile and hands the chooser a file; confirms the permission explanation when asked. */
-async function pick(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await active(page, '.video-select').click();
-  const explain = page.locator('.q-modal').filter({ hasText: '相册权限说明' });
-  await Promise.race([chooser, explain.waitFor()]);
-  if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
-  await (await chooser).setFiles(file);
+/** Picks the file and waits for its preview. */
+async function pickShown(page: Page, file: string) {
+  await pick(page, file);
   await expect.poll(() => active(page, 'video.tool-video-play').count()).toBe(1);
 }
 
@@ -130,7 +124,7 @@ describe('the region tools in a browser', () => {
   it('智能去水印: two boxes at most, dragged and widened inside the picture, removed, then redone on the result', { timeout: 90000 }, async () => {
     const { page, context } = await toolPage(10002, 'pages/tool/delWatermark/index', '智能去水印');
     expect(await active(page, '.region-page__mode-line').textContent()).toBe('最多可添加2个选框');
-    await pick(page, landscape);
+    await pickShown(page, landscape);
     for (let i = 0; i < 3; i++) await button(page, '添加选框').click();
     await expect.poll(() => boxes(page).count()).toBe(2);
 
@@ -197,7 +191,7 @@ describe('the region tools in a browser', () => {
 
   it('智能去字幕 blurs the bottom band', { timeout: 60000 }, async () => {
     const { page, context } = await toolPage(10001, 'pages/tool/subtitle/subtitle', '智能去字幕');
-    await pick(page, landscape);
+    await pickShown(page, landscape);
     await button(page, '添加选框').click();
     const o = await rectOf(overlay(page));
     await drag(page, active(page, '.watermark-item__middle'), { x: o.x, y: o.y + o.height });
@@ -221,7 +215,7 @@ describe('the region tools in a browser', () => {
   it('视频打码 covers ten boxes to the end of a 12 s clip; an eleventh cannot be added', { timeout: 120000 }, async () => {
     const long = makeClip('long.mp4', { width: 640, height: 360, seconds: 12, picture: 'texture' });
     const { page, context } = await toolPage(10002, 'pages/tool/mosaic/mosaic', '视频打码');
-    await pick(page, long);
+    await pickShown(page, long);
     for (let i = 0; i < 11; i++) await button(page, '添加选框').click();
     await expect.poll(() => boxes(page).count()).toBe(10);
     const o = await rectOf(overlay(page));
@@ -249,7 +243,7 @@ describe('the region tools in a browser', () => {
   it('a portrait clip gets a centred overlay that no box can leave', { timeout: 60000 }, async () => {
     const portrait = makeClip('portrait.mp4', { width: 720, height: 1280, seconds: 1 });
     const { page, context } = await toolPage(10001, 'pages/tool/delWatermark/index', '智能去水印');
-    await pick(page, portrait);
+    await pickShown(page, portrait);
     await button(page, '添加选框').click();
     const stage = await rectOf(active(page, '.tool-page__stage'));
     const o = await rectOf(overlay(page));
@@ -270,7 +264,7 @@ describe('clip joining in a browser', () => {
     const { page, context } = await toolPage(10001, 'pages/tool/videoJoint/videoJoint', '视频拼接');
     expect(await active(page, '.joint-clip__add').textContent()).toBe('+ 0/10');
     const clipsShown = () => active(page, '.joint-clip:not(.joint-clip--add)');
-    await pick(page, landscape);
+    await pickShown(page, landscape);
     await expect.poll(() => clipsShown().first().textContent()).toContain('00:02');
 
     // The second clip's upload is held until the refused start has been seen.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addressOf, closeBrowser, framesDrawn, openPhone, runtime, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
+import { active, modalText, pick } from './video-tools';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const ffmpeg = path.join(root, 'node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -54,9 +55,7 @@ afterAll(async () => {
 
 const phoneOf = async (userId: number) => openPhone({ baseURL: server.baseURL, storage: await signedInStorage(userId, server.baseURL) });
 
-const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
 const textOf = async (page: Page, selector: string) => (await active(page, selector).allTextContents()).join('|');
-const modalText = (page: Page) => page.locator('.q-modal:visible .van-dialog__message').allTextContents();
 
 /** Opens the compress tool as a signed-in user, with the album permission already explained. */
 async function zipPage(userId: number) {
@@ -64,16 +63,6 @@ async function zipPage(userId: number) {
   await phone.page.goto('/#/pages/tool/zip/index');
   await expect.poll(() => textOf(phone.page, '.q-navbar')).toContain('视频压缩');
   return phone;
-}
-
-/** Taps the tile and hands the chooser a file; confirms the permission explanation when asked. */
-async function pick(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await active(page, '.video-select').click();
-  const explain = page.locator('.q-modal').filter({ hasText: '相册权限说明' });
-  await Promise.race([chooser, explain.waitFor()]);
-  if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
-  await (await chooser).setFiles(file);
 }
 
 /** Dismisses the "系统提示" modal on show. */

@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openPhone, signedInStorage } from './harness';
+import { closeBrowser, openPhone, runtime, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
+import { active, modalText, pick } from './video-tools';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const ffmpeg = path.join(root, 'node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -51,8 +52,6 @@ afterAll(async () => {
   fs.rmSync(clips, { recursive: true, force: true });
 });
 
-const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
-const modalText = (page: Page) => page.locator('.q-modal:visible .van-dialog__message').allTextContents();
 
 async function toolPage(userId: number, route: string, title: string) {
   const phone = await openPhone({ baseURL: server.baseURL, storage: await signedInStorage(userId, server.baseURL) });
@@ -61,14 +60,9 @@ async function toolPage(userId: number, route: string, title: string) {
   return phone;
 }
 
-/** Taps the tile and hands the chooser a file; confirms the permission explanation when asked. */
-async function pick(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await active(page, '.video-select').click();
-  const explain = page.locator('.q-modal').filter({ hasText: '相册权限说明' });
-  await Promise.race([chooser, explain.waitFor()]);
-  if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
-  await (await chooser).setFiles(file);
+/** Picks the file and waits for its preview. */
+async function pickShown(page: Page, file: string) {
+  await pick(page, file);
   await expect.poll(() => active(page, 'video.tool-video-play').count()).toBe(1);
 }
 
@@ -85,7 +79,7 @@ async function drag(page: Page, from: Locator, to: { x: number; y: number }) {
 
 const boxes = (page: Page) => active(page, '.watermark-item');
 const overlay = (page: Page) => active(page, '.watermark-box');
-const button = (page: Page, text: string) => active(page, '.region-page__footer button').filter({ hasText: text });
+const button = (page: Page, text: string) => active(page, '.tool-page__footer button').filter({ hasText: text });
 
 /** The box's place on the overlay, in screen pixels. */
 async function placeOf(page: Page, index: number) {
@@ -103,15 +97,26 @@ async function submitAndSucceed(page: Page, text: string, submitPath: string, su
   return new URL(request.url());
 }
 
+/** Downloads the result: it is kept among the app's files and opened at once; the opened file's
+ *  bytes are written to `name`. */
 async function downloadResult(page: Page, name: string): Promise<string> {
-  const download = page.waitForEvent('download');
   await active(page, '.tool-result__download').click();
   const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
   await Promise.race([page.locator('.q-progress__card').waitFor(), explain.waitFor()]);
   if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
+  await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 15000 }).toContain('保存成功');
+  const viewer = page.locator('.q-viewer');
+  expect(await viewer.getAttribute('aria-label')).toMatch(/\.mp4$/);
+  const bytes = await viewer.locator('video').evaluate(async (video: HTMLVideoElement) => {
+    const data = new Uint8Array(await (await fetch(video.src)).arrayBuffer());
+    let text = '';
+    for (let at = 0; at < data.length; at += 0x8000) text += String.fromCharCode(...data.subarray(at, at + 0x8000));
+    return btoa(text);
+  });
+  await page.locator('.q-viewer__close').click();
+  await expect.poll(() => viewer.count()).toBe(0);
   const saved = path.join(clips, name);
-  await (await download).saveAs(saved);
-  await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('已保存到相册');
+  fs.writeFileSync(saved, Buffer.from(bytes, 'base64'));
   return saved;
 }
 
@@ -119,12 +124,12 @@ describe('the region tools in a browser', () => {
   it('智能去水印: two boxes at most, dragged and widened inside the picture, removed, then redone on the result', { timeout: 90000 }, async () => {
     const { page, context } = await toolPage(10002, 'pages/tool/delWatermark/index', '智能去水印');
     expect(await active(page, '.region-page__mode-line').textContent()).toBe('最多可添加2个选框');
-    await pick(page, landscape);
+    await pickShown(page, landscape);
     for (let i = 0; i < 3; i++) await button(page, '添加选框').click();
     await expect.poll(() => boxes(page).count()).toBe(2);
 
     // The overlay lies on the picture: the preview's width, 16:9, centred.
-    const stage = await rectOf(active(page, '.region-page__stage'));
+    const stage = await rectOf(active(page, '.tool-page__stage'));
     const o = await rectOf(overlay(page));
     expect(o.width).toBeCloseTo(stage.width, 0);
     expect(o.height).toBeCloseTo(Math.ceil((stage.width * 720) / 1280), 0);
@@ -186,7 +191,7 @@ describe('the region tools in a browser', () => {
 
   it('智能去字幕 blurs the bottom band', { timeout: 60000 }, async () => {
     const { page, context } = await toolPage(10001, 'pages/tool/subtitle/subtitle', '智能去字幕');
-    await pick(page, landscape);
+    await pickShown(page, landscape);
     await button(page, '添加选框').click();
     const o = await rectOf(overlay(page));
     await drag(page, active(page, '.watermark-item__middle'), { x: o.x, y: o.y + o.height });
@@ -210,7 +215,7 @@ describe('the region tools in a browser', () => {
   it('视频打码 covers ten boxes to the end of a 12 s clip; an eleventh cannot be added', { timeout: 120000 }, async () => {
     const long = makeClip('long.mp4', { width: 640, height: 360, seconds: 12, picture: 'texture' });
     const { page, context } = await toolPage(10002, 'pages/tool/mosaic/mosaic', '视频打码');
-    await pick(page, long);
+    await pickShown(page, long);
     for (let i = 0; i < 11; i++) await button(page, '添加选框').click();
     await expect.poll(() => boxes(page).count()).toBe(10);
     const o = await rectOf(overlay(page));
@@ -238,9 +243,9 @@ describe('the region tools in a browser', () => {
   it('a portrait clip gets a centred overlay that no box can leave', { timeout: 60000 }, async () => {
     const portrait = makeClip('portrait.mp4', { width: 720, height: 1280, seconds: 1 });
     const { page, context } = await toolPage(10001, 'pages/tool/delWatermark/index', '智能去水印');
-    await pick(page, portrait);
+    await pickShown(page, portrait);
     await button(page, '添加选框').click();
-    const stage = await rectOf(active(page, '.region-page__stage'));
+    const stage = await rectOf(active(page, '.tool-page__stage'));
     const o = await rectOf(overlay(page));
     expect(o.height).toBeCloseTo(stage.height, 0);
     expect(o.width).toBeCloseTo(Math.ceil((720 * stage.height) / 1280), 0);
@@ -259,7 +264,7 @@ describe('clip joining in a browser', () => {
     const { page, context } = await toolPage(10001, 'pages/tool/videoJoint/videoJoint', '视频拼接');
     expect(await active(page, '.joint-clip__add').textContent()).toBe('+ 0/10');
     const clipsShown = () => active(page, '.joint-clip:not(.joint-clip--add)');
-    await pick(page, landscape);
+    await pickShown(page, landscape);
     await expect.poll(() => clipsShown().first().textContent()).toContain('00:02');
 
     // The second clip's upload is held until the refused start has been seen.
@@ -276,7 +281,7 @@ describe('clip joining in a browser', () => {
     await active(page, '.joint-clip__add').click();
     await (await chooser).setFiles(portrait);
     await expect.poll(() => clipsShown().count()).toBe(2);
-    await active(page, '.joint-page__start').click();
+    await active(page, '.tool-page__start').click();
     await expect.poll(() => modalText(page)).toEqual(['视频上传中，请稍后再试']);
     await page.locator('.q-modal:visible .van-dialog__confirm').click();
     release();
@@ -289,23 +294,24 @@ describe('clip joining in a browser', () => {
     await expect.poll(() => clipsShown().nth(2).textContent()).toContain('00:02');
     expect(await active(page, '.joint-clip__add').textContent()).toBe('+ 3/10');
 
+    expect(await active(page, '.joint-page__heading').textContent()).toBe('添加拼接视频 ');
+
     const submitted = page.waitForRequest((r) => r.url().includes('/api/aiToolsVideoMerge/exportSave'));
-    await active(page, '.joint-page__start').click();
+    const answered = page.waitForResponse((r) => r.url().includes('/api/aiToolsVideoMerge/exportSave'));
+    await active(page, '.tool-page__start').click();
     const body = JSON.parse((await submitted).postData() ?? '{}') as { title: string; _content: { etime: number; object_name: string }[] };
+    const taskId = ((await (await answered).json()) as { result: { id: number } }).result.id;
     expect(body.title).toBe('landscape.mp4');
     expect(body._content.map((c) => Math.round(c.etime / 100) / 10)).toEqual([2, 1, 2]);
     expect(new Set(body._content.map((c) => c.object_name)).size).toBe(3);
     await expect.poll(() => page.locator('.task-result').textContent(), { timeout: 30000 }).toContain('视频拼接成功');
     await page.locator('.task-result button').filter({ hasText: '立即查看' }).click();
     await expect.poll(() => active(page, '.tool-result').textContent()).toContain('视频文件');
-    expect(await active(page, '.joint-page__start').textContent()).toContain('继续处理');
-    const saved = path.join(clips, 'joined.mp4');
-    const download = page.waitForEvent('download');
-    await active(page, '.tool-result__download').click();
-    const explain = page.locator('.q-modal').filter({ hasText: '存储权限说明' });
-    await Promise.race([page.locator('.q-progress__card').waitFor(), explain.waitFor()]);
-    if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
-    await (await download).saveAs(saved);
+    expect(await active(page, '.tool-page__start').textContent()).toContain('继续处理');
+    // The card names the joined video itself, with its own length (2 s + 1 s + 2 s).
+    expect(await active(page, '.tool-result__name').textContent()).toBe(`视频拼接-${taskId}`);
+    expect(await active(page, '.tool-result__duration').textContent()).toBe('00:05');
+    const saved = await downloadResult(page, 'joined.mp4');
     const out = JSON.parse(execFileSync(path.join(root, 'node_modules/@ffprobe-installer/linux-x64/ffprobe'), [
       '-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=duration', '-of', 'json', saved,
     ], { encoding: 'utf8' })) as { streams: { codec_type: string; width?: number; height?: number }[]; format: { duration: string } };
@@ -313,10 +319,18 @@ describe('clip joining in a browser', () => {
     expect(out.streams.some((st) => st.codec_type === 'audio')).toBe(true);
     expect(Math.abs(Number(out.format.duration) - 5)).toBeLessThan(0.3);
 
-    // Removing the first clip makes the second the current file.
+    // Removing the first clip makes the second the current file; the card still names the result.
     await active(page, '.joint-clip:first-child .joint-clip__remove').click();
     await expect.poll(() => clipsShown().count()).toBe(2);
-    expect(await active(page, '.tool-result__name').textContent()).toBe('portrait-silent.mp4');
+    expect(await clipsShown().first().locator('.joint-clip__name').textContent()).toBe('portrait-silent.mp4');
+    expect(await active(page, '.tool-result__name').textContent()).toBe(`视频拼接-${taskId}`);
+
+    // The download manager lists the kept video and opens it.
+    await runtime(page, "await rt.navigateTo({ url: '/set/files' });");
+    await expect.poll(() => active(page, '.files__tile').count()).toBe(1);
+    expect(await active(page, '.files__type').textContent()).toBe('mp4');
+    await active(page, '.files__open').click();
+    await expect.poll(() => page.locator('.q-viewer video').count()).toBe(1);
     await context.close();
   });
 });

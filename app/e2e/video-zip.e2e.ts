@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addressOf, closeBrowser, framesDrawn, openPhone, runtime, signedInStorage } from './harness';
 import { startServer, type TestServer } from './server';
+import { active, modalText, pick } from './video-tools';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const ffmpeg = path.join(root, 'node_modules/@ffmpeg-installer/linux-x64/ffmpeg');
@@ -54,9 +55,7 @@ afterAll(async () => {
 
 const phoneOf = async (userId: number) => openPhone({ baseURL: server.baseURL, storage: await signedInStorage(userId, server.baseURL) });
 
-const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
 const textOf = async (page: Page, selector: string) => (await active(page, selector).allTextContents()).join('|');
-const modalText = (page: Page) => page.locator('.q-modal:visible .van-dialog__message').allTextContents();
 
 /** Opens the compress tool as a signed-in user, with the album permission already explained. */
 async function zipPage(userId: number) {
@@ -66,23 +65,13 @@ async function zipPage(userId: number) {
   return phone;
 }
 
-/** Taps the tile and hands the chooser a file; confirms the permission explanation when asked. */
-async function pick(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await active(page, '.video-select').click();
-  const explain = page.locator('.q-modal').filter({ hasText: '相册权限说明' });
-  await Promise.race([chooser, explain.waitFor()]);
-  if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
-  await (await chooser).setFiles(file);
-}
-
 /** Dismisses the "系统提示" modal on show. */
 const dismiss = (page: Page) => page.locator('.q-modal:visible .van-dialog__confirm').click();
 
 /** Runs a compression up to the pending dialog; the task id from the submit answer. */
 async function startCompression(page: Page): Promise<string> {
   const submitted = page.waitForResponse((r) => r.url().includes('/api/aiToolsVideoZip/exportSave'));
-  await active(page, '.zip-page__start').click();
+  await active(page, '.tool-page__start').click();
   return String(((await (await submitted).json()) as { result: { id: number } }).result.id);
 }
 
@@ -127,7 +116,7 @@ describe('the compress tool in a browser', () => {
 
     await dialog.locator('button').filter({ hasText: '立即查看' }).click();
     await expect.poll(() => textOf(page, '.tool-result__name')).toMatch(/^视频压缩-\d+$/);
-    expect(await active(page, '.zip-page__start').count()).toBe(0);
+    expect(await active(page, '.tool-page__start').count()).toBe(0);
     await expect.poll(() => active(page, 'video.tool-video-play').getAttribute('src')).toContain('/files/results/aiToolsVideoZip/');
 
     const download = page.waitForEvent('download');
@@ -163,7 +152,7 @@ describe('the compress tool in a browser', () => {
       await expect.poll(() => textOf(page, '.zip-page__sizes')).toContain('原始大小');
       const before = await points();
       const refused = page.waitForResponse((r) => r.url().includes('/api/aiToolsVideoZip/exportSave'));
-      await active(page, '.zip-page__start').click();
+      await active(page, '.tool-page__start').click();
       await refused;
       await expect.poll(() => modalText(page)).toEqual(['视频处理量过大，请缩短视频或降低分辨率后重试']);
       expect(await points()).toEqual(before);
@@ -171,7 +160,7 @@ describe('the compress tool in a browser', () => {
 
       // At the source's own resolution and quality, the result is at most the source.
       const chooser = page.waitForEvent('filechooser');
-      await active(page, '.zip-page__change').click();
+      await active(page, '.tool-page__change').click();
       await (await chooser).setFiles(clip);
       await expect.poll(() => textOf(page, '.zip-page__row')).toMatch(/原始分辨率.*原始质量/);
       await startCompression(page);
@@ -185,6 +174,30 @@ describe('the compress tool in a browser', () => {
       await context.close();
       await bounded.stop();
     }
+  });
+
+  it('"更换" starts the new video at the original resolution and quality, and sends them so', { timeout: 60000 }, async () => {
+    const { page, context } = await zipPage(10001);
+    await pick(page, clip);
+    await expect.poll(() => textOf(page, '.zip-page__sizes')).toContain('原始大小');
+    await active(page, '.zip-page__row').filter({ hasText: '输出分辨率' }).click();
+    await page.locator('.choice-picker__row').filter({ hasText: '480P' }).click();
+    await active(page, '.zip-page__row').filter({ hasText: '输出质量' }).click();
+    await page.locator('.choice-picker__row').filter({ hasText: '极低 (10%)' }).click();
+    await expect.poll(() => textOf(page, '.zip-page__row')).toMatch(/^输出分辨率：480P.?\|输出质量：极低 \(10%\).?$/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await active(page, '.tool-page__change').click();
+    await (await chooser).setFiles(clip);
+    await expect.poll(() => textOf(page, '.zip-page__row')).toMatch(/^输出分辨率：原始分辨率.?\|输出质量：原始质量.?$/);
+    const sizes = await textOf(page, '.zip-page__sizes');
+    expect(sizes.match(/原始大小：(\S+?)压缩后预估/)?.[1]).toBe(await textOf(page, '.zip-page__estimate'));
+
+    const submitted = page.waitForRequest((r) => r.url().includes('/api/aiToolsVideoZip/exportSave'));
+    await active(page, '.tool-page__start').click();
+    expect(JSON.parse((await submitted).postData() ?? '{}')).toMatchObject({ video_resolution: 0, video_quality: 0 });
+    await page.locator('.task-result').waitFor();
+    await context.close();
   });
 
   it('refuses a .mov and a WebM named .mp4 with their messages', async () => {
@@ -212,7 +225,7 @@ describe('the compress tool in a browser', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(addressOf(page)).toBe('#/pages/tool/zip/index');
     expect(await textOf(page, '.zip-page__sizes')).toContain('原始大小');
-    expect(await active(page, '.zip-page__start').isEnabled()).toBe(true);
+    expect(await active(page, '.tool-page__start').isEnabled()).toBe(true);
 
     // A second run is polled; then the session ends on the server.
     await startCompression(page);

@@ -98,6 +98,8 @@ describe('joining clips', () => {
     expect(joined.audio).not.toBeNull();
     expect(joined.duration).toBeGreaterThan(3.8);
     expect(joined.duration).toBeLessThan(4.3);
+    // The poll tells the result's own length, not the first clip's.
+    expect(Math.abs(state.duration - joined.duration * 1000)).toBeLessThan(1);
   }, 90000);
 
   it('refuses a list naming another user’s clip, an empty list and a list over the total duration cap', async () => {

@@ -47,6 +47,8 @@ export interface ToolTaskState {
   process: number;
   preview_url: string;
   download_url: string;
+  /** Milliseconds of the finished result, as the server measured it (absent where it tells none). */
+  duration?: number;
 }
 
 /** A task of a tool's list. status: 1 processing, 2 failed, 4 done. */

@@ -41,6 +41,8 @@ export interface ToolTaskState {
   process: number;
   preview_url: string;
   download_url: string;
+  /** Milliseconds of the result, as ffprobe read it; 0 until it is made. */
+  duration: number;
 }
 
 /** A task as the lists answer it. status: 1 processing, 2 failed, 4 done. */
@@ -219,7 +221,8 @@ export class VideoEngine {
   state(at: AddressBase, job: VideoJob): ToolTaskState {
     const url = this.url(at, job);
     const status = job.status === 'done' ? 'success' : job.status === 'running' ? 'processing' : job.status;
-    return { id: job.id, status, process: job.status === 'done' ? 100 : job.progress, preview_url: url, download_url: url };
+    const duration = job.status === 'done' ? (job.result?.durationMs ?? 0) : 0;
+    return { id: job.id, status, process: job.status === 'done' ? 100 : job.progress, preview_url: url, download_url: url, duration };
   }
 
   /** The states of the caller's own tasks among `ids`; others are left out. */

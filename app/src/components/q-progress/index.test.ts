@@ -28,6 +28,7 @@ const toasts = () => vi.mocked(runtime.showToast).mock.calls.map(([o]) => o.titl
 describe('q-progress', () => {
   it.each([
     ['mp4', 'album'],
+    ['.mp4', 'app files'],
     ['mp3', 'app files'],
     ['srt', 'app files'],
   ])('keeps an %s in the %s and closes with cancel', async (extName, place) => {

@@ -3,7 +3,7 @@ export interface ProgressFile {
   url: string;
   /** A display name built by the page; the kept file takes the address's own. */
   name: string;
-  /** "mp4", "mp3", "srt", … */
+  /** "mp4" (the photo album), or ".mp4", "mp3", "srt", … (the app's files) */
   extName: string;
 }
 

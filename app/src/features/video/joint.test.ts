@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isReady, jointBody, type JointClip, type ReadyClip } from './joint';
+import { clipState, isReady, jointBody, patchClip, type JointClip, type ReadyClip } from './joint';
 
 const clip = (id: number, upload: JointClip['upload'] = 'done'): JointClip => ({
   id,
@@ -24,5 +24,13 @@ describe('the join body', () => {
 
   it('counts a clip as ready only after its upload', () => {
     expect([clip(1), clip(2, 'running'), clip(3, 'failed')].map(isReady)).toEqual([true, false, false]);
+  });
+
+  it('changes only the clip it names, and tells each clip’s state on its tile', () => {
+    const list = [clip(1, 'running'), clip(2, 'running'), { ...clip(3), file: { ...clip(3).file, durationText: '00:03' } }];
+    const changed = patchClip(list, 2, { upload: 'failed' });
+    expect(changed.map((c) => c.upload)).toEqual(['running', 'failed', 'done']);
+    expect(patchClip(list, 9, { upload: 'failed' })).toEqual(list);
+    expect([{ ...list[0]!, percent: 35 }, changed[1]!, list[2]!].map(clipState)).toEqual(['文件上传中...35%', '上传失败(U)！', '00:03']);
   });
 });

@@ -1,13 +1,13 @@
 // The clips of a join: each picked video with its own upload ticket once its upload succeeded,
-// and the submit body that names them in list order.
+// the list's changes, and the submit body that names them in list order.
 import type { JointSubmitBody, ToolVideoRegistration, VideoUploadPolicy } from '@/apis/videoTools';
+import { STEP_TEXTS } from './pipeline';
 import type { ToolVideoFile } from './types';
 
 export const MAX_CLIPS = 10;
 
 export const JOINT_TEXTS = {
   heading: '添加拼接视频 ',
-  note: '(拼接的视频也支持截取哦)',
   start: '开始拼接',
   again: '继续处理',
   uploaded: '上传成功',
@@ -23,11 +23,24 @@ export interface JointClip {
   file: ToolVideoFile;
   upload: 'running' | 'failed' | 'done';
   ticket?: VideoUploadPolicy;
+  /** Percent of its upload while it runs. */
+  percent?: number;
 }
 
 export type ReadyClip = JointClip & { ticket: VideoUploadPolicy };
 
 export const isReady = (clip: JointClip): clip is ReadyClip => clip.upload === 'done' && !!clip.ticket;
+
+/** The list with the clip of `id` changed; a clip no longer listed is left out of it. */
+export const patchClip = (clips: readonly JointClip[], id: number, change: Partial<JointClip>): JointClip[] =>
+  clips.map((c) => (c.id === id ? { ...c, ...change } : c));
+
+/** What a clip's tile says: its length once uploaded, the failure, or the upload's percent. */
+export function clipState(clip: JointClip): string {
+  if (clip.upload === 'done') return clip.file.durationText ?? '';
+  if (clip.upload === 'failed') return STEP_TEXTS.uploadFailed;
+  return `${STEP_TEXTS.upload}${clip.percent ?? 0}%`;
+}
 
 /** The submit body: the first clip names the join; each clip with its registration, in order. */
 export function jointBody(clips: readonly ReadyClip[], registrations: readonly ToolVideoRegistration[]): JointSubmitBody {

@@ -67,6 +67,13 @@ export type Submitted = { ok: true; job: Job } | { ok: false; message: string };
 
 export type RunOutcome = { ok: true; policy: VideoUploadPolicy; registration: ToolVideoRegistration; job: Job } | { ok: false };
 
+/** A step's failure: the loading indicator goes and the modal tells it. */
+function failed(ui: PipelineUi, text: string, button?: string): RunOutcome {
+  ui.hideLoading();
+  ui.modal(text, button);
+  return { ok: false };
+}
+
 /**
  * Ticket, upload, register and submit, strictly one after the other. `submit` sends the tool's
  * own request, built from the registration and the ticket, to the job registry. Every failure
@@ -79,11 +86,7 @@ export async function startToolRun(
   deps: PipelineDeps = platformDeps,
 ): Promise<RunOutcome> {
   const { ui } = deps;
-  const fail = (text: string, button?: string): RunOutcome => {
-    ui.hideLoading();
-    ui.modal(text, button);
-    return { ok: false };
-  };
+  const fail = (text: string, button?: string) => failed(ui, text, button);
   if (!file?.path) return fail(STEP_TEXTS.noFile, OK_BUTTON);
 
   ui.loading(STEP_TEXTS.init);
@@ -129,11 +132,7 @@ async function registerAndSubmit(
   deps: PipelineDeps,
 ): Promise<RunOutcome> {
   const { ui } = deps;
-  const fail = (text: string, button?: string): RunOutcome => {
-    ui.hideLoading();
-    ui.modal(text, button);
-    return { ok: false };
-  };
+  const fail = (text: string, button?: string) => failed(ui, text, button);
   ui.loading(STEP_TEXTS.register);
   const saved = await deps.register(tool, {
     title: file.name,

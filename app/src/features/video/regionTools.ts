@@ -10,13 +10,12 @@ export interface RegionToolPageRow {
   maxSize: number;
   /** The mode line after a success. */
   redoLine: string;
-  downloadName: string;
 }
 
 export const REGION_TOOL_PAGES: Record<RegionToolName, RegionToolPageRow> = {
-  watermark: { title: '智能去水印', kind: 'toolWatermark', maxSize: 2, redoLine: '去水印结果不理想么？点击重做吧', downloadName: '视频去水印-' },
-  subtitle: { title: '智能去字幕', kind: 'toolSubtitle', maxSize: 2, redoLine: '去字幕结果不理想么？点击重做吧', downloadName: '视频去字幕-' },
-  mosaic: { title: '视频打码', kind: 'toolMosaic', maxSize: 10, redoLine: '视频打码结果不理想么？点击重做吧', downloadName: '视频打码-' },
+  watermark: { title: '智能去水印', kind: 'toolWatermark', maxSize: 2, redoLine: '去水印结果不理想么？点击重做吧' },
+  subtitle: { title: '智能去字幕', kind: 'toolSubtitle', maxSize: 2, redoLine: '去字幕结果不理想么？点击重做吧' },
+  mosaic: { title: '视频打码', kind: 'toolMosaic', maxSize: 10, redoLine: '视频打码结果不理想么？点击重做吧' },
 };
 
 export const REGION_TEXTS = {

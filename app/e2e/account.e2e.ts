@@ -1,5 +1,5 @@
-// The sign-in leftovers in a browser, against the real server: the password reset, the phone
-// binding after WeChat, the error reports and the legal web pages.
+// The sign-in leftovers in a browser, against the real server: the password reset and its code
+// button, the phone binding after WeChat, the error reports and the legal web pages.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addressOf, baseURL, closeBrowser, openPhone, signedInStorage } from './harness';
@@ -90,7 +90,7 @@ describe('the password reset', () => {
 
 describe('the code button of the reset page', () => {
   it('empties the code and the new password on a refused request, and counts "59s" one second after the tap', async () => {
-    const phone = '13700006003';
+    const phone = '13700006013';
     // A code asked a moment ago: the server refuses another for now.
     await codeFor(phone);
     const { page, context } = await openPhone();

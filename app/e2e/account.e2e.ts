@@ -1,5 +1,5 @@
-// The sign-in leftovers in a browser, against the real server: the password reset, the phone
-// binding after WeChat, the error reports and the legal web pages.
+// The sign-in leftovers in a browser, against the real server: the password reset and its code
+// button, the phone binding after WeChat, the error reports and the legal web pages.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addressOf, baseURL, closeBrowser, openPhone, signedInStorage } from './harness';
@@ -54,9 +54,9 @@ describe('the password reset', () => {
     expect(await active(page, '.q-navbar').textContent()).toContain('忘记密码');
 
     await active(page, 'input[placeholder="请输入手机号"]').fill(phone);
-    await active(page, '.forget__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toBe('发送成功！');
-    expect(await active(page, '.forget__code').isDisabled()).toBe(true);
+    expect(await active(page, '.phone-code__send').isDisabled()).toBe(true);
     await active(page, 'input[placeholder="请输入验证码"]').fill((await lastSms(phone)).code);
     await active(page, 'input[placeholder="请输入新密码"]').fill('New@2027');
     await active(page, '.forget__submit').click();
@@ -67,9 +67,9 @@ describe('the password reset', () => {
     // The countdown ends 59 s after the tap; the server takes a new code by then.
     await page.clock.runFor(59_000);
     await age(phone, 59);
-    await expect.poll(() => active(page, '.forget__code').textContent()).toBe('获取验证码');
+    await expect.poll(() => active(page, '.phone-code__send').textContent()).toBe('获取验证码');
     await active(page, 'input[placeholder="请输入手机号"]').fill(phone);
-    await active(page, '.forget__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toBe('发送成功！');
     expect(await dialog(page).count()).toBe(0);
 
@@ -84,6 +84,48 @@ describe('the password reset', () => {
     await active(page, 'input[placeholder="请输入密码"]').fill('New@2027');
     await active(page, '.login__submit').click();
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/user/data');
+    await context.close();
+  });
+});
+
+describe('the code button of the reset page', () => {
+  it('empties the code and the new password on a refused request, and counts "59s" one second after the tap', async () => {
+    const phone = '13700006013';
+    // A code asked a moment ago: the server refuses another for now.
+    await codeFor(phone);
+    const { page, context } = await openPhone();
+    await page.clock.install();
+    await page.goto('/#/pages/user/forget');
+    const button = active(page, '.phone-code__send');
+    await button.waitFor();
+    // Every label the button shows from here on.
+    await button.evaluate((element) => {
+      const seen: string[] = ((window as unknown as { codeLabels: string[] }).codeLabels = []);
+      new MutationObserver(() => seen.push(element.textContent!.trim())).observe(element, { childList: true, characterData: true, subtree: true });
+    });
+
+    await active(page, 'input[placeholder="请输入手机号"]').fill(phone);
+    await active(page, 'input[placeholder="请输入验证码"]').fill('123456');
+    await active(page, 'input[placeholder="请输入新密码"]').fill('New@2027');
+    await button.click();
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').textContent()).toMatch(/^验证码发送过于频繁/);
+    expect(await active(page, 'input[placeholder="请输入验证码"]').inputValue()).toBe('');
+    expect(await active(page, 'input[placeholder="请输入新密码"]').inputValue()).toBe('');
+    expect(await active(page, 'input[placeholder="请输入手机号"]').inputValue()).toBe(phone);
+    await dialog(page).locator('.van-dialog__confirm').click();
+    expect(await button.textContent()).toBe('获取验证码');
+    expect(await button.isDisabled()).toBe(false);
+
+    await age(phone, 60);
+    await button.click();
+    await expect.poll(() => toast(page)).toBe('发送成功！');
+    expect(await button.isDisabled()).toBe(true);
+    await page.clock.runFor(1000);
+    await expect.poll(() => button.textContent()).toBe('59s');
+    await page.clock.runFor(1000);
+    await expect.poll(() => button.textContent()).toBe('58s');
+    const labels = await page.evaluate(() => (window as unknown as { codeLabels: string[] }).codeLabels);
+    expect(labels.filter((label) => label.endsWith('s'))).toEqual(['59s', '58s']);
     await context.close();
   });
 });

@@ -25,7 +25,7 @@ async function openAssistant() {
 }
 
 async function ask(page: Page, text: string) {
-  await active(page, '.ai-input__text').fill(text);
+  await active(page, '.chat-input__text').fill(text);
   await active(page, '[data-action="send"]').click();
   await expect.poll(() => active(page, '.ai-msg[data-from="question"]').last().textContent(), { timeout: 5000 }).toContain(text);
 }
@@ -53,7 +53,7 @@ describe('the assistant chat in a browser', () => {
     // While it streams: text already shows, the input is locked and "停止" stands in for sending.
     await expect.poll(() => answerText(page)).not.toBe('');
     expect(await active(page, '[data-action="stop"]').isVisible()).toBe(true);
-    expect(await active(page, '.ai-input__text').isDisabled()).toBe(true);
+    expect(await active(page, '.chat-input__text').isDisabled()).toBe(true);
     const early = (await answerText(page)).length;
 
     // The reader scrolls up while it streams: the page stays where they put it, to the end.
@@ -187,7 +187,7 @@ describe('the assistant chat in a browser', () => {
 
   it('checks the question first: a refused text is emptied, a failed check keeps it for another try', async () => {
     const { page, context } = await openAssistant();
-    const input = active(page, '.ai-input__text');
+    const input = active(page, '.chat-input__text');
     await input.fill('哪里有赌场');
     await active(page, '[data-action="send"]').click();
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('内容不合规!');
@@ -204,7 +204,7 @@ describe('the assistant chat in a browser', () => {
 
   it('a double tap on send is no stop; spaces are no question; the question shows as typed', async () => {
     const { page, context } = await openAssistant();
-    const input = active(page, '.ai-input__text');
+    const input = active(page, '.chat-input__text');
     await input.fill('   ');
     await active(page, '[data-action="send"]').click();
     await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 5000 }).toContain('请输入内容!');

@@ -119,9 +119,13 @@ describe('copywriting in a browser', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('## ');
 
-    // A second ask, stopped midway; "继续" goes on from what was shown.
-    await active(page, '.copy-input__text').fill('再写一篇关于秋天的');
+    // A second ask, stopped midway; "继续" goes on from what was shown. After the send the input
+    // is 69 rpx high, not the 68 of a line, as on the assistant.
+    const inputHeight = () => active(page, '.chat-input__text').evaluate((input) => parseFloat((input as HTMLElement).style.height));
+    await active(page, '.chat-input__text').fill('再写一篇关于秋天的');
+    const oneLine = await inputHeight();
     await active(page, '[data-action="send"]').click();
+    await expect.poll(inputHeight).toBeCloseTo((oneLine * 69) / 68, 3);
     await expect.poll(() => answerText(page)).not.toBe('');
     await expect.poll(() => active(page, '[data-action="stop"]').getAttribute('data-armed')).toBe('true');
     await active(page, '[data-action="stop"]').click();

@@ -32,7 +32,7 @@ async function signUp(server: string, phone: string) {
   await page.goto('/');
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/user/login');
   await active(page, 'input[placeholder^="手机号"]').fill(phone);
-  await active(page, '.login__code').click();
+  await active(page, '.phone-code__send').click();
   await expect.poll(() => toasts(page)).toContainEqual(expect.stringContaining('发送成功'));
   const sms = (await (await fetch(`${server}/dev/sms/latest?phone=${phone}`)).json()) as { result: { code: string } };
   await active(page, 'input[placeholder="请输入验证码"]').fill(sms.result.code);

@@ -51,7 +51,7 @@ describe('the settings of a new user', () => {
     // Sign up by SMS.
     await page.goto('/#/pages/user/login');
     await active(page, 'input[placeholder^="手机号"]').fill(phone);
-    await active(page, '.login__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toContain('发送成功');
     await active(page, 'input[placeholder="请输入验证码"]').fill(await lastCode(phone));
     await active(page, '.login__tick').click();
@@ -165,10 +165,10 @@ describe('the settings of a new user', () => {
     await confirmDialog(page, '确认更换');
     await expect.poll(() => route(page)).toBe('set/phone');
     await active(page, 'input[placeholder="请输入手机号"]').fill(phone);
-    await active(page, '.phone__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toBe('手机号重复!');
     await active(page, 'input[placeholder="请输入手机号"]').fill(newPhone);
-    await active(page, '.phone__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toBe('发送成功！');
     await active(page, 'input[placeholder="请输入验证码"]').fill(await lastCode(newPhone));
     await active(page, '.phone__submit').click();

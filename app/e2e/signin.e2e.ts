@@ -47,14 +47,14 @@ describe('the start and the sign-in road', () => {
 
     // A number the login page's pattern refuses never reaches the server.
     await active(page, 'input[placeholder^="手机号"]').fill('14212345678');
-    await active(page, '.login__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toBe('请输入正确的手机号格式');
 
     await active(page, 'input[placeholder^="手机号"]').fill(phone);
-    await active(page, '.login__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toContain('发送成功');
-    await expect.poll(() => active(page, '.login__code').textContent()).toMatch(/^\s*(60|59)S\s*$/);
-    expect(await active(page, '.login__code').isDisabled()).toBe(true);
+    await expect.poll(() => active(page, '.phone-code__send').textContent()).toMatch(/^\s*(60|59)S\s*$/);
+    expect(await active(page, '.phone-code__send').isDisabled()).toBe(true);
     const code = await smsCode(phone);
 
     await active(page, 'input[placeholder="请输入验证码"]').fill(code);
@@ -124,7 +124,7 @@ describe('the start and the sign-in road', () => {
     const start = await page.goto('/#/pages/user/login');
     expect(start?.headers()['content-security-policy']).toContain("script-src 'self'");
     await active(page, 'input[placeholder^="手机号"]').fill(phone);
-    await active(page, '.login__code').click();
+    await active(page, '.phone-code__send').click();
     await expect.poll(() => toast(page)).toContain('发送成功');
     await active(page, 'input[placeholder="请输入验证码"]').fill(await smsCode(phone));
     await active(page, '.login__tick').click();

@@ -42,14 +42,14 @@ describe('the phone page countdown', () => {
     vi.useFakeTimers();
     const wrapper = openPage();
     await field(wrapper, '请输入手机号').setValue('13800138000');
-    await wrapper.find('.phone__code').trigger('click');
-    await wrapper.find('.phone__code').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
     await flushPromises();
     expect(sent.filter((r) => r.path === SMS)).toHaveLength(1);
     await field(wrapper, '请输入验证码').setValue('123456');
 
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(wrapper.find('.phone__code').text()).toBe('获取验证码');
+    expect(wrapper.find('.phone-code__send').text()).toBe('获取验证码');
     expect((field(wrapper, '请输入验证码').element as HTMLInputElement).value).toBe('123456');
     expect(wrapper.find('.phone__submit').attributes('disabled')).toBeUndefined();
   });

@@ -85,36 +85,48 @@ describe('the reset page checks', () => {
     resetReply = { body: envelope(null, 400, '验证码错误') };
     const wrapper = openPage();
     await field(wrapper, '请输入手机号').setValue('13800138000');
-    await wrapper.find('.forget__code').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
     await flushPromises();
-    expect(wrapper.find('.forget__code').text()).toBe('60s');
+    expect(wrapper.find('.phone-code__send').attributes('disabled')).toBeDefined();
     await fill(wrapper, '13800138000', '123456', 'Fresh@2027');
     await confirm(wrapper);
     expect(runtime.showModal).toHaveBeenCalledWith({ title: '系统提示', content: '验证码错误', showCancel: false });
     expect(value(wrapper, '请输入新密码')).toBe('Fresh@2027');
     expect(value(wrapper, '请输入验证码')).toBe('');
-    expect(wrapper.find('.forget__code').text()).toBe('获取验证码');
+    expect(wrapper.find('.phone-code__send').text()).toBe('获取验证码');
   });
 });
 
 describe('the reset page countdown', () => {
+  it('empties the code and the new password when the code request is refused', async () => {
+    sent = fakeFetch((url) => (url.pathname === SMS ? { body: envelope(null, 429, '验证码发送过于频繁') } : { body: envelope(null) }));
+    const wrapper = openPage();
+    await fill(wrapper, '13800138000', '123456', 'Fresh@2027');
+    await wrapper.find('.phone-code__send').trigger('click');
+    await flushPromises();
+    expect(runtime.showModal).toHaveBeenCalledWith({ title: '系统提示', content: '验证码发送过于频繁', showCancel: false });
+    expect([value(wrapper, '请输入手机号'), value(wrapper, '请输入验证码'), value(wrapper, '请输入新密码')]).toEqual(['13800138000', '', '']);
+    expect(wrapper.find('.phone-code__send').text()).toBe('获取验证码');
+    expect(wrapper.find('.phone-code__send').attributes('disabled')).toBeUndefined();
+  });
+
   it('asks once per countdown, and at its end keeps what was typed', async () => {
     vi.useFakeTimers();
     const wrapper = openPage();
-    await wrapper.find('.forget__code').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
     expect(runtime.showToast).toHaveBeenCalledWith({ title: '请输入手机号!', icon: 'error', duration: 2000 });
     await fill(wrapper, '13800138000', '654321', 'Fresh@2027');
-    await wrapper.find('.forget__code').trigger('click');
-    await wrapper.find('.forget__code').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
     await flushPromises();
     expect(to(SMS)).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(wrapper.find('.forget__code').text()).toBe('59s');
+    expect(wrapper.find('.phone-code__send').text()).toBe('59s');
     await vi.advanceTimersByTimeAsync(58_000);
-    expect(wrapper.find('.forget__code').text()).toBe('获取验证码');
+    expect(wrapper.find('.phone-code__send').text()).toBe('获取验证码');
     expect([value(wrapper, '请输入验证码'), value(wrapper, '请输入新密码')]).toEqual(['654321', 'Fresh@2027']);
-    await wrapper.find('.forget__code').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
     await flushPromises();
     expect(to(SMS)).toHaveLength(2);
   });

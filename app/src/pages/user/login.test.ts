@@ -44,9 +44,9 @@ describe('the login page', () => {
     reply = () => 'hang';
     const wrapper = openPage();
     await phoneField(wrapper).setValue('13800138000');
-    await wrapper.find('.login__code').trigger('click');
-    await wrapper.find('.login__code').trigger('click');
-    expect(wrapper.find('.login__code').attributes('disabled')).toBeDefined();
+    await wrapper.find('.phone-code__send').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
+    expect(wrapper.find('.phone-code__send').attributes('disabled')).toBeDefined();
     expect(sent.filter((r) => r.path === '/api/sysSms/SendCaptcha')).toHaveLength(1);
   });
 
@@ -55,12 +55,12 @@ describe('the login page', () => {
     reply = () => ({ body: envelope(null, 429, '验证码发送过于频繁，请60秒后再试') });
     const wrapper = openPage();
     await phoneField(wrapper).setValue('13800138000');
-    await wrapper.find('.login__code').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
     await flushPromises();
     expect(toasts()).toEqual(['验证码发送过于频繁，请60秒后再试']);
-    expect(wrapper.find('.login__code').text()).toBe('60S');
+    expect(wrapper.find('.phone-code__send').text()).toBe('60S');
     await vi.advanceTimersByTimeAsync(90_000);
-    expect(wrapper.find('.login__code').text()).toBe('发送验证码');
+    expect(wrapper.find('.phone-code__send').text()).toBe('发送验证码');
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('the login page', () => {
   ])('refuses %s before asking for a code', async (phone, text) => {
     const wrapper = openPage();
     await phoneField(wrapper).setValue(phone);
-    await wrapper.find('.login__code').trigger('click');
+    await wrapper.find('.phone-code__send').trigger('click');
     expect(toasts()).toEqual([text]);
     expect(sent).toHaveLength(0);
   });

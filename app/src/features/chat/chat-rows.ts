@@ -1,5 +1,5 @@
-// The rows of the assistant chat that the page makes itself: the greeting, the rows of an ask,
-// the rows of the history, and the input's height rule.
+// The rows of the chat screens that a page makes itself: the greeting, the rows of an ask and
+// the rows of the history.
 import { $apis } from '@/apis';
 import { ROW_PREFIX, countChars } from '@/composables/useChatReceiver';
 import type { ChatHistoryItem, ChatRow } from '@/types';
@@ -82,15 +82,4 @@ export function historyRow(item: ChatHistoryItem, user: Speaker, robot: Speaker)
     contentChars: countChars(content),
     date: item.sendTime,
   });
-}
-
-const LINE = 68;
-const CHARS_PER_LINE = 18;
-const MAX_HEIGHT = 136;
-
-/** The input's height in rpx: 68 a line; a long line without breaks grows by its length. */
-export function inputHeightOf(text: string): number {
-  const lines = text.split('\n').length;
-  const height = lines === 1 && text.length >= CHARS_PER_LINE ? (text.length / CHARS_PER_LINE) * LINE : lines * LINE;
-  return Math.min(height, MAX_HEIGHT);
 }

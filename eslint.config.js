@@ -1,0 +1,70 @@
+// Lint: faults and the layers, never layout (no formatting rules).
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import layers from './lint/layers.js';
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'app/e2e/.out/**', 'lint/fixtures/**'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // TypeScript already knows the globals.
+    rules: { 'no-undef': 'off' },
+  },
+  {
+    files: ['**/scripts/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    rules: {
+      'prefer-const': ['error', { destructuring: 'all' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // Typed loosely on purpose where generics meet the database and test doubles.
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-expressions': 'off',
+      // Route files and widgets are named by their folders (pages/me/index.vue, q-icon/index.vue).
+      'vue/multi-word-component-names': 'off',
+      // A form object handed to a field widget is filled in by it; replacing a prop stays refused.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { layers },
+    rules: { 'layers/boundaries': 'error' },
+  },
+  {
+    // SQL lives in the domain modules; routes call their functions.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'Routes run no SQL: call the domain module.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name=/^(prepare|pragma|transaction)$/]", message: 'Routes run no SQL: call the domain module.' },
+        { selector: "CallExpression[callee.property.name='exec'][callee.object.name='db'], CallExpression[callee.property.name='exec'][callee.object.property.name='db']", message: 'Routes run no SQL: call the domain module.' },
+      ],
+    },
+  },
+  {
+    // Shared widgets that still read the store: to be given what they show by their pages.
+    files: ['app/src/components/q-{auth,avatar,guides,icp,more,network,share}/index.vue'],
+    rules: { 'layers/boundaries': 'off' },
+  },
+  {
+    // KNOWN VIOLATIONS being moved on other branches (the runtime given its route table; the
+    // sign-in and chat parts moving to features/account and features/chat). Delete this entry
+    // once those have landed.
+    files: [
+      'app/src/runtime/stack/{router.ts,app.ts,PageHost.vue,NotFoundPage.vue}',
+      'app/src/runtime/device/install.ts',
+      'app/src/pages/user/{bind,forget,passwd}.vue',
+      'app/src/pages/index/copy/detail.vue',
+    ],
+    rules: { 'layers/boundaries': 'off' },
+  },
+);

@@ -6,7 +6,7 @@ import vue from 'eslint-plugin-vue';
 import layers from './lint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'app/e2e/.out/**', 'lint/fixtures/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'app/e2e/.out/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/essential'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ocrLines, recogniseText } from './ocr';
+import { ocrLines, recogniseText } from './ocr.js';
 
 describe('ocrLines', () => {
   it.each([

@@ -1,11 +1,12 @@
 // Lint: faults and the layers, never layout (no formatting rules).
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import layers from './lint/layers.js';
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'app/e2e/.out/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -26,6 +27,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
       // Typed loosely on purpose where generics meet the database and test doubles.
       '@typescript-eslint/no-explicit-any': 'off',
+      // A condition, a ternary or a comma list standing for its calls is the house's way.
       '@typescript-eslint/no-unused-expressions': 'off',
       // Route files and widgets are named by their folders (pages/me/index.vue, q-icon/index.vue).
       'vue/multi-word-component-names': 'off',

@@ -96,12 +96,11 @@ async function main() {
   }
   const plainMs = median(plainTimes);
   const jobMs = median(jobTimes);
-  let t: number;
 
   // N jobs at once.
   const mIds = [];
   for (let i = 0; i < jobs; i++) mIds.push(await registered());
-  t = performance.now();
+  const t = performance.now();
   const ids = [];
   for (const m of mIds) ids.push((await call('POST', '/api/aiToolsVideoZip/exportSave', token, { m_id: m, ...CHOICE })).id);
   const statuses = await waitDone(ids);

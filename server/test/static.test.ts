@@ -114,6 +114,32 @@ describe('the built app', () => {
     }
   });
 
+  it('sends the whole policy, directive by directive', async () => {
+    const app = await makeServer({ env: { CSP_HOSTS: 'https://api.example.com' } });
+    try {
+      const policy = String((await app.app.inject({ url: '/' })).headers['content-security-policy']);
+      const directives = Object.fromEntries(policy.split(';').map((directive) => directive.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources.join(' ')]));
+      expect(directives).toEqual({
+        'default-src': "'self'",
+        'script-src': "'self' 'wasm-unsafe-eval' https://api.example.com",
+        'worker-src': "'self' blob: https://api.example.com",
+        'connect-src': "'self' blob: data: https://api.example.com",
+        'img-src': "'self' blob: data: https: https://api.example.com",
+        'media-src': "'self' blob: data: https: https://api.example.com",
+        'style-src': "'self' 'unsafe-inline'",
+        'font-src': "'self' data:",
+        'manifest-src': "'self'",
+        'frame-src': "'self' blob:",
+        'object-src': "'none'",
+        'base-uri': "'self'",
+        'form-action': "'self'",
+        'frame-ancestors': "'self'",
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each(['*', "'unsafe-inline'", 'https://a.example/path', 'example.com'])('refuses "%s" as a configured host', (host) => {
     expect(() => loadSettings({ CSP_HOSTS: host })).toThrow(/CSP_HOSTS/);
   });
@@ -153,6 +179,7 @@ describe('the built app', () => {
       expect(policy).toMatch(/script-src 'self'/);
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
       expect(policy).toMatch(/frame-ancestors 'self'/);
+      expect(policy, 'the legal pages are under the whole policy of the app').toBe(String((await built.app.inject({ url: '/' })).headers['content-security-policy']));
       const js = await built.app.inject({ url: '/merlo/assets/a.js' });
       expect(js.statusCode).toBe(200);
       expect(js.headers['content-type']).toMatch(/javascript/);

@@ -26,6 +26,7 @@ export const regs = Object.freeze({
   countryReg: /国家(?!和地区)/,
   account: /^[A-Za-z0-9_-]{4,14}$/,
   number: /^\d{0,20}$/,
+  // eslint-disable-next-line no-control-regex -- any character beyond Latin-1
   hansStrReg: /[^\x00-\xff]/,
   email:
     /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$/,

@@ -24,7 +24,6 @@ export interface JobKind<A = unknown, R = unknown> {
 }
 
 /** Any row, whatever its answers and results. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyJobKind = JobKind<any, any>;
 
 /** A commit answer that carries a job id, as most kinds answer. */

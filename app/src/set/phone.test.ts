@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import * as runtime from '@/runtime';
 import { PAGE_KEY } from '@/runtime/stack/hooks';
 import { PageContext } from '@/runtime/stack/page-context';
 import type { PageRecord } from '@/runtime';

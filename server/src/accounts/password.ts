@@ -17,6 +17,7 @@ export const PASSWORD_LENGTH = { min: 6, max: 20 };
 export function passwordProblem(password: string): string | null {
   const length = [...password].length;
   if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) return `密码长度应为${PASSWORD_LENGTH.min}-${PASSWORD_LENGTH.max}位`;
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\u0000-\u001f\u007f]/.test(password)) return '密码不能包含控制字符';
   return null;
 }

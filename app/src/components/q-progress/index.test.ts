@@ -34,7 +34,7 @@ describe('q-progress', () => {
   ])('keeps an %s in the %s and closes with cancel', async (extName, place) => {
     answering(Promise.resolve({ statusCode: 200, tempFilePath: 'appfile://temp/x' }));
     const wrapper = mountOverlay();
-    await expect((wrapper.vm as unknown as { open: Function }).open('video', { url: '/files/x', name: 'x', extName })).resolves.toBe(true);
+    await expect((wrapper.vm as unknown as { open: (...args: unknown[]) => Promise<boolean> }).open('video', { url: '/files/x', name: 'x', extName })).resolves.toBe(true);
     if (place === 'album') expect(files.saveFileToSys).toHaveBeenCalledWith('appfile://temp/x');
     else expect(files.saveFileToApp).toHaveBeenCalledWith('appfile://temp/x', true);
     expect(wrapper.emitted('cancel')).toHaveLength(1);
@@ -46,7 +46,7 @@ describe('q-progress', () => {
   ])('%s keeps nothing and tells so', async (_name, answer, toast) => {
     answering(answer());
     const wrapper = mountOverlay();
-    await (wrapper.vm as unknown as { open: Function }).open('video', { url: '/files/x', name: 'x', extName: 'mp4' });
+    await (wrapper.vm as unknown as { open: (...args: unknown[]) => Promise<boolean> }).open('video', { url: '/files/x', name: 'x', extName: 'mp4' });
     expect(toasts()).toEqual([toast]);
     expect(files.saveFileToSys).not.toHaveBeenCalled();
     expect(wrapper.emitted('cancel')).toHaveLength(1);
@@ -55,7 +55,7 @@ describe('q-progress', () => {
   it('downloads nothing when the storage permission is refused', async () => {
     vi.mocked(permission.authorizeUtils).mockResolvedValue(false);
     const wrapper = mountOverlay();
-    await expect((wrapper.vm as unknown as { open: Function }).open('video', { url: '/files/x', name: 'x', extName: 'mp4' })).resolves.toBe(false);
+    await expect((wrapper.vm as unknown as { open: (...args: unknown[]) => Promise<boolean> }).open('video', { url: '/files/x', name: 'x', extName: 'mp4' })).resolves.toBe(false);
     expect(permission.rejectAuthorize).toHaveBeenCalledWith('writeSd');
     expect(runtime.downloadFile).not.toHaveBeenCalled();
   });
@@ -64,9 +64,9 @@ describe('q-progress', () => {
     let finish!: (a: runtime.DownloadResult) => void;
     const abort = answering(new Promise((resolve) => (finish = resolve)));
     const wrapper = mountOverlay();
-    const opened = (wrapper.vm as unknown as { open: Function }).open('video', { url: '/files/x', name: 'x', extName: 'mp4' });
+    const opened = (wrapper.vm as unknown as { open: (...args: unknown[]) => Promise<boolean> }).open('video', { url: '/files/x', name: 'x', extName: 'mp4' });
     await vi.waitFor(() => expect(runtime.downloadFile).toHaveBeenCalled());
-    (wrapper.vm as unknown as { close: Function }).close();
+    (wrapper.vm as unknown as { close: () => void }).close();
     expect(abort).toHaveBeenCalled();
     finish({ statusCode: 200, tempFilePath: 'appfile://temp/x' });
     await opened;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { Popup } from 'vant';
 import QSheet from './index.vue';
 
 const popup = { props: ['show'], emits: ['update:show'], template: '<div v-if="show" class="popup"><i class="veil" @click="$emit(\'update:show\', false)" /><slot /></div>' };
@@ -34,5 +35,27 @@ describe('the sheet', () => {
     const own = mountSheet({ cancelText: '取消' }, { default: '<p />', footer: '<button class="mine">取消转发</button>' });
     expect(own.find('.mine').exists()).toBe(true);
     expect(own.find('.q-sheet__cancel').exists()).toBe(false);
+  });
+});
+
+describe('the sheet over the real popup', () => {
+  it.each([
+    ['closes it by default', {}, [[false]]],
+    ['leaves it open with closeOnVeil false', { closeOnVeil: false }, undefined],
+  ])('a tap on the veil %s', async (_case, props, reported) => {
+    document.body.innerHTML = '<div id="tessaro-frame"></div>';
+    const wrapper = mount(QSheet, {
+      props: { show: true, cancelText: '取消', ...props },
+      attachTo: document.body,
+      global: { components: { 'van-popup': Popup }, stubs: { QIcon: true } },
+    });
+    await flushPromises();
+    const veil = document.querySelector<HTMLElement>('#tessaro-frame .van-overlay');
+    expect(veil).not.toBeNull();
+    veil!.click();
+    await flushPromises();
+    expect(wrapper.emitted('update:show')).toEqual(reported);
+    expect(wrapper.emitted('close')?.length).toBe(reported?.length);
+    wrapper.unmount();
   });
 });

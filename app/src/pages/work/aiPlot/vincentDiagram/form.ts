@@ -5,7 +5,7 @@ import type { Quality } from '@/features/studio/ratios';
 
 export type { StyleParams };
 
-export const PROMPT_LIMIT = 800;
+export { PROMPT_LIMIT } from '@/features/studio/same-work';
 
 // --- word library ------------------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeInfoArr, txtExtractUrl } from './lines';
+import { decodeInfoArr, txtExtractUrl } from './text-lines';
 
 const query = (lines: string[]) => txtExtractUrl(lines).split('?infoArr=')[1];
 

@@ -1,7 +1,9 @@
 // " 画同款 " of a text-to-image work: the work's prompt, and its style and ratio where the work
 // names them, ride in the query of the text-to-image tab, which fills its form from them.
 import { ratios } from '@/features/studio/ratios';
-import { PROMPT_LIMIT } from './form';
+
+/** The longest prompt of the text-to-image form, in characters. */
+export const PROMPT_LIMIT = 800;
 
 export interface SameWork {
   prompt?: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSameWork, sameWorkQuery } from './sameWork';
+import { readSameWork, sameWorkQuery } from './same-work';
 
 describe('the hand-off of " 画同款 " to text to image', () => {
   it.each([

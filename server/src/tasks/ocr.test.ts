@@ -14,7 +14,7 @@ describe('ocrLines', () => {
 });
 
 describe('recogniseText', () => {
-  const settings = { languages: 'chi_sim+eng', timeoutMs: 5000 };
+  const settings = { languages: 'chi_sim+eng', timeoutMs: 5000, concurrency: 1 };
 
   it('answers absent when the program is not there, failed when it fails', async () => {
     await expect(recogniseText('/tmp/none.png', { ...settings, program: '/nonexistent/tesseract' })).resolves.toEqual({ ok: false, reason: 'absent' });

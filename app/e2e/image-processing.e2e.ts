@@ -233,6 +233,12 @@ describe('the picture-processing modes in a browser', () => {
     await active(page, '.studio-generate').dblclick();
     await expect.poll(() => route(page), { timeout: 20000 }).toBe('pages/work/txtExtract');
     await expect.poll(() => active(page, '.txt-extract__line').allTextContents()).toEqual(['图片提取文字', 'Hello 2027']);
+    // The badge's diamond and clock pictures.
+    const badge = active(page, '.studio-tools img');
+    await expect.poll(() => badge.evaluateAll((pictures) => pictures.map((img) => (img as HTMLImageElement).naturalWidth > 0 && new URL((img as HTMLImageElement).src).pathname))).toEqual([
+      '/static/image/zulIcon/zuan-icon.png',
+      '/static/image/zulIcon/time-icon.png',
+    ]);
     expect(await points(token)).toBe(before - 1);
     await active(page, '.txt-extract__button').first().click();
     await expect.poll(() => toasts(page)).toContainEqual(expect.stringContaining('复制成功'));

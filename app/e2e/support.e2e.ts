@@ -3,7 +3,7 @@
 // the customer service and help centre, the step guide, audio.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, baseURL, closeBrowser, devToken, openPhone, runtime, signedInStorage } from './harness';
+import { addressOf, baseURL, closeBrowser, devToken, framesDrawn, openPhone, runtime, signedInStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -220,16 +220,23 @@ describe('the more-menu', () => {
     const { page, context } = await openPhone({ storage: await signedInStorage(DEMO_USER) });
     await page.goto('/#' + form);
     await active(page, '.support-form__add').waitFor();
-    // Every loading text drawn while the picture goes.
-    await page.evaluate(() => {
-      const seen: string[] = ((window as unknown as { loadingTexts: string[] }).loadingTexts = []);
-      new MutationObserver(() => {
-        for (const text of Array.from(document.querySelectorAll('.van-toast--loading .van-toast__text'))) if (!seen.includes(text.textContent ?? '')) seen.push(text.textContent ?? '');
-      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    // The upload is held on its way until the screen has been read.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    let reached!: () => void;
+    const sending = new Promise<void>((done) => (reached = done));
+    await page.route('**/UploadAttachments', async (request) => {
+      reached();
+      await held;
+      await request.continue();
     });
-    await pickPicture(page, () => active(page, '.support-form__add').click());
+    const picked = pickPicture(page, () => active(page, '.support-form__add').click());
+    await sending;
+    await framesDrawn(page);
+    expect(await page.locator('.van-toast--loading:visible .van-toast__text').allTextContents()).toEqual(indicator);
+    release();
+    await picked;
     await expect.poll(() => active(page, '.support-form__thumb').count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts)).toEqual(indicator);
     await context.close();
   });
 

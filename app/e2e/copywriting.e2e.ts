@@ -41,9 +41,22 @@ const lastAnswer = (page: Page) => active(page, '.copy-msg[data-from="answer"]')
 const answerText = async (page: Page) => ((await lastAnswer(page).locator('.copy-msg__html').textContent()) ?? '').trim();
 
 describe('copywriting in a browser', () => {
-  it('opens the guide poster from a home banner, and its tap areas lead on', async () => {
+  it('opens the guide poster from a home banner, warns only of a large one, and its tap areas lead on', async () => {
     const { page, context } = await newUser('13700007001');
     await page.goto('/#/pages/index/index');
+    // The seeded poster is small: its size is asked, no warning.
+    const sized = page.waitForResponse((answer) => answer.request().method() === 'HEAD' && answer.url().includes('poster-guide'));
+    await active(page, '.home-banner__picture[src*="banner-guide"]').click();
+    await expect.poll(() => route(page)).toBe('pages/detail/banner');
+    expect(Number((await sized).headers()['content-length'])).toBeLessThan(1024 * 1024);
+    await expect.poll(() => active(page, '.banner__poster').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1125);
+    expect(await page.locator('.van-dialog__message').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/index/index');
+
+    // The same poster past 1 MB (a JPEG reader ignores what follows its end).
+    const real = Buffer.from(await (await fetch(baseURL() + '/as-zul/static/image/home/poster-guide.jpg')).arrayBuffer());
+    await page.route('**/poster-guide.jpg', (request) => request.fulfill({ contentType: 'image/jpeg', body: Buffer.concat([real, Buffer.alloc(1024 * 1024)]) }));
     await active(page, '.home-banner__picture[src*="banner-guide"]').click();
     await expect.poll(() => route(page)).toBe('pages/detail/banner');
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('当前图片比较大，请耐心等待加载完成。');

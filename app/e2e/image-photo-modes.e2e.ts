@@ -237,7 +237,10 @@ describe('the photo modes in a browser', () => {
     await expect.poll(() => toasts(page)).toContain('图片大小超过10M，请重新选择照片');
     expect(await active(page, '.picture-pane__img').getAttribute('src')).toBe(shown);
 
+    // The button tells what each quality is charged.
+    expect(await textOf(page, '.studio-generate')).toBe(' 立即生成（1积分） ');
     await active(page, '.ratio-chips--two .ratio-chips__chip').nth(1).click();
+    expect(await textOf(page, '.studio-generate')).toBe(' 立即生成（2积分） ');
     await active(page, '.ratio-chips__chip').filter({ hasText: '16:9' }).click();
     expect(await textOf(page, '.ratio-chips--two .ratio-chips__chip--active')).toContain('高清（2048*1152）');
     await active(page, '.studio-generate').click();

@@ -79,6 +79,41 @@ async function viewResult(page: Page): Promise<number> {
 }
 
 describe('the picture-processing modes in a browser', () => {
+  it.each([
+    { address: '/#/pages/work/aiPlot?status=1', pair: ['line1.png', 'line2.png'], labels: ['示例', '线稿', '上色后'] },
+    { address: '/#/pages/work/pictureProcessing?id=0', pair: ['repair2.png', 'repair1.png'], labels: ['示例', '原图', '修复后'] },
+    { address: '/#/pages/work/pictureProcessing?id=1', pair: ['repair3.png', 'repair1.png'], labels: ['示例', '原图', '上色后'] },
+    { address: '/#/pages/work/pictureProcessing?id=2', pair: ['enhance1.png', 'enhance2.png'], labels: ['示例', '原图', '增强后'] },
+  ])('$address shows its example on the slider, both layers one box wherever the divide stands', async ({ address, pair, labels }) => {
+    const { storage } = await newAccount();
+    const { page, context } = await openPhone({ storage });
+    page.setDefaultTimeout(10000);
+    await page.goto(address);
+    const slider = active(page, '.comparison');
+    await expect.poll(() => slider.locator('img').evaluateAll((pictures) => pictures.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+    const pictures = await slider.locator('img').evaluateAll((list) => list.map((img) => new URL((img as HTMLImageElement).src).pathname.split('/').pop()));
+    // The after picture is drawn first, the before picture over it.
+    expect(pictures).toEqual([pair[1], pair[0]]);
+    expect(await slider.locator('.studio-example-tag, .example-slider__label').allTextContents()).toEqual(labels);
+
+    const box = (await slider.boundingBox())!;
+    const bar = (await active(page, '.comparison__bar').boundingBox())!;
+    const layers = async () => Promise.all(['.comparison__after', '.comparison__before img'].map(async (layer) => (await slider.locator(layer).boundingBox())!));
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    for (const share of [0.5, 0.2, 0.85, 1]) {
+      await page.mouse.move(box.x + box.width * share, bar.y + bar.height / 2);
+      await expect.poll(async () => Number(await active(page, '.comparison__bar').getAttribute('aria-valuenow'))).toBe(Math.round(654 * share));
+      const [after, before] = await layers();
+      expect(before, `at ${share}`).toEqual(after);
+      expect(after).toEqual(box);
+      // The before picture is cut off at the divide, not squeezed into it.
+      expect((await slider.locator('.comparison__before').boundingBox())!.width).toBeCloseTo(box.width * share, 0);
+    }
+    await page.mouse.up();
+    await context.close();
+  });
+
   it('repairs, colours three pictures and enhances 超清 at once; the works history lists them', { timeout: 90000 }, async () => {
     const { storage } = await newAccount();
     const { page, context } = await openMode(storage, 0);
@@ -193,11 +228,17 @@ describe('the picture-processing modes in a browser', () => {
     const { page, context } = await openMode(storage, 3);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() });
     const before = await points(token);
-    await upload(page, '.big-upload', png('text.png', await printed(['图片提取文字', 'Hello 2027'])));
+    await upload(page, '.picture-upload--area', png('text.png', await printed(['图片提取文字', 'Hello 2027'])));
     await expect.poll(() => active(page, '.studio-generate').isDisabled()).toBe(false);
     await active(page, '.studio-generate').dblclick();
     await expect.poll(() => route(page), { timeout: 20000 }).toBe('pages/work/txtExtract');
     await expect.poll(() => active(page, '.txt-extract__line').allTextContents()).toEqual(['图片提取文字', 'Hello 2027']);
+    // The badge's diamond and clock pictures.
+    const badge = active(page, '.studio-tools img');
+    await expect.poll(() => badge.evaluateAll((pictures) => pictures.map((img) => (img as HTMLImageElement).naturalWidth > 0 && new URL((img as HTMLImageElement).src).pathname))).toEqual([
+      '/static/image/zulIcon/zuan-icon.png',
+      '/static/image/zulIcon/time-icon.png',
+    ]);
     expect(await points(token)).toBe(before - 1);
     await active(page, '.txt-extract__button').first().click();
     await expect.poll(() => toasts(page)).toContainEqual(expect.stringContaining('复制成功'));
@@ -214,7 +255,7 @@ describe('the picture-processing modes in a browser', () => {
     const { page, context } = await openMode(storage, 4);
     expect(await active(page, '.mode-host__card--active').count()).toBe(0);
     const before = await points(token);
-    await upload(page, '.big-upload', png('subject.png', await photo()));
+    await upload(page, '.picture-upload--area', png('subject.png', await photo()));
     await expect.poll(() => toasts(page)).toContainEqual(expect.stringContaining('上传成功'));
     await active(page, '.matting__start button').dblclick();
     await expect.poll(() => active(page, '.matting__picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(300);

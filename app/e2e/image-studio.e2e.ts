@@ -154,7 +154,7 @@ describe('the image studio in a browser', () => {
     await expect.poll(() => textOf(page, '.mode-host__tab--active')).toBe('文字生图');
     // The same kind starts from the work's own prompt and ratio.
     expect(await active(page, '.draw__textarea').inputValue()).toBe('星空下的小镇');
-    expect(await textOf(page, '.draw__chip--active')).toContain('16:9');
+    expect(await textOf(page, '.ratio-chips__chip--active')).toContain('16:9');
     await context.close();
   });
 });

@@ -90,6 +90,9 @@ describe('the settings of a new user', () => {
     await row(page, 'about').click();
     await expect.poll(() => route(page)).toBe('set/about');
     await expect.poll(() => active(page, '.about__version').textContent()).toBe('V1.0.6');
+    // This build has no filing number: no empty "ICP备案号：" line, the operator's line stays.
+    expect(await active(page, '.q-icp__no').count()).toBe(0);
+    expect(await active(page, '.q-icp__owner').textContent()).toBe('Tessaro版权所有');
     await active(page, '.about__row[data-id="1"]').click();
     await expect.poll(() => toast(page)).toBe('已是最新版本!');
     await context.addCookies([{ name: 'tessaro-dev-app', value: '1.0.7', url: baseURL() }]);
@@ -122,6 +125,8 @@ describe('the settings of a new user', () => {
     const elsewhere = await newSession(phone);
     await push(page, '/set/account/index');
     await expect.poll(() => row(page, 'passwd').textContent()).toContain('未设置');
+    // An account made by SMS has no WeChat identity.
+    await expect.poll(() => row(page, 'bindWx').textContent()).toContain('未绑定');
     await row(page, 'passwd').click();
     await expect.poll(() => route(page)).toBe('set/account/passwd');
     expect(await active(page, 'input[name="passwordOld"]').count()).toBe(0);

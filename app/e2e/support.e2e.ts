@@ -3,7 +3,7 @@
 // the customer service and help centre, the step guide, audio.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, baseURL, closeBrowser, devToken, openPhone, runtime, signedInStorage } from './harness';
+import { addressOf, baseURL, closeBrowser, devToken, framesDrawn, openPhone, runtime, signedInStorage } from './harness';
 
 afterAll(closeBrowser);
 
@@ -164,6 +164,32 @@ describe('real-name verification', () => {
   });
 });
 
+describe('the older result page', () => {
+  it.each([
+    { query: '?status=succ', text: '提交成功，等待审核', pic: '/static/image/icon/icon-ok.png', button: '完成', leave: 'main' },
+    { query: '?status=audit', text: '审核中', pic: '/static/image/me/auth-succ.png', button: '返回设置', leave: 'back' },
+    { query: '?status=fail', text: '审核失败', pic: '/static/image/me/auth-fail.png', button: '重新认证', leave: 'main' },
+    { query: '?status=complete', text: '账号已实名', pic: '/static/image/me/auth-succ.png', button: '返回设置', leave: 'back' },
+    { query: '', text: '提交成功，等待审核', pic: '/static/image/icon/icon-ok.png', button: '完成', leave: 'back' },
+  ])('pages/detail/result$query tells "$text" without asking the server; $leave goes to the me tab', async ({ query, text, pic, button, leave }) => {
+    const { page, context } = await openPhone({ storage: await signedInStorage(DEMO_USER) });
+    const asked: string[] = [];
+    page.on('request', (request) => request.url().includes('/api/sysAuthenticationInfo/detail') && asked.push(request.url()));
+    await page.goto('/#/pages/detail/result' + query);
+    await expect.poll(() => active(page, '.auth-result__text').textContent()).toBe(text);
+    expect(await active(page, '.q-navbar').textContent()).toContain('审核结果');
+    const picture = active(page, '.auth-result__pic');
+    expect(new URL((await picture.getAttribute('src'))!, baseURL()).pathname).toBe(pic);
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await active(page, '.auth-result__main').textContent()).toBe(button);
+    expect(await active(page, '.auth-result__reason, .auth-result__home').count()).toBe(0);
+    expect(asked).toEqual([]);
+    await active(page, leave === 'main' ? '.auth-result__main' : '.q-navbar__back').click();
+    await expect.poll(() => route(page)).toBe('pages/me/index');
+    await context.close();
+  });
+});
+
 describe('the more-menu', () => {
   it('举报 leads to the report form, which sends once and says so', async () => {
     const account = await newAccount();
@@ -184,6 +210,50 @@ describe('the more-menu', () => {
     expect(sent).toHaveLength(1);
     expect(JSON.parse(sent[0])).toMatchObject({ title: `我要举报-手机号${phones}-内容ID${id}-类型文章`, content: '标题党', attachments: [], status: 2 });
     expect(await active(page, '.support-form__count').textContent()).toBe('0/200');
+    await context.close();
+  });
+
+  it.each([
+    { form: '/set/help/feedback', indicator: ['上传中...'] },
+    { form: '/set/help/report?from=article&aid=1', indicator: [] },
+  ])('$form uploads its picture with the indicator $indicator', async ({ form, indicator }) => {
+    const { page, context } = await openPhone({ storage: await signedInStorage(DEMO_USER) });
+    await page.goto('/#' + form);
+    await active(page, '.support-form__add').waitFor();
+    // The upload is held on its way until the screen has been read.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    let reached!: () => void;
+    const sending = new Promise<void>((done) => (reached = done));
+    await page.route('**/UploadAttachments', async (request) => {
+      reached();
+      await held;
+      await request.continue();
+    });
+    const picked = pickPicture(page, () => active(page, '.support-form__add').click());
+    await sending;
+    await framesDrawn(page);
+    expect(await page.locator('.van-toast--loading:visible .van-toast__text').allTextContents()).toEqual(indicator);
+    release();
+    await picked;
+    await expect.poll(() => active(page, '.support-form__thumb').count()).toBe(1);
+    await context.close();
+  });
+
+  it('屏蔽 on an item that names no author: a signed-in user is not asked to sign in, and nobody joins the list', async () => {
+    const { page, context } = await openPhone({ storage: (await newAccount()).storage });
+    page.setDefaultTimeout(10000);
+    await page.route('**/api/sysArticle/detail**', (request) =>
+      request.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', result: { id: 77, title: '无作者' } }) }),
+    );
+    await page.goto('/#/dev/widgets?article=77');
+    await expect.poll(() => active(page, '[data-widget="q-share"] .dev-widgets__line').textContent()).toContain('77');
+    await active(page, '[data-widget="q-more"] .van-button').click();
+    await page.locator('.q-more__row', { hasText: '屏蔽' }).click();
+    await expect.poll(() => modal(page).textContent()).toContain('屏蔽成功，已为您优化推荐结果!');
+    await modal(page).locator('.van-dialog__confirm').click();
+    await expect.poll(() => log(page)).toContainEqual(expect.stringMatching(/^more:succ /));
+    expect(await active(page, '[data-field="blocked"]').textContent()).toBe('');
     await context.close();
   });
 
@@ -213,7 +283,7 @@ describe('customer service and the help centre', () => {
     expect(await active(page, '.service__bubble').first().textContent()).toContain('我是您的专属客服');
     await active(page, '.service__input').fill('如何充值');
     await active(page, '.service__send').click();
-    await expect.poll(() => active(page, '.service__msg.is-service .service__bubble').last().textContent()).toContain('选择套餐并完成支付');
+    await expect.poll(() => active(page, '.service__msg.is-service .service__bubble').last().textContent()).toContain('目前暂不支持充值积分');
     // Markup typed by the user stays text.
     await active(page, '.service__input').fill('<b>你好</b>');
     await active(page, '.service__send').click();
@@ -228,6 +298,17 @@ describe('customer service and the help centre', () => {
     await expect.poll(() => active(page, '.help__answer').count()).toBe(1);
     await active(page, '.help__bar .van-button').click();
     await expect.poll(() => route(page)).toBe('set/help/feedback');
+    await context.close();
+  });
+
+  it('an empty help list shows the no-data view and no footer', async () => {
+    const { page, context } = await openPhone({ storage: await signedInStorage(DEMO_USER) });
+    await page.route('**/api/sysCommonInfo/page', (request) =>
+      request.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', result: { items: [], totalPages: 0, page: 1, pageSize: 15, total: 0 } }) }),
+    );
+    await page.goto('/#/set/help/index');
+    await expect.poll(() => active(page, '.help__card .q-nodata').count()).toBe(1);
+    expect(await active(page, '.help__footer').count()).toBe(0);
     await context.close();
   });
 });

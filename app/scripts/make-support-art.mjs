@@ -40,6 +40,8 @@ const PICTURES = {
   'share/more.png': disc(96, '#9aa3ad', 'more-fill'),
   'me/auth-bg.png': svg(600, 260, `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0d90bf"/><stop offset="1" stop-color="#38c6dd"/></linearGradient></defs><rect width="600" height="260" rx="28" fill="url(#b)"/><circle cx="520" cy="40" r="110" fill="#fff" opacity="0.12"/>${glyph('shield-user-fill', 228, 58, 144, '#fff')}`),
   'me/auth-succ.png': disc(200, '#22b38a', 'checkbox-circle-fill'),
+  // The older result page's picture for a sent verification.
+  'icon/icon-ok.png': disc(200, '#22b38a', 'check-line'),
   'me/auth-fail.png': disc(200, '#f0524a', 'close-circle-fill'),
   'me/auth-front.png': card('front'),
   'me/auth-back.png': card('back'),

@@ -24,7 +24,7 @@ async function register(phone: string): Promise<string> {
   return env.result.accessToken;
 }
 
-const base = (token: string) => s.call<{ id: number; phone: string; nickName: string; hasPassword: boolean }>('GET', '/api/sysUser/baseInfo', { token });
+const base = (token: string) => s.call<{ id: number; phone: string; nickName: string; hasPassword: boolean; hasWechat: boolean }>('GET', '/api/sysUser/baseInfo', { token });
 const login = (account: string, password: string) => s.call<Tokens>('POST', '/api/sysAuth/login', { body: { account, password } });
 const changePwd = (token: string, body: Record<string, unknown>) => s.call<Tokens>('POST', '/api/sysUser/changePwd', { token, body });
 
@@ -33,7 +33,7 @@ describe('the password change', () => {
     const phone = '13800120001';
     const token = await register(phone);
     const elsewhere = await register(phone);
-    expect((await base(token)).result.hasPassword).toBe(false);
+    expect((await base(token)).result).toMatchObject({ hasPassword: false, hasWechat: false });
 
     const first = await changePwd(token, { passwordOld: '', passwordNew: 'First@2027' });
     expect(first.code, first.message).toBe(200);

@@ -74,6 +74,27 @@ describe('seeds', () => {
     expect(log).toEqual(['a', 'b']);
   });
 
+  it('help answers name no place the app lacks, also in a database seeded with the old wording', () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    const help = "SELECT title, content FROM common_info WHERE category_id = (SELECT id FROM categories WHERE code = 'help')";
+    const answers = () => db.prepare(help).all() as { title: string; content: string }[];
+    const missingPlaces = ['“充值”', '设置-实名认证', '积分商城', '代理中心', '邀请好友', '更换手机'];
+    const naming = () => answers().filter((a) => missingPlaces.some((place) => a.content.includes(place))).map((a) => a.title);
+    expect(naming()).toEqual([]);
+    const fresh = answers();
+
+    // As a data folder seeded before the rewording.
+    db.prepare("UPDATE common_info SET content = '<p>进入“我的-设置-实名认证”</p>' WHERE title = '如何进行实名认证？'").run();
+    db.prepare("UPDATE common_info SET content = '<p>在“我的-积分”页面点击“充值”</p>' WHERE title = '如何充值积分？'").run();
+    db.prepare("DELETE FROM seed_log WHERE name = 'help-answers-reworded'").run();
+    expect(naming()).toEqual(['如何进行实名认证？', '如何充值积分？']);
+    expect(applySeeds(db as unknown as Database.Database)).toEqual(['help-answers-reworded']);
+    expect(answers()).toEqual(fresh);
+    db.close();
+    fs.rmSync(dir, { recursive: true });
+  });
+
   it('seed the robot, the customer service and a demo user with a hashed password', async () => {
     const dir = tempDir();
     const db = openDatabase(dir);

@@ -236,6 +236,7 @@ describe('WeChat sign-in and binding', () => {
     expect(bound.code, bound.message).toBe(200);
     const user = (await baseInfo(s, bound.result.accessToken)).result;
     expect(user.phone).toBe('13700000020');
+    expect(user.hasWechat).toBe(true);
 
     const again = await wxLogin(await wxCode('wx-user-1'));
     expect(again.code).toBe(200);

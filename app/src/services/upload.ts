@@ -233,8 +233,8 @@ export async function pickVideo(sources: MediaSource[] = ['album']): Promise<Cho
 // --- the routine -----------------------------------------------------------------------------
 
 export interface UploadTexts {
-  /** The loading indicator while the file goes. */
-  uploading: string;
+  /** The loading indicator while the file goes; none without one. */
+  uploading?: string;
   /** The success toast. */
   done: string;
   /** The failure toast, one text or one per failure. Aborts show nothing. */
@@ -278,10 +278,11 @@ export async function pickAndUpload<T extends UploadTarget>(spec: PickAndUploadS
     return undefined;
   }
   await spec.beforeUpload?.(file);
-  showLoading({ title: spec.texts.uploading, mask: true });
+  const { uploading } = spec.texts;
+  if (uploading) showLoading({ title: uploading, mask: true });
   const target = await targetRequest;
   const outcome: UploadOutcome = target ? await sendFile(file.file, target, spec) : { ok: false, failure: 'no-target', status: 0, body: '' };
-  hideLoading();
+  if (uploading) hideLoading();
   if (!outcome.ok) {
     if (outcome.failure !== 'aborted') {
       const { failed } = spec.texts;

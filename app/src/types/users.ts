@@ -11,6 +11,8 @@ export interface UserBaseInfo {
   sex?: number;
   introduction?: string;
   createTime?: string;
+  /** Whether a WeChat identity is bound to the account (told to its owner only). */
+  hasWechat?: boolean;
   [key: string]: unknown;
 }
 

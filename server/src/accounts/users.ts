@@ -64,6 +64,10 @@ export function findUserByOpenid(db: Db, openid: string): UserRow | undefined {
     .get(openid) as UserRow | undefined;
 }
 
+export function hasWechatIdentity(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM wechat_identities WHERE user_id = ? LIMIT 1').get(userId) !== undefined;
+}
+
 export function linkWechat(db: Db, openid: string, userId: number, unionid: string | null = null): void {
   db.prepare('INSERT INTO wechat_identities (openid, unionid, user_id) VALUES (?, ?, ?) ON CONFLICT(openid) DO UPDATE SET user_id = excluded.user_id, unionid = excluded.unionid').run(openid, unionid, userId);
 }

@@ -173,6 +173,12 @@ export const SEEDS: Seed[] = [
     apply: (db) => insertDictionaries(db, 'dict-photo'),
   },
   {
+    // Help answers reworded to name only places the app has (no recharge, no agent centre, the
+    // real-name form reached from its prompt): a database seeded earlier gets the new wording.
+    name: 'help-answers-reworded',
+    apply: (db) => rewordHelpAnswers(db, ['common-info.json', 'help-entries.json']),
+  },
+  {
     name: 'banner-posters',
     apply(db) {
       const categoryId = (db.prepare("SELECT id FROM categories WHERE code = 'banner'").get() as { id: number } | undefined)?.id;
@@ -217,6 +223,17 @@ export function applySeeds(db: Database.Database, seeds: Seed[] = SEEDS, options
 }
 
 /** Common-information entries of one seed file, each under its category's code. */
+/** Sets the content of each seeded help entry on the row of the same title; rows and ids stay. */
+function rewordHelpAnswers(db: Database.Database, files: string[]): void {
+  const update = db.prepare(
+    `UPDATE common_info SET content = @content
+     WHERE title = @title AND content <> @content AND category_id = (SELECT id FROM categories WHERE code = 'help')`,
+  );
+  for (const file of files) {
+    for (const e of readSeed<CommonInfoSeed[]>(file)) if (e.category === 'help' && e.content) update.run({ title: e.title, content: e.content });
+  }
+}
+
 function applyCommonInfo(db: Database.Database, file: string): void {
   const ids = new Map((db.prepare('SELECT code, id FROM categories').all() as { code: string; id: number }[]).map((r) => [r.code, r.id]));
   const insert = db.prepare(

@@ -3,7 +3,7 @@
 // password, phone and deregistration.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser, userId } from '../auth/guard.ts';
-import { deregisterUser, findUserBy, getUser, setPasswordHash, setPhone, toBaseInfo, toPublicProfile, updateProfile } from '../accounts/users.ts';
+import { deregisterUser, findUserBy, getUser, hasWechatIdentity, setPasswordHash, setPhone, toBaseInfo, toPublicProfile, updateProfile } from '../accounts/users.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../accounts/password.ts';
 import { normalisePhone } from '../accounts/phone.ts';
 import { codeText } from '../accounts/sms.ts';
@@ -43,8 +43,9 @@ const sysUser: FastifyPluginAsync = async (app) => {
           user = getUser(app.db, id)!;
         }
       }
-      // Only the owner learns whether a password is set (the account page offers a first one).
-      return ok({ ...toBaseInfo(user), hasPassword: !!user.password_hash });
+      // Only the owner learns whether a password is set (the account page offers a first one)
+      // and whether a WeChat identity is bound.
+      return ok({ ...toBaseInfo(user), hasPassword: !!user.password_hash, hasWechat: hasWechatIdentity(app.db, id) });
     },
   });
 

@@ -8,7 +8,8 @@ export interface MoreInfo {
   authorId?: number | string;
 }
 
-const known = (id: unknown): id is number | string => id !== undefined && id !== null && id !== '';
+/** An id that names someone: not missing, null or empty. */
+export const known = (id: unknown): id is number | string => id !== undefined && id !== null && id !== '';
 
 export const isOwnItem = (userId: unknown, authorId: unknown): boolean => known(userId) && known(authorId) && String(userId) === String(authorId);
 

@@ -36,6 +36,10 @@ export function qualityList(ratio: Ratio): Quality[] {
   });
 }
 
+/** The ratio row's chips and a ratio's quality row, each chip with the frame of its ratio. */
+export const ratioChips = ratios.map((ratio) => ({ key: ratio.radio, text: ratio.radio, frame: ratio.frame }));
+export const qualityChips = (ratio: Ratio) => qualityList(ratio).map((quality) => ({ key: quality.label, text: quality.label, frame: ratio.frame }));
+
 export const countChoices = [1, 2, 3, 4] as const;
 /** Width in rpx of the accent bar from the first choice to the chosen one. */
 export const countBarWidth: Record<number, number> = { 1: 1, 2: 120, 3: 240, 4: 360 };

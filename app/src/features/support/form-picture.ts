@@ -22,7 +22,8 @@ export interface FormPictureSpec {
   statusKey: string;
   /** Shown when no picture was chosen. */
   none(): void;
-  uploading: string;
+  /** The loading indicator during the upload; none without one. */
+  uploading?: string;
 }
 
 const tooLarge = () => void showModal({ title: '系统提示', content: '图片不能超过1MB!', confirmText: '我知道了', showCancel: false });

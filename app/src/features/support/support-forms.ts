@@ -20,8 +20,8 @@ export interface SupportFormKind {
   emptyText: string;
   /** Status key prefix of the permission gate. */
   statusKey: string;
-  /** The upload indicator. */
-  uploading: string;
+  /** The upload indicator; the report form shows none. */
+  uploading?: string;
   note?: string;
   title(facts: { phone: string; now: number; reportId: string; reportFrom: string }): string;
 }
@@ -43,7 +43,6 @@ export const SUPPORT_FORMS: Record<'feedback' | 'report', SupportFormKind> = {
     placeholder: '在这里输入举报内容',
     emptyText: '请输入举报内容',
     statusKey: 'reportIndex',
-    uploading: '上传中...',
     title: ({ phone, reportId, reportFrom }) => `我要举报-手机号${phone}-内容ID${reportId}-类型${reportKindLabel(reportFrom)}`,
   },
 };

@@ -2,7 +2,7 @@
 // every answer that arrives (any status), rejects only when no answer arrives (no network,
 // refused, time-out).
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
   url: string;
@@ -54,7 +54,7 @@ export async function request<T = unknown>(options: HttpRequest): Promise<HttpRe
       const query = encodeQuery(options.data);
       if (query) url += (url.includes('?') ? '&' : '?') + query;
     }
-  } else if (options.data !== undefined) {
+  } else if (options.data !== undefined && method !== 'HEAD') {
     if (typeof options.data === 'string') body = options.data;
     else if (contentTypeOf(header).toLowerCase().startsWith('application/x-www-form-urlencoded')) body = encodeQuery(options.data);
     else body = JSON.stringify(options.data);

@@ -79,7 +79,7 @@ describe('text to image', () => {
     await button(wrapper, '油画').trigger('click');
     await button(wrapper, '高清（1536*2048）').trigger('click');
     await button(wrapper, '16:9').trigger('click');
-    expect(wrapper.find('.draw__chips--two .draw__chip--active').text()).toBe('高清（2048*1152）');
+    expect(wrapper.find('.ratio-chips--two .ratio-chips__chip--active').text()).toBe('高清（2048*1152）');
 
     await button(wrapper, '立即生成（1积分）').trigger('click');
     await flushPromises();

@@ -36,6 +36,9 @@ export interface CartoonForm {
   sliders: Record<string, number>;
 }
 
+/** The server charges 高清 (the second quality) twice the points. */
+export const cartoonPoints = (qualityIndex: number) => (qualityIndex === 1 ? 2 : 1);
+
 export function cartoonFields(picture: UploadedPicture, form: CartoonForm): Record<string, string | number> {
   const ratio = ratios[form.ratioIndex];
   const quality = qualityList(ratio)[form.qualityIndex];

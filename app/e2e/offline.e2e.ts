@@ -4,19 +4,13 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, openPhone, signedInStorage } from './harness';
+import { addressOf, closeBrowser, openPhone, signedInStorage, waitForController } from './harness';
 import { startServer } from './server';
 
 afterAll(closeBrowser);
 
 const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
 const route = (page: Page) => addressOf(page).replace(/^#\//, '').split('?')[0];
-
-/** The page is controlled by its own build's service worker (the one beside its index.html),
- *  the whole build in its cache. On the share site the app's worker of the outer scope controls
- *  the page at first, until the share site's own has installed. */
-const waitForController = (page: Page) =>
-  page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL === new URL('sw.js', location.href).href, null, { timeout: 20000 });
 
 async function installedApp(storage: Record<string, unknown>) {
   const phone = await openPhone({ storage, serviceWorkers: true });

@@ -34,7 +34,7 @@ import {
 } from './files';
 import { addReqUrl, getImgResize, httpToHttps, transUrlProtocol } from './address';
 import { getBase, getUser } from './profile';
-import { checkNetwork, copyText, getAppInfo, getDeviceIDConfig, getDeviceId, getDeviceInfo, getDomInfo, getNetwork, getPhoneOS } from './device';
+import { checkNetwork, copyText, getAppInfo, getDeviceIDConfig, getDeviceId, getDeviceInfo, getDomInfo, getNetwork, getPhoneOS, isServerReachable } from './device';
 import {
   calcTextOriginPos,
   ffmpegTimeToMs,
@@ -105,6 +105,7 @@ export const helperApis = {
   getDeviceInfo,
   getDeviceIDConfig,
   getNetwork,
+  isServerReachable,
   checkNetwork,
   getAppInfo,
   getDomInfo,

@@ -66,6 +66,29 @@ describe('the app offline', () => {
   });
 });
 
+describe('清除缓存', () => {
+  it('clears the app\'s own caches and keeps the build, so the app still starts offline', async () => {
+    const { page, context } = await installedApp(await signedInStorage(10001));
+    // A picture of the static host, kept by the worker as it is fetched.
+    await page.evaluate(() => fetch('/as-zul/static/image/nodata/404.png'));
+    await expect.poll(() => page.evaluate(() => caches.keys())).toContain('static-host-pictures');
+
+    await page.goto('/#/set/index');
+    await active(page, '[data-key="cache"]').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toBe('清除成功!');
+    expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringContaining('-precache-')]);
+    expect(await active(page, '[data-key="cache"]').textContent()).toContain('0B');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/error/error');
+    await expect.poll(() => active(page, '.error-page__tip').textContent()).toBe('很抱歉，您的网络未连接，请检测一下设置！');
+    await expect.poll(() => active(page, '.error-page img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await context.close();
+  });
+});
+
 describe('a new build', () => {
   it('is taken up whole at the next start: the running page keeps its build, the next start runs the new one', async () => {
     // A server of its own on a copy of the build, which the test then replaces by a "new build".

@@ -142,6 +142,44 @@ describe('the image studio in a browser', () => {
     await context.close();
   });
 
+  describe('a restart during a job', () => {
+    async function startDrawing(page: Page) {
+      await page.goto('/#/pages/work/aiImg');
+      await active(page, '.ai-img__entry').filter({ hasText: '文字生图' }).click();
+      await expect.poll(() => picturesLoaded(page, '.draw__styles img'), { timeout: 10000 }).toBe(true);
+      await active(page, 'textarea').first().fill('雪山脚下的湖泊');
+      await active(page, '.draw__generate').click();
+      await expect.poll(() => textOf(page, '.task-popup')).toContain('任务已上传，等待处理中...');
+    }
+
+    it("brings back the mode's popup, which follows the job to its result", { timeout: 60000 }, async () => {
+      const { page, context } = await signedIn();
+      await startDrawing(page);
+      await page.reload();
+      await expect.poll(() => textOf(page, '.task-popup'), { timeout: 5000 }).toMatch(/等待处理中|排队中|正在生成中/);
+      await expect.poll(() => textOf(page, '.task-popup'), { timeout: 20000 }).toContain('图片生成完成');
+      await active(page, '.task-popup button').filter({ hasText: '立即查看' }).click();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/generateResult');
+      await expect.poll(() => picturesLoaded(page, '.result__big'), { timeout: 10000 }).toBe(true);
+      await context.close();
+    });
+
+    it("keeps the tab page's ring going, up to the completion popup", { timeout: 60000 }, async () => {
+      const { page, context } = await signedIn();
+      await startDrawing(page);
+      // Sent to the background once its progress is recorded: the tab page follows the record.
+      await expect.poll(() => textOf(page, '.task-popup'), { timeout: 5000 }).toMatch(/排队中|正在生成中/);
+      await active(page, '.task-popup button').filter({ hasText: '后台处理' }).click();
+      await active(page, '.q-navbar__back').click();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+      await expect.poll(() => textOf(page, '.task-ring'), { timeout: 4000 }).toMatch(/^\d+%$/);
+      await page.reload();
+      await expect.poll(() => textOf(page, '.task-ring'), { timeout: 4000 }).toMatch(/^\d+%$/);
+      await expect.poll(() => textOf(page, '.task-done'), { timeout: 20000 }).toContain('图片生成完成');
+      await context.close();
+    });
+  });
+
   it('the gallery pages through its pictures, shows the prompt and leads to the tool of the same kind', async () => {
     const picture = `${server.baseURL}/as-zul/static/image/zulupload/ai-img-bgc.png`;
     const { page, context } = await signedIn({ imgDetail: { activeIndex: 0, imgList: [picture, picture], prompt: '星空下的小镇', ratio: '16:9' } });

@@ -167,6 +167,16 @@ describe('the assistant chat in a browser', () => {
     await sheet.locator('[data-target="timeline"]').click();
     await share.locator('.q-wxshare__cancel').click();
     await expect.poll(() => page.locator('.van-dialog__message').last().textContent()).toContain('share:fail cancel');
+    await page.locator('.van-dialog__confirm').click();
+
+    // The back key cancels the share screen as its own button does, and the chat stays.
+    await active(page, '[data-action="forward"]').click();
+    await sheet.locator('[data-target="timeline"]').click();
+    await share.waitFor();
+    await page.goBack();
+    await expect.poll(() => share.count()).toBe(0);
+    await expect.poll(() => page.locator('.van-dialog__message').last().textContent()).toContain('share:fail cancel');
+    expect(new URL(page.url()).hash).toBe('#/pages/index/ai');
     await context.close();
   });
 

@@ -2,7 +2,7 @@
 // home tab, the AI creation tab, the copywriting kinds and chat, and the chat history.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, baseURL, closeBrowser, openPhone } from './harness';
+import { addressOf, baseURL, closeBrowser, openPhone, runtime } from './harness';
 
 afterAll(closeBrowser);
 
@@ -179,6 +179,74 @@ describe('copywriting in a browser', () => {
     await active(page, '.history__input').fill('秋天');
     await active(page, '[data-action="search"]').click();
     await expect.poll(questions).toEqual([' 提问：再写一篇关于秋天的']);
+    await context.close();
+  });
+});
+
+describe('the generated-copy page', () => {
+  const translation = (text: string) =>
+    `/pages/detail/copy?from=write&page=${encodeURIComponent('文本翻译')}&template=${encodeURIComponent('APP文本翻译')}&content=${encodeURIComponent(text)}`;
+  const copyText = async (page: Page) => ((await active(page, '.copy-page__html').textContent()) ?? '').trim();
+  /** The answer once the view has drawn all of it (it draws a growing text at intervals). */
+  const drawnText = async (page: Page) => {
+    let last: string | undefined;
+    await expect.poll(async () => last === (last = await copyText(page))).toBe(true);
+    return last!;
+  };
+  const copied = (page: Page) => expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
+  const points = async (page: Page) => {
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('appState') ?? '{}').authInfo.token as string);
+    const answer = await fetch(baseURL() + '/api/sysUserExtInfo/currentUserDetail', { headers: { Authorization: `Bearer ${token}` } });
+    return ((await answer.json()) as { result: { points: number } }).result.points;
+  };
+  /** The asks the page sends over the hub. */
+  const asksOf = (page: Page) => {
+    const asks: string[] = [];
+    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => String(payload).includes('ClientsSendToRobotAsk') && asks.push(String(payload))));
+    return asks;
+  };
+
+  it('shows the copy of its ask again after a reload, asking and charging nothing', async () => {
+    const { page, context } = await newUser('13700007011');
+    const asks = asksOf(page);
+    await page.goto('/#/pages/index/create/index');
+    await linkUp(page);
+    await runtime(page, `await rt.navigateTo({ url: ${JSON.stringify(translation('早上好'))} })`);
+    await copied(page);
+    const copy = await drawnText(page);
+    const balance = await points(page);
+    expect(asks).toHaveLength(1);
+
+    await page.reload();
+    await copied(page);
+    expect(await drawnText(page)).toBe(copy);
+    expect(asks).toHaveLength(1);
+    expect(await points(page)).toBe(balance);
+    await context.close();
+  });
+
+  it('offers 重新生成 when its ask gets no answer, and asks anew', async () => {
+    const { page, context } = await newUser('13700007012');
+    // The hub loses the first ask on its way.
+    let lost = false;
+    await context.routeWebSocket(/\/hubs\//, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        if (!lost && String(message).includes('ClientsSendToRobotAsk')) return void (lost = true);
+        server.send(message);
+      });
+    });
+    await page.goto('/#/pages/index/create/index');
+    await linkUp(page);
+    await runtime(page, `await rt.navigateTo({ url: ${JSON.stringify(translation('晚安'))} })`);
+    await expect.poll(() => toast(page), { timeout: 10000 }).toBe('发送失败!');
+    expect(await copyText(page)).toBe('发送失败!');
+    expect(await active(page, '[data-action="again"]').textContent()).toBe(' 重新生成 ');
+
+    await active(page, '[data-action="again"]').click();
+    await copied(page);
+    expect(await copyText(page)).toContain('晚安');
+    expect(await active(page, '[data-action="again"]').count()).toBe(0);
     await context.close();
   });
 });

@@ -62,6 +62,12 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ context: 
   return { context, page };
 }
 
+/** The page is controlled by its own build's service worker (the one beside its index.html),
+ *  the whole build in its cache. On the share site the app's worker of the outer scope controls
+ *  the page at first, until the share site's own has installed. */
+export const waitForController = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL === new URL('sw.js', location.href).href, null, { timeout: 20000 });
+
 /** The route and query of the page on top, as the address bar shows it. */
 export function addressOf(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash);

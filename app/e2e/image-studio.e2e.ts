@@ -29,6 +29,15 @@ const picturesLoaded = (page: Page, selector: string) =>
   active(page, selector).evaluateAll((pictures) => pictures.length > 0 && pictures.every((img) => (img as HTMLImageElement).naturalWidth > 0));
 
 describe('the image studio in a browser', () => {
+  async function startDrawing(page: Page) {
+    await page.goto('/#/pages/work/aiImg');
+    await active(page, '.ai-img__entry').filter({ hasText: '文字生图' }).click();
+    await expect.poll(() => picturesLoaded(page, '.draw__styles img'), { timeout: 10000 }).toBe(true);
+    await active(page, 'textarea').first().fill('雪山脚下的湖泊');
+    await active(page, '.draw__generate').click();
+    await expect.poll(() => textOf(page, '.task-popup')).toContain('任务已上传，等待处理中...');
+  }
+
   it('a prompt becomes a picture: queue, progress, background, result, album and the charge in the bill', { timeout: 90000 }, async () => {
     // A record left by a run that ended mid-job must not stand as a frozen ring.
     const { page, context } = await signedIn({ taskProgress: { progress_value: 40, queue_nums: 0, wait_seconds: 9, imgs: '' } });
@@ -140,6 +149,82 @@ describe('the image studio in a browser', () => {
     // The record itself stays, as the last job's.
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('taskProgress') ?? 'null')?.progress_value)).toBe(100);
     await context.close();
+  });
+
+  describe('the back key closes the open layer first', () => {
+    it("on the creation tab, the completion popup: dismissed, no quit question", async () => {
+      const result = `${server.baseURL}/as-zul/static/image/zulupload/ai-img-bgc.png`;
+      const { page, context } = await signedIn({ taskProgress: { progress_value: 100, queue_nums: 0, wait_seconds: 0, imgs: result } });
+      await page.goto('/#/pages/work/creation');
+      await expect.poll(() => active(page, '.task-done').count(), { timeout: 4000 }).toBe(1);
+      await page.goBack();
+      await expect.poll(() => active(page, '.task-done').count()).toBe(0);
+      expect(await page.getByText('是否退出App?').count()).toBe(0);
+      expect(addressOf(page)).toBe('#/pages/work/creation');
+      expect(await storedRecord(page)).toBeNull();
+      await context.close();
+    });
+
+    it('on a page above a tab page whose completion popup came meanwhile: the page goes back, the popup stays offered', { timeout: 60000 }, async () => {
+      const { page, context } = await signedIn();
+      await startDrawing(page);
+      await expect.poll(() => textOf(page, '.task-popup'), { timeout: 5000 }).toMatch(/排队中|正在生成中/);
+      await active(page, '.task-popup button').filter({ hasText: '后台处理' }).click();
+      await active(page, '.q-navbar__back').click();
+      await expect.poll(() => textOf(page, '.task-ring'), { timeout: 4000 }).toMatch(/^\d+%$/);
+      await active(page, '.studio-tools__history').click();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/history');
+      // The tab page below raises its completion popup while the history covers it.
+      await expect.poll(() => page.locator('.task-done').count(), { timeout: 20000 }).toBe(1);
+      await page.goBack();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+      await expect.poll(() => textOf(page, '.task-done'), { timeout: 4000 }).toContain('图片生成完成');
+      await context.close();
+    });
+
+    it('in the works history, the "全部分类" box', async () => {
+      const { page, context } = await signedIn();
+      await page.goto('/#/pages/work/aiImg');
+      await active(page, '.studio-tools__history').click();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/history');
+      await active(page, '.history__expand').click();
+      await active(page, '.history__box').waitFor();
+      await page.goBack();
+      await expect.poll(() => active(page, '.history__box').count()).toBe(0);
+      expect(addressOf(page)).toBe('#/pages/work/history');
+      await page.goBack();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+      await context.close();
+    });
+  });
+
+  describe('a restart during a job', () => {
+    it("brings back the mode's popup, which follows the job to its result", { timeout: 60000 }, async () => {
+      const { page, context } = await signedIn();
+      await startDrawing(page);
+      await page.reload();
+      await expect.poll(() => textOf(page, '.task-popup'), { timeout: 5000 }).toMatch(/等待处理中|排队中|正在生成中/);
+      await expect.poll(() => textOf(page, '.task-popup'), { timeout: 20000 }).toContain('图片生成完成');
+      await active(page, '.task-popup button').filter({ hasText: '立即查看' }).click();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/generateResult');
+      await expect.poll(() => picturesLoaded(page, '.result__big'), { timeout: 10000 }).toBe(true);
+      await context.close();
+    });
+
+    it("keeps the tab page's ring going, up to the completion popup", { timeout: 60000 }, async () => {
+      const { page, context } = await signedIn();
+      await startDrawing(page);
+      // Sent to the background once its progress is recorded: the tab page follows the record.
+      await expect.poll(() => textOf(page, '.task-popup'), { timeout: 5000 }).toMatch(/排队中|正在生成中/);
+      await active(page, '.task-popup button').filter({ hasText: '后台处理' }).click();
+      await active(page, '.q-navbar__back').click();
+      await expect.poll(() => addressOf(page)).toBe('#/pages/work/aiImg');
+      await expect.poll(() => textOf(page, '.task-ring'), { timeout: 4000 }).toMatch(/^\d+%$/);
+      await page.reload();
+      await expect.poll(() => textOf(page, '.task-ring'), { timeout: 4000 }).toMatch(/^\d+%$/);
+      await expect.poll(() => textOf(page, '.task-done'), { timeout: 20000 }).toContain('图片生成完成');
+      await context.close();
+    });
   });
 
   it('the gallery pages through its pictures, shows the prompt and leads to the tool of the same kind', async () => {

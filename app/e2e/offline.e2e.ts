@@ -4,19 +4,13 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, openPhone, signedInStorage } from './harness';
+import { addressOf, closeBrowser, openPhone, signedInStorage, waitForController } from './harness';
 import { startServer } from './server';
 
 afterAll(closeBrowser);
 
 const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
 const route = (page: Page) => addressOf(page).replace(/^#\//, '').split('?')[0];
-
-/** The page is controlled by its own build's service worker (the one beside its index.html),
- *  the whole build in its cache. On the share site the app's worker of the outer scope controls
- *  the page at first, until the share site's own has installed. */
-const waitForController = (page: Page) =>
-  page.waitForFunction(() => navigator.serviceWorker.controller?.scriptURL === new URL('sw.js', location.href).href, null, { timeout: 20000 });
 
 async function installedApp(storage: Record<string, unknown>) {
   const phone = await openPhone({ storage, serviceWorkers: true });
@@ -68,6 +62,29 @@ describe('the app offline', () => {
     expect(new URL(page.url()).pathname).toBe('/merlo/');
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/error/error');
     await expect.poll(() => active(page, '.error-page__tip').textContent()).toBe('很抱歉，您的网络未连接，请检测一下设置！');
+    await context.close();
+  });
+});
+
+describe('清除缓存', () => {
+  it('clears the app\'s own caches and keeps the build, so the app still starts offline', async () => {
+    const { page, context } = await installedApp(await signedInStorage(10001));
+    // A picture of the static host, kept by the worker as it is fetched.
+    await page.evaluate(() => fetch('/as-zul/static/image/nodata/404.png'));
+    await expect.poll(() => page.evaluate(() => caches.keys())).toContain('static-host-pictures');
+
+    await page.goto('/#/set/index');
+    await active(page, '[data-key="cache"]').click();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toBe('清除成功!');
+    expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringContaining('-precache-')]);
+    expect(await active(page, '[data-key="cache"]').textContent()).toContain('0B');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/error/error');
+    await expect.poll(() => active(page, '.error-page__tip').textContent()).toBe('很抱歉，您的网络未连接，请检测一下设置！');
+    await expect.poll(() => active(page, '.error-page img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await context.close();
   });
 });

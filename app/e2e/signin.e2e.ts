@@ -1,7 +1,7 @@
 // The start-up and sign-in road in a browser, as a new user meets it, against the real server.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { IPHONE_UA, addressOf, baseURL, closeBrowser, openPhone } from './harness';
+import { IPHONE_UA, addressOf, baseURL, closeBrowser, openPhone, waitForController } from './harness';
 
 afterAll(closeBrowser);
 
@@ -232,37 +232,34 @@ describe('the start and the sign-in road', () => {
 });
 
 describe('the start without a network', () => {
-  /** Serves the app's own files from the server while the browser is offline. */
-  async function offlineStart(): Promise<{ page: Page; context: BrowserContext }> {
-    const phone = await openPhone();
-    await phone.context.route('**/*', async (intercepted) => {
-      const url = intercepted.request().url();
-      if (!url.startsWith(baseURL()) || /\/(api|dev|as-zul)\//.test(url)) return intercepted.abort('internetdisconnected');
-      const answer = await fetch(url);
-      const headers: Record<string, string> = {};
-      answer.headers.forEach((value, name) => (headers[name] = value));
-      await intercepted.fulfill({ status: answer.status, headers, body: Buffer.from(await answer.arrayBuffer()) });
-    });
-    await phone.context.setOffline(true);
-    await phone.page.goto('/');
-    return phone;
-  }
-
-  it('opens the network error page and retries once the network is back', async () => {
-    const { page, context } = await offlineStart();
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/error/error');
+  it('opens the network error page and retries against the server until it answers again', async () => {
+    // The app installed once, then started offline from its cache.
+    const { page, context } = await openPhone({ serviceWorkers: true });
+    await page.goto('/');
+    await waitForController(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/error/error');
     expect(addressOf(page)).toContain('type=network&from=launch');
     expect(await active(page, '.error-page__tip').textContent()).toBe('很抱歉，您的网络未连接，请检测一下设置！');
 
-    await active(page, '.error-page__retry').click();
-    await expect.poll(() => dialog(page).textContent()).toContain('您的网络未连接，请重试！');
-    await dialog(page).locator('.van-dialog__confirm').click();
+    const retry = async (answer: string) => {
+      await active(page, '.error-page__retry').click();
+      await expect.poll(() => dialog(page).textContent(), { timeout: 8000 }).toContain(answer);
+      await dialog(page).locator('.van-dialog__confirm').click();
+    };
+    await retry('您的网络未连接，请重试！');
 
-    await context.unroute('**/*');
+    // The network is back but the server gives no answer: the browser says online, the retry
+    // asks the server and waits for it only briefly.
+    const ofServer = (url: URL) => /^\/(api|dev|as-zul)\//.test(url.pathname);
+    await context.route(ofServer, () => {});
     await context.setOffline(false);
-    await active(page, '.error-page__retry').click();
-    await expect.poll(() => dialog(page).textContent()).toContain('您的网络已连接！');
-    await dialog(page).locator('.van-dialog__confirm').click();
+    await Promise.all([page.waitForRequest((request) => request.url().endsWith('/as-zul/static/mock/update.json')), retry('您的网络未连接，请重试！')]);
+    expect(route(page)).toBe('pages/error/error');
+
+    await context.unroute(ofServer);
+    await retry('您的网络已连接！');
     // The app starts again from its entry page, and on Android goes on to the login page.
     await expect.poll(() => route(page), { timeout: 8000 }).toBe('pages/user/login');
     await context.close();

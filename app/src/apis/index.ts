@@ -46,7 +46,7 @@ import {
   writeFile,
 } from '@/helpers/files';
 import { getBase, getUser } from './profile';
-import { checkNetwork, copyText, getAppInfo, getDeviceIDConfig, getDeviceId, getDeviceInfo, getDomInfo, getNetwork, getPhoneOS } from '@/services/device';
+import { checkNetwork, copyText, getAppInfo, getDeviceIDConfig, getDeviceId, getDeviceInfo, getDomInfo, getNetwork, getPhoneOS, isServerReachable } from '@/services/device';
 import {
   calcTextOriginPos,
   ffmpegTimeToMs,
@@ -165,6 +165,7 @@ export const $apis = {
   getDeviceInfo,
   getDeviceIDConfig,
   getNetwork,
+  isServerReachable,
   checkNetwork,
   getAppInfo,
   getDomInfo,

@@ -198,14 +198,14 @@ export function httpGuard2<R = unknown>(spec: RequestSpec, body: RequestBody = {
  * A static JSON file of the static host: resolves with the file's member "data", rejects with
  * 101 for any other status (or a body without a "data" record) and 102 for a failed transfer.
  */
-export async function httpMock<D = unknown>(name: string): Promise<MockSuccess<D>> {
+export async function httpMock<D = unknown>(name: string, timeout = appInfo.timeout.mock): Promise<MockSuccess<D>> {
   let answer: HttpResponse<unknown>;
   try {
     answer = await transfer({
       url: `${urls.staticUrl}/static/mock/${name}.json`,
       method: 'GET',
       header: { 'Content-Type': MOCK_CONTENT_TYPE },
-      timeout: appInfo.timeout.mock,
+      timeout,
     });
   } catch (detail) {
     throw { code: 102, msg: 'get_fail', data: detail } satisfies MockFailure;

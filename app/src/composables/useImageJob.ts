@@ -1,14 +1,15 @@
 // What every polling mode does with its job, as a composable: the generate routine (refresh the
 // user detail, "生成中", prepare the fields, commit, open the popup, follow the job), the popup's
 // state and its two buttons. The popup follows only the mode's latest job: a job committed
-// earlier keeps polling and writing "taskProgress", but no longer moves this popup.
+// earlier keeps polling and writing "taskProgress", but no longer moves this popup. A job
+// resumed after a restart is the first such mode's latest job.
 import { computed, ref, shallowRef, watch } from 'vue';
 import { hideLoading, onShow, setStorage, showLoading, showModal } from '@/runtime';
 import { goPage } from '@/helpers/navigation';
 import { useAppStore } from '@/store';
 import type { RequestBody } from '@/types';
 import { markResultViewed, RESULT_IMGS_KEY, RESULT_PAGE, type ImageTaskProgress, type PollingModeName } from '@/services/image-jobs';
-import { submitJob, type Job } from '@/services/job-registry';
+import { submitJob, takeResumedJob, type Job } from '@/services/job-registry';
 
 /** The fields of a commit, or why there are none (a failed style request, say). */
 export type PreparedFields = { ok: true; fields: RequestBody } | { ok: false; message: string };
@@ -28,6 +29,10 @@ export function useImageJob(mode: PollingModeName) {
   /** The last answer of the latest job. */
   const taskInfo = computed<Partial<ImageTaskProgress>>(() => job.value?.last ?? {});
   const imgs = computed<string[]>(() => job.value?.result ?? []);
+
+  // A job of this mode that was running when the app restarted: followed again, its popup back.
+  job.value = takeResumedJob(mode);
+  taskFlag.value = job.value !== undefined;
 
   // A job the server gave up (its points refunded): the popup gives way to the reason.
   watch(

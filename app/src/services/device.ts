@@ -3,6 +3,7 @@
 import { getNetworkType, getSystemInfo, queryRects, setClipboardData, showToast, type ElementRect, type NetworkType } from '@/runtime';
 import { appInfo } from '@/config/settings';
 import { useAppStore } from '@/store';
+import { httpMock, mockGuard } from '@/apis/request';
 import type { DeviceIds } from '@/types';
 
 export function getPhoneOS(): 'android' | 'ios' {
@@ -48,6 +49,17 @@ export function checkNetwork(): Promise<boolean> {
     (answer) => answer.data !== 'none',
     () => false,
   );
+}
+
+/** How long the reachability check waits for the server. */
+const REACH_TIMEOUT = 3000;
+
+/** True when the server answers. The browser's own network state is only a hint (it may say
+ *  online while nothing can be reached), so a small file the start reads as well, the published
+ *  versions, is asked for with a short time-out. */
+export async function isServerReachable(): Promise<boolean> {
+  if (!(await checkNetwork())) return false;
+  return (await mockGuard(httpMock(appInfo.hotUpdate, REACH_TIMEOUT))).code === 200;
 }
 
 export interface AppBaseInfo {

@@ -10,7 +10,7 @@ import { endSession as endStoredSession } from '@/apis/session';
 import { envelope, fakeFetch, tokenWith } from '@/testing/fake-fetch';
 import { pendingFetch, type PendingRequest } from '@/testing/pending-fetch';
 import { commitJob, TASK_PROGRESS_KEY } from './image-jobs';
-import { discardStaleRecords, endAllJobs, installJobRegistry, pollingJobs, startJob } from './job-registry';
+import { RUNNING_JOBS_KEY, discardStaleRecords, endAllJobs, installJobRegistry, pollingJobs, resumeJobs, startJob, takeResumedJob } from './job-registry';
 import { useImageJob } from '@/composables/useImageJob';
 
 const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
@@ -172,6 +172,35 @@ describe('a record left from an earlier run', () => {
     setStorage(TASK_PROGRESS_KEY, stored);
     discardStaleRecords();
     expect(getStorage(TASK_PROGRESS_KEY)).toEqual(kept);
+  });
+
+  it('notes the running jobs of kinds with a record, until they end', async () => {
+    startJob('vincentDiagram', 'a');
+    startJob('clayStyle', 'b');
+    expect(getStorage(RUNNING_JOBS_KEY)).toEqual([{ kind: 'vincentDiagram', jobId: 'a' }, { kind: 'clayStyle', jobId: 'b' }]);
+    await elapse(2000);
+    lastPoll('a').answer(envelope(progress(100, { imgs: 'a.png' })));
+    await flushPromises();
+    expect(getStorage(RUNNING_JOBS_KEY)).toEqual([{ kind: 'clayStyle', jobId: 'b' }]);
+    endAllJobs();
+    expect(getStorage(RUNNING_JOBS_KEY)).toBeUndefined();
+  });
+
+  it.each([
+    ['in its session, its poll goes on and its record stays', true, ['j1'], progress(40)],
+    ['without a session, nothing is polled and the record goes', false, [], undefined],
+  ])('a job running at the restart: %s', async (_name, session, polled, kept) => {
+    if (!session) localStorage.clear();
+    setStorage(TASK_PROGRESS_KEY, progress(40));
+    setStorage(RUNNING_JOBS_KEY, [{ kind: 'vincentDiagram', jobId: 'j1' }, { kind: 'noSuchKind', jobId: 'x' }, 'garbage']);
+    resumeJobs();
+    expect(getStorage(TASK_PROGRESS_KEY)).toEqual(kept);
+    await elapse(2000);
+    expect(polls().map((poll) => poll.url.searchParams.get('job_id'))).toEqual(polled);
+    // The first mode of its kind follows it again; no other mode does.
+    expect(takeResumedJob('clayStyle')).toBeUndefined();
+    expect(takeResumedJob('vincentDiagram')?.jobId).toBe(session ? 'j1' : undefined);
+    expect(takeResumedJob('vincentDiagram')).toBeUndefined();
   });
 });
 

@@ -6,7 +6,8 @@
 //
 // A kind with a `recordKey` keeps its last answer under that storage key as well, so that a
 // result can still be offered after a restart; the registry mirrors that record in memory, so
-// readers never go back to storage for it.
+// readers never go back to storage for it. Its running jobs are noted in storage too, so that
+// a restart resumes their polls and their record goes on to the result.
 import { reactive, readonly, shallowReactive } from 'vue';
 import { getStorage, onStorageChange, registerAppHooks, removeStorage, setStorage } from '@/runtime';
 import { getAccessToken, onSessionEnd } from '@/apis/session';
@@ -51,7 +52,12 @@ interface Poll {
 
 type MutableJob = { -readonly [P in keyof Job]: Job[P] };
 
+/** Kind and id of each running job of a kind with a recovery record. */
+export const RUNNING_JOBS_KEY = 'taskJobs';
+
 const running = shallowReactive<MutableJob[]>([]);
+/** Jobs resumed at this start that no mode has taken up yet. */
+const resumed: Job[] = [];
 const polls = new WeakMap<MutableJob, Poll>();
 /** Recovery records by storage key, mirrored; `null` once read and found absent. */
 const records = reactive<Record<string, unknown>>({});
@@ -100,6 +106,14 @@ export function reloadJobRecords(): void {
 
 // --- running -----------------------------------------------------------------------------------
 
+const keepsRecord = (job: Job) => kindOf(job.kind).recordKey !== undefined;
+
+function noteRunningJobs(): void {
+  const noted = running.filter(keepsRecord).map(({ kind, jobId }) => ({ kind, jobId }));
+  if (noted.length > 0) setStorage(RUNNING_JOBS_KEY, noted);
+  else removeStorage(RUNNING_JOBS_KEY);
+}
+
 function finish(job: MutableJob, state: JobState): void {
   const poll = polls.get(job);
   if (poll) clearInterval(poll.timer);
@@ -107,6 +121,7 @@ function finish(job: MutableJob, state: JobState): void {
   job.state = state;
   const at = running.indexOf(job);
   if (at >= 0) running.splice(at, 1);
+  if (keepsRecord(job)) noteRunningJobs();
 }
 
 function failJob(job: MutableJob, error: string): void {
@@ -168,6 +183,7 @@ export function startJob<K extends JobKindName>(kind: K, jobId: string): Job<K> 
   const timer = setInterval(() => void tick(job), kindOf(kind).pollMs);
   polls.set(job, { timer, token: getAccessToken(), inFlight: false });
   running.push(job);
+  if (keepsRecord(job)) noteRunningJobs();
   return readonly(job) as Job<K>;
 }
 
@@ -185,14 +201,38 @@ export function stopJob(job: Job): void {
 
 // --- the session and the app's life ------------------------------------------------------------
 
-/** Records below 100 belong to polls that no longer run: they would stand still for ever. A
- *  record at 100 stays, so its result is still offered. */
+/** Records below 100 whose polls no longer run would stand still for ever. A record at 100
+ *  stays, so its result is still offered. */
 export function discardStaleRecords(): void {
   const readers = new Map((Object.values(jobKinds) as JobKind[]).filter((kind) => kind.recordKey).map((kind) => [kind.recordKey!, kind]));
   for (const [key, kind] of readers) {
     const record = jobRecord(key);
-    if (record === undefined || kind.progressOf(record) < 100) dropJobRecord(key);
+    const polled = running.some((job) => kindOf(job.kind).recordKey === key);
+    if (record === undefined || (kind.progressOf(record) < 100 && !polled)) dropJobRecord(key);
   }
+}
+
+const isNotedJob = (entry: unknown): entry is { kind: JobKindName; jobId: string } =>
+  isRecord(entry) && typeof entry.jobId === 'string' && typeof entry.kind === 'string' && Object.hasOwn(jobKinds, entry.kind);
+
+/** The jobs that were running when the app last stopped go on being polled, in the session
+ *  that started them (a session that ended emptied the note). */
+export function resumeJobs(): void {
+  const noted = getStorage<unknown>(RUNNING_JOBS_KEY);
+  if (getAccessToken() !== '' && Array.isArray(noted)) {
+    for (const { kind, jobId } of noted.filter(isNotedJob)) {
+      if (!running.some((job) => job.kind === kind && job.jobId === jobId)) resumed.push(startJob(kind, jobId));
+    }
+  }
+  noteRunningJobs();
+  discardStaleRecords();
+}
+
+/** The latest job of the kind resumed at this start, for the first mode of that kind to follow
+ *  again (its popup comes back); once taken, it is nobody else's to take. */
+export function takeResumedJob<K extends JobKindName>(kind: K): Job<K> | undefined {
+  const at = resumed.map((job) => job.kind === kind && job.state === 'running').lastIndexOf(true);
+  return at < 0 ? undefined : (resumed.splice(at, 1)[0] as Job<K>);
 }
 
 /** The session ended: every poll stops, and no poll survives to finish a stored record. */
@@ -201,8 +241,8 @@ export function endAllJobs(): void {
   discardStaleRecords();
 }
 
-/** At launch no poll of an earlier run exists; when the session ends the polls end. */
+/** At launch the polls of the earlier run resume; when the session ends the polls end. */
 export function installJobRegistry(): () => void {
-  const removals = [registerAppHooks({ onLaunch: discardStaleRecords }), onSessionEnd(endAllJobs)];
+  const removals = [registerAppHooks({ onLaunch: resumeJobs }), onSessionEnd(endAllJobs)];
   return () => removals.forEach((remove) => remove());
 }

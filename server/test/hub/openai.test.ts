@@ -11,6 +11,8 @@ interface ModelCall {
   authorization?: string;
   messages: { role: string; content: string }[];
   aborted: boolean;
+  /** Settles when the model's answer stream has closed, finished or cut. */
+  closed: Promise<void>;
 }
 
 const calls: ModelCall[] = [];
@@ -24,9 +26,18 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      const call: ModelCall = { authorization: req.headers.authorization, messages: JSON.parse(body).messages, aborted: false };
+      let closed = () => {};
+      const call: ModelCall = {
+        authorization: req.headers.authorization,
+        messages: JSON.parse(body).messages,
+        aborted: false,
+        closed: new Promise((resolve) => (closed = resolve)),
+      };
       calls.push(call);
-      res.on('close', () => (call.aborted = !res.writableFinished));
+      res.on('close', () => {
+        call.aborted = !res.writableFinished;
+        closed();
+      });
       const question = call.messages.at(-1)!.content;
       if (question.includes('[fail]')) return res.writeHead(500).end('{"error":"boom"}');
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
@@ -99,7 +110,7 @@ describe('OpenAI-compatible provider', () => {
     await peer.waitFor(() => answersOf(peer.texts, 'ReceiveMessage', msgId).length >= 3);
     const call = calls.at(-1)!;
     expect((await server.post('/api/sysMessage/stop', { msgId }, token)).code).toBe(200);
-    await new Promise((r) => setTimeout(r, 100));
+    await call.closed;
     expect(call.aborted).toBe(true);
     const stored = await server.post<{ items: { content: string }[] }>('/api/sysIMMessage/page', { msgId, senderId: ROBOT_USER_ID }, token);
     expect(stored.result.items[0]!.content).toMatch(/^第1段。第2段。/);

@@ -321,4 +321,23 @@ describe('a screen with one answer', () => {
     expect(answer()).toMatchObject({ content: shown, status: 1, isStop: true });
     expect(state.loading).toBe(false);
   });
+  // Reopened on an ask it had sent (a reload): the history, not a second ask.
+  it.each([
+    ['its stored text', ok({ items: [{ msgId: MSG, content: '# 已生成' }] }), true, { content: '# 已生成', status: 1 }],
+    ['no text, as the ask never arrived', ok({ items: [] }), false, { content: '', status: 3 }],
+    ['a history it cannot read', refused('请求失败'), true, { content: tipHtml('fail', '发送失败!'), status: 2 }],
+  ])('reads back %s', async (_case, stored, shown, answerRow) => {
+    const state = createReceiverState();
+    const fetches: string[] = [];
+    const receiver = createChatReceiver(state, GENERATED, {
+      historyRequest: async (msgId: string) => (fetches.push(msgId), stored),
+      log: () => {},
+      scrollToEnd: () => {},
+    } as unknown as Parameters<typeof createChatReceiver>[2]);
+    state.list.push(row('answer', 'sys-' + MSG));
+    expect(await receiver.readBack(MSG)).toBe(shown);
+    expect(fetches).toEqual([MSG]);
+    expect(state.list[0]).toMatchObject(answerRow);
+    expect(state.loading).toBe(false);
+  });
 });

@@ -330,11 +330,36 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
 
   // --- the link going and coming back ------------------------------------------------------
 
-  async function recoverAnswer(row: ChatRow): Promise<void> {
-    const answer = await deps.historyRequest(settings.single ? state.msgInfo.msgId : bareId(row));
-    if (answer.code !== 200) return deps.log('查询断开消息失败!', answer.data.info);
+  /** The stored answer of an ask put in place whole: 'failed' when the history could not be
+   *  read, 'absent' when it holds no text for the ask. */
+  async function fetchAnswer(msgId: string): Promise<'found' | 'absent' | 'failed'> {
+    const answer = await deps.historyRequest(msgId);
+    if (answer.code !== 200) {
+      deps.log('查询断开消息失败!', answer.data.info);
+      return 'failed';
+    }
     const item = answer.data.result?.items?.[0];
-    if (item?.content) wholeAnswer(item.content, item.msgId);
+    if (!item?.content) return 'absent';
+    wholeAnswer(item.content, item.msgId);
+    return 'found';
+  }
+
+  async function recoverAnswer(row: ChatRow): Promise<void> {
+    await fetchAnswer(settings.single ? state.msgInfo.msgId : bareId(row));
+  }
+
+  /** A screen with one answer, reopened (a reload) on an ask it had sent: the answer comes from
+   *  the history, and nothing is asked or charged again. False when the history holds no text
+   *  for it (the ask never arrived), so the screen may ask anew; a history that cannot be read
+   *  ends in the failure tip. */
+  async function readBack(msgId: string): Promise<boolean> {
+    state.msgInfo.msgId = msgId;
+    state.msgInfo.type = 'ok';
+    state.loading = true;
+    const found = await fetchAnswer(msgId);
+    if (found === 'absent') state.loading = false;
+    if (found === 'failed') finishAnswer('tip', state.list.length - 1, tipHtml('fail', '发送失败!'));
+    return found !== 'absent';
   }
 
   function flag(row: ChatRow) {
@@ -388,6 +413,7 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     leaveScreen,
     watchLink,
     recoverAnswer,
+    readBack,
     clearTimers,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { closeTopBackLayer, openBackLayers } from '@/runtime/stack/back-layers';
 import TaskPopup from './TaskPopup.vue';
 
 const render = (props: Record<string, unknown>) => mount(TaskPopup, { props, global: { stubs: { 'q-icon': true } } });
@@ -28,5 +29,15 @@ describe('the progress popup', () => {
     await done.find('button').trigger('click');
     expect(done.emitted('result')).toHaveLength(1);
     expect(render({ popupFlag: false }).html()).toBe('<!--v-if-->');
+  });
+
+  it('the back key closes it while it is shown', async () => {
+    const popup = render({ popupFlag: false, info: { progress_value: 10 } });
+    const before = openBackLayers();
+    await popup.setProps({ popupFlag: true });
+    expect(openBackLayers()).toBe(before + 1);
+    closeTopBackLayer();
+    expect(popup.emitted('close')).toHaveLength(1);
+    expect(openBackLayers()).toBe(before);
   });
 });

@@ -7,7 +7,7 @@ import { PageContext } from '@/runtime/stack/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
 import { useAppStore } from '@/store';
-import { tokenWith } from '@/testing/fake-fetch';
+import { fakeFetch, tokenWith } from '@/testing/fake-fetch';
 import ErrorPage from './error.vue';
 
 vi.mock('@/runtime', async (original) => ({
@@ -41,7 +41,11 @@ beforeEach(() => {
   switchNav = vi.spyOn($apis, 'switchNav').mockImplementation(() => {});
   backPrev = vi.spyOn($apis, 'backPrev').mockImplementation(() => {});
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('the error page', () => {
   it.each([
@@ -70,21 +74,32 @@ describe('the error page', () => {
   it.each([
     ['launch', 'restart'],
     ['page', 'home'],
-  ])('retries from %s once the network is back: %s', async (from, where) => {
+  ])('retries from %s once the server answers again: %s', async (from, where) => {
+    const sent = fakeFetch(() => ({ body: { data: { android: {} } } }));
     const wrapper = await openPage({ type: 'network', from });
     await wrapper.find('.error-page__retry').trigger('click');
     await flushPromises();
+    expect(sent.map((request) => request.path)).toEqual(['/as-zul/static/mock/update.json']);
     expect(runtime.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您的网络已连接！', confirmText: '我知道了' }));
     expect(vi.mocked(runtime.restartApp).mock.calls.length).toBe(where === 'restart' ? 1 : 0);
     expect(switchNav.mock.calls.length).toBe(where === 'home' ? 1 : 0);
   });
 
-  it('stays while still offline', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  // The browser may say online while nothing answers: only the server's answer counts.
+  it.each([
+    ['the browser is offline', false, { body: { data: {} } }],
+    ['the server cannot be reached', true, 'unreachable'],
+    ['the server does not answer in time', true, 'hang'],
+    ['the server answers with an error', true, { status: 502, body: 'Bad Gateway' }],
+  ] as const)('stays while %s', async (_n, online, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    fakeFetch(() => reply);
     const wrapper = await openPage({ type: 'network', from: 'launch' });
     await wrapper.find('.error-page__retry').trigger('click');
-    await flushPromises();
-    expect(runtime.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您的网络未连接，请重试！', showCancel: false }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(runtime.showModal).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ content: '您的网络未连接，请重试！', showCancel: false }));
     expect(runtime.restartApp).not.toHaveBeenCalled();
+    vi.useRealTimers();
   });
 });

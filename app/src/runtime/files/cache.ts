@@ -1,10 +1,17 @@
-// The app's cache: the temp area of the file store and the browser's Cache Storage.
+// The app's cache: the temp area of the file store and the browser's Cache Storage, less the
+// service worker's copy of the build (its precache), which is what the app starts from offline.
 import { clearStoredFiles, storedAreaSize } from './file-store';
 
+/** The worker names its precache "workbox-precache-v2-<scope>". */
+const isBuildCopy = (name: string) => name.includes('-precache-');
+
+async function appCaches(): Promise<string[]> {
+  return typeof caches === 'undefined' ? [] : (await caches.keys()).filter((name) => !isBuildCopy(name));
+}
+
 async function cacheStorageSize(): Promise<number> {
-  if (typeof caches === 'undefined') return 0;
   let total = 0;
-  for (const name of await caches.keys()) {
+  for (const name of await appCaches()) {
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const answer = await cache.match(request);
@@ -24,5 +31,5 @@ export async function getCacheSize(): Promise<number> {
 /** Empties the cache; rejects with {errMsg} when a part could not be removed. */
 export async function clearCache(): Promise<void> {
   await clearStoredFiles('temp');
-  if (typeof caches !== 'undefined') await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
+  await Promise.all((await appCaches()).map((name) => caches.delete(name)));
 }

@@ -42,6 +42,15 @@ export function errorEnvelope(err: FastifyError | Error): { envelope: Envelope; 
   return { envelope: fail('服务器繁忙，请稍后再试', CODE.SERVER_ERROR), status: 500, internal: true };
 }
 
+/** The error handler of a picture address (an <img> source, under /api/ or not): the envelope
+ *  with its code as the real HTTP status, so the browser and its caches see the failure. */
+export function pictureErrorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { envelope, status, internal } = errorEnvelope(err);
+  if (internal) req.log.error({ err, url: req.url.split('?', 1)[0] }, 'request failed');
+  const code = envelope.code >= 400 && envelope.code < 600 ? envelope.code : status;
+  return reply.code(code).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(envelope);
+}
+
 export function registerEnvelopeHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const { envelope, status, internal } = errorEnvelope(err);

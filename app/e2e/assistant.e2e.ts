@@ -122,8 +122,10 @@ describe('the assistant chat in a browser', () => {
     // Back on a new connection, the whole answer comes from the history and the flag goes.
     await expect.poll(() => lastAnswer(page).locator('.ai-msg__error').count(), { timeout: 30000 }).toBe(0);
     await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
-    // The whole answer: its last section is there.
-    expect(await answerText(page)).toContain('AI_MODEL');
+    // The whole answer: its last section is there, and no word of the server's settings.
+    const text = await answerText(page);
+    expect(text).toContain('没有留出检查和修改的时间。');
+    expect(text).not.toMatch(/AI_(BASE_URL|API_KEY|MODEL)/);
     await context.close();
   });
 

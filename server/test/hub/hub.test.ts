@@ -87,7 +87,8 @@ describe('answers', () => {
     expect(new Set(types.slice(1, -1))).toEqual(new Set([5]));
     const text = answers.map((a) => a.message).join('');
     expect(text).toContain('内置离线写作器');
-    expect(text).toContain('AI_BASE_URL');
+    // How a model is configured is for the operator, not the user.
+    for (const setting of ['AI_BASE_URL', 'AI_API_KEY', 'AI_MODEL']) expect(text).not.toContain(setting);
     expect(getUser(server.app.db, user.id)!.points).toBe(4);
 
     const stored = await server.post<{ items: { senderId: number; content: string; categoryId: number }[] }>(
@@ -216,8 +217,8 @@ describe('stop and recovery', () => {
     const content = stored.result.items[0]!.content;
     expect(Date.now() - started).toBeGreaterThan(100);
     expect(content.startsWith(received.map((a) => a.message).join(''))).toBe(true);
-    expect(content).toMatch(/AI_MODEL/);
-    expect(content.endsWith('模型名称')).toBe(true);
+    // Written to its last line.
+    expect(content.endsWith('理解会扎实很多。')).toBe(true);
   });
 });
 

@@ -26,6 +26,7 @@ export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'
     devStallMs: hubSettings.devStallMs,
     idleTimeoutMs: ai.idleTimeoutMs,
     maxAnswerChars: ai.maxAnswerChars,
+    answerCaps: { perUser: hubSettings.maxAnswersPerUser, perConnection: hubSettings.maxAnswersPerConnection },
     log: app.log,
   });
   const hub = attachHub(app.server, {

@@ -1,8 +1,9 @@
 // The built-in offline writer: the default provider when no model is configured. It composes
 // Chinese Markdown from the ask itself (the question's kind, the template name and its form
 // values) and says plainly that no model wrote it (how to configure one is the operator's
-// business: the README and the server log, never a user's answer). Two knobs pace the stream: the delay before
-// each piece and the piece size, so tests can stream fast and benchmarks at a chosen pace.
+// business: the README and the server log, never a user's answer). Two knobs pace the stream:
+// the delay before each piece and the piece size, so tests can stream fast and benchmarks at a
+// chosen pace.
 import type { TextProvider, TextRequest } from './provider.ts';
 import { PieceClock } from './clock.ts';
 import { copyKindOf, taskFields, wantsLong } from './prompts.ts';

@@ -33,7 +33,11 @@ function send(agent: http.Agent, url: string, headers: Record<string, string>, b
     const req = http.request({ host: '127.0.0.1', port, agent, method: 'POST', path: url, headers: streamed ? headers : { ...headers, 'content-length': String(body.length) } });
     req.setTimeout(5000, () => req.destroy(new Error(`no answer from ${url} within 5 s`)));
     req.on('error', reject);
+    // Once answered, the rest goes without waiting for room: the answer's end hands the socket
+    // back to the agent, which then no longer passes on its drain events.
+    let answered = false;
     req.on('response', (res) => {
+      answered = true;
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode!, body: Buffer.concat(chunks).toString() }));
@@ -45,7 +49,7 @@ function send(agent: http.Agent, url: string, headers: Record<string, string>, b
     void (async () => {
       for (const piece of pieces) {
         if (req.destroyed) return;
-        if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
+        if (!req.write(piece) && !answered) await new Promise((r) => { req.once('drain', r); req.once('response', r); });
         await new Promise((r) => setImmediate(r));
       }
       req.end();

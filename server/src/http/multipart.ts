@@ -5,8 +5,9 @@ import multipart from '@fastify/multipart';
 
 export const UPLOAD_LIMITS = { fileSize: 20 * 1024 * 1024, files: 10, fields: 50, fieldSize: 1024 * 1024 };
 
-/** A refused body of at most this many bytes is read to its end and dropped, so the client's
- *  pooled connection stays usable; a larger or unmeasured one is cut off after the answer. */
+/** The rest of a refused body is read and dropped up to this many bytes, so the client's pooled
+ *  connection stays usable; past them the connection is cut. Cutting at once instead would
+ *  reset it while the client still sends, and the client could lose the answer. */
 export const DRAIN_LIMIT_BYTES = 16 * 1024 * 1024;
 
 // The parser's own complaints about the body (a missing or unused boundary, a body that ends
@@ -29,12 +30,16 @@ export async function registerMultipart(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   // A refusal can be answered while the body still arrives (a file past its limit, a forged
-  // policy). Left unread, the body would stall the connection until it timed out.
-  app.addHook('onSend', async (req, reply) => {
+  // policy). Left unread, the body would stall the connection until it timed out. Read once
+  // the answer is out, when the parser has let go of the request.
+  app.addHook('onResponse', async (req) => {
     const raw = req.raw;
-    if (raw.complete || raw.destroyed) return;
-    const declared = Number(raw.headers['content-length']);
-    if (!(declared <= DRAIN_LIMIT_BYTES)) reply.header('Connection', 'close');
+    if (raw.complete !== false || raw.destroyed) return;
+    let dropped = 0;
+    raw.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > DRAIN_LIMIT_BYTES) raw.socket.destroy();
+    });
     raw.resume();
   });
 }

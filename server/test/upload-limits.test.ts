@@ -3,11 +3,13 @@
 // pieces. A refusal stores nothing and leaves a pooled keep-alive connection usable.
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, makeServer, type TestServer } from './helpers.ts';
 import { discPng, getPolicy, multipart, type FormPart } from './uploads.ts';
+import { DRAIN_LIMIT_BYTES } from '../src/http/multipart.ts';
 
 const MiB = 1024 * 1024;
 
@@ -143,4 +145,26 @@ describe.each(TARGETS)('$name', (target) => {
       agent.destroy();
     }
   });
+});
+
+it('cuts the connection of a refused body that goes on past what is read and dropped, after its answer', async () => {
+  const { payload, contentType } = await TARGETS[0]!.body(png);
+  const head = payload.subarray(0, payload.indexOf(png.subarray(0, 16)) + png.length);
+  const declared = head.length + 10 * MiB + DRAIN_LIMIT_BYTES * 2;
+  const socket = net.connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.on('error', () => undefined);
+  socket.write(`POST /Cos/Upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${declared}\r\n\r\n`);
+  socket.write(head);
+  let sent = head.length;
+  const piece = Buffer.alloc(64 * 1024);
+  while (!socket.destroyed && sent + piece.length <= declared) {
+    if (!socket.write(piece)) await new Promise((resolve) => socket.once('drain', resolve).once('close', resolve));
+    sent += piece.length;
+  }
+  await closed;
+  expect(sent).toBeLessThan(declared);
+  expect(answer).toMatch(/^HTTP\/1\.1 413/);
 });

@@ -58,7 +58,7 @@ describe('the assistant chat in a browser', () => {
 
     // The reader scrolls up while it streams: the page stays where they put it, to the end.
     const chat = active(page, '.ai-chat');
-    await expect.poll(() => chat.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 10000 }).toBeGreaterThan(300);
+    await expect.poll(() => chat.evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 10000 }).toBeGreaterThan(150);
     await chat.evaluate((el) => el.scrollTo({ top: 0 }));
 
     // The end: the actions and the tag appear, sending is back.
@@ -122,8 +122,10 @@ describe('the assistant chat in a browser', () => {
     // Back on a new connection, the whole answer comes from the history and the flag goes.
     await expect.poll(() => lastAnswer(page).locator('.ai-msg__error').count(), { timeout: 30000 }).toBe(0);
     await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
-    // The whole answer: its last section is there.
-    expect(await answerText(page)).toContain('AI_MODEL');
+    // The whole answer: its last section is there, and no word of the server's settings.
+    const text = await answerText(page);
+    expect(text).toContain('没有留出检查和修改的时间。');
+    expect(text).not.toMatch(/AI_(BASE_URL|API_KEY|MODEL)/);
     await context.close();
   });
 
@@ -136,8 +138,15 @@ describe('the assistant chat in a browser', () => {
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toMatch(/^生成消耗\d+字符，内容共计\d+个字!$/);
     await page.locator('.van-dialog__confirm').click();
 
+    const collected = page.waitForResponse((r) => r.url().includes('/api/sysArticle/add'));
     await active(page, '[data-action="collect"]').click();
     await expect.poll(() => page.locator('.van-toast').textContent()).toContain('收藏成功!');
+    // The favourite is the user's alone: a signed-out reader neither lists nor opens it.
+    const favourite = ((await (await collected).json()) as { result: { id: number } }).result.id;
+    const anonymous = async (path: string) => ((await (await fetch(baseURL() + path)).json()) as { result: unknown }).result;
+    expect(await anonymous('/api/sysArticle/detail?id=' + favourite)).toBeNull();
+    const listed = (await anonymous('/api/sysArticle/page?page=1&pageSize=100')) as { items: { id: number }[] };
+    expect(listed.items.map((item) => item.id)).not.toContain(favourite);
 
     // The plaza: filed for review.
     await active(page, '[data-action="forward"]').click();

@@ -64,9 +64,10 @@ describe('every endpoint the app calls answers on the server', () => {
   it.each(keys)('%s', async (key) => {
     // The route is there when one of the methods reaches it. An unknown path answers code 404
     // "接口不存在", a known path under the other method "请求方式不支持"; a reached route may
-    // answer 404 too, for a record that is not there.
+    // answer 404 too, for a record that is not there (a picture address with the HTTP status
+    // as well), but always with its envelope.
     const answers = [await ask('GET', urls[key]), await ask('POST', urls[key])];
-    const reached = answers.find((answer) => answer.status !== 404 && answer.envelope && !ROUTING_MISSES.includes(answer.envelope.message));
+    const reached = answers.find((answer) => answer.envelope && !ROUTING_MISSES.includes(answer.envelope.message));
     expect(reached, `${urls[key]}: ${JSON.stringify(answers)}`).toBeDefined();
   });
 });

@@ -107,7 +107,10 @@ describe('the compress tool in a browser', () => {
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+    const uploaded = page.waitForRequest((r) => r.url().includes('/Cos/Upload'));
     await startCompression(page);
+    // The signed policy is the grant: the upload carries no session token.
+    expect((await uploaded).headers().authorization).toBeUndefined();
     const dialog = page.locator('.task-result');
     await expect.poll(() => dialog.textContent(), { timeout: 20000 }).toMatch(/AI处理中，请耐心等待\(\d+\)%\.\.\./);
     await expect.poll(() => dialog.textContent(), { timeout: 30000 }).toContain('视频压缩成功');
@@ -218,7 +221,10 @@ describe('the compress tool in a browser', () => {
     const { page, context } = await zipPage(10001);
     await pick(page, clip);
     await expect.poll(() => textOf(page, '.zip-page__sizes')).toContain('原始大小');
+    const uploaded = page.waitForRequest((r) => r.url().includes('/Cos/Upload'));
     await startCompression(page);
+    // The signed policy is the grant: the upload carries no session token.
+    expect((await uploaded).headers().authorization).toBeUndefined();
     const dialog = page.locator('.task-result');
     await dialog.waitFor();
     await dialog.locator('button').filter({ hasText: '后台处理' }).click();

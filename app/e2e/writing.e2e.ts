@@ -129,7 +129,7 @@ describe('AI writing in a browser', () => {
     // Back on a new connection: the stored answer replaces the cut one, whole.
     await expect.poll(() => active(page, '.copy-page__error').count(), { timeout: 30000 }).toBe(0);
     await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
-    await expect.poll(() => answerText(page)).toContain('AI_MODEL');
+    await expect.poll(() => answerText(page)).toContain('请按需修改。');
     await context.close();
   });
 
@@ -154,7 +154,7 @@ describe('AI writing in a browser', () => {
     await expect.poll(() => toast(page)).toContain('复制成功！');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^# 文本翻译/);
-    expect(copied).not.toContain('AI_MODEL');
+    expect(copied).not.toContain('完整的译文');
     expect(await answerText(page)).not.toContain('发送失败');
     await context.close();
   });

@@ -65,6 +65,27 @@ describe('sysArticleAdd', () => {
   });
 });
 
+describe('favourites', () => {
+  type Page = { items: { id: number }[]; total: number };
+  const listed = async (query: string, as?: string) =>
+    (await s.call<Page>('GET', `/api/sysArticle/page?page=1&pageSize=50&${query}`, { token: as })).result.items.map((r) => r.id);
+
+  it('are their author’s alone: listed and opened by nobody else, signed out included', async () => {
+    const { id } = (await add({ ...forward, title: 'AI对话收藏-问题', content: '回答', categoryId: CATEGORY.collect, status: 16 })).result;
+    const queries = ['', `categoryId=${CATEGORY.collect}`, 'status=16', `userId=${DEMO_USER}`, `id=${id}`];
+    for (const query of queries) {
+      expect(await listed(query, token)).toContain(id);
+      expect(await listed(query, other)).not.toContain(id);
+      expect(await listed(query)).not.toContain(id);
+    }
+    expect((await s.call('GET', `/api/sysArticle/detail?id=${id}`, { token })).result).toMatchObject({ id });
+    for (const as of [other, undefined]) {
+      expect((await s.call('GET', `/api/sysArticle/detail?id=${id}`, { token: as })).result).toBeNull();
+      expect(await s.call('POST', '/api/sysArticle/share', { token: as, body: { id } })).toMatchObject({ code: 404 });
+    }
+  });
+});
+
 describe('sysArticleShare', () => {
   it('counts each share, from signed-in and signed-out readers', async () => {
     const { id } = (await add(forward)).result;

@@ -37,8 +37,19 @@ describe('picture resizing', () => {
     ['nothing', ''],
   ])('refuses %s without fetching anything', async (_name, url) => {
     const answer = await resize('width=40&height=40&url=' + encodeURIComponent(url));
-    expect(answer.statusCode).toBe(200);
+    expect(answer.statusCode).toBe(404);
     expect(answer.json()).toMatchObject({ code: 404 });
+  });
+
+  it.each([
+    ['a width of a fraction of a pixel', 'width=0.3&height=40', [1, 40]],
+    ['a height of a fraction of a pixel', 'width=40&height=0.49', [40, 1]],
+    ['both under half a pixel', 'width=0.1&height=0.1', [1, 1]],
+    ['no size at all (the default box)', '', [500, 500]],
+  ])('draws %s at least 1 pixel a side', async (_case, size, [width, height]) => {
+    const answer = await resize(`${size}&mode=1&url=${encodeURIComponent('/as-zul/static/image/avatar/sys/01.png')}`);
+    expect(answer.statusCode).toBe(200);
+    expect(await sharp(answer.rawPayload).metadata()).toMatchObject({ width, height });
   });
 });
 
@@ -63,7 +74,7 @@ describe('picture resizing of bad or costly pictures', () => {
     const address = await uploadPicture(s, token, await discPng(64, 64));
     spoil(fileOf(address));
     const answer = await resize(`width=32&height=32&url=${encodeURIComponent(address)}`);
-    expect(answer.statusCode).toBe(200);
+    expect(answer.statusCode).toBe(failure.code);
     expect(answer.json()).toMatchObject(failure);
   });
 

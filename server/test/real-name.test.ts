@@ -30,7 +30,6 @@ describe('real-name verification', () => {
     const key = photo.split('/image/')[1];
     expect((await s.app.inject({ method: 'GET', url: '/files/' + key })).statusCode).toBe(404);
     expect((await s.app.inject({ method: 'GET', url: '/img-proxy?url=' + encodeURIComponent('/files/' + key) })).statusCode).toBe(404);
-    expect((await s.call('GET', photo, { token: other })).code).toBe(404);
     const own = await s.app.inject({ method: 'GET', url: photo, headers: { authorization: `Bearer ${token}` } });
     expect(own.statusCode).toBe(200);
     expect(own.headers['content-type']).toBe('image/png');
@@ -55,6 +54,20 @@ describe('real-name verification', () => {
     expect((await s.call('POST', '/dev/realName/review', { body: { userId: DEMO_USER, approve: true } })).code).toBe(200);
     expect((await s.call<number>('GET', '/api/sysAuthenticationInfo/status', { token })).result).toBe(2);
     expect((await s.call('POST', '/dev/realName/review', { body: { userId: DEMO_USER, approve: true } })).code).toBe(404);
+  });
+
+  it.each([
+    ['another user', () => other, 404],
+    ['a signed-out reader', () => '', 401],
+    ['a forged token', () => token.slice(0, -4) + 'AAAA', 401],
+  ])('refuses the photo to %s with a real HTTP status, as a picture address does', async (_case, as, status) => {
+    const photo = pathOf((await uploadIdPhoto(token)).result.url);
+    for (const url of [photo, photo.replace(/[0-9a-f]{24}/, 'f'.repeat(24))]) {
+      const answer = await s.app.inject({ method: 'GET', url, headers: as() ? { authorization: `Bearer ${as()}` } : {} });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers['content-type']).not.toMatch(/^image\//);
+      expect(answer.json()).toMatchObject({ code: status });
+    }
   });
 
   it.each([

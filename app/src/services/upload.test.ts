@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as runtime from '@/runtime';
 import { urls } from '@/apis/urls';
+import { forgetStoredSession, rememberStoredSession } from '@/apis/session';
 import { envelope } from '@/testing/fake-fetch';
 import { fakeXhr, type FakeXhrReply } from '@/testing/fake-xhr';
 import { envelopeTarget, pickAndUpload, sendFile, targetOfPolicy, UPLOAD_IDLE_TIMEOUT, type UploadTarget } from './upload';
@@ -28,6 +29,17 @@ describe('sending a file', () => {
     expect(form.get('file')).toBeInstanceOf(File);
     expect((form.get('file') as File).size).toBe(FILE.size);
     expect(sent[0]!.headers).toEqual({ Authorization: 'Bearer t' });
+  });
+
+  it('sends no API header under a policy unless a token is given, signed in or not (the signed policy is the grant)', async () => {
+    rememberStoredSession({ token: 'signed-in' });
+    try {
+      const { sent, outcome } = send({ body: '' }, targetOfPolicy(POLICY));
+      await expect(outcome).resolves.toMatchObject({ ok: true });
+      expect(sent[0]!.headers).toEqual({});
+    } finally {
+      forgetStoredSession();
+    }
   });
 
   it.each<[string, FakeXhrReply, UploadTarget, string]>([

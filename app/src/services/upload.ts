@@ -164,8 +164,10 @@ export const isUploadPolicy = (value: unknown): value is FormUploadPolicy => {
   return !!record && typeof record.postUrl === 'string' && !!record.fileUrl && typeof record.fileUrl === 'string' && typeof record.policy === 'object' && record.policy !== null;
 };
 
-/** Uploading under an issued policy: HTTP 200 stores the file at the policy's fileUrl. */
-export function targetOfPolicy(policy: FormUploadPolicy, token = getAccessToken()): UploadTarget {
+/** Uploading under an issued policy: HTTP 200 stores the file at the policy's fileUrl. The
+ *  signed policy is the grant, so the upload carries no API header; the session token goes
+ *  along only when given (the picture modes send it). */
+export function targetOfPolicy(policy: FormUploadPolicy, token = ''): UploadTarget {
   return { url: policy.postUrl, fields: policy.policy, headers: uploadHeaders(policy.postUrl, token), storedAddress: () => policy.fileUrl };
 }
 

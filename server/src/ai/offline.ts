@@ -1,7 +1,9 @@
 // The built-in offline writer: the default provider when no model is configured. It composes
 // Chinese Markdown from the ask itself (the question's kind, the template name and its form
-// values) and says plainly that no model wrote it. Two knobs pace the stream: the delay before
-// each piece and the piece size, so tests can stream fast and benchmarks at a chosen pace.
+// values) and says plainly that no model wrote it (how to configure one is the operator's
+// business: the README and the server log, never a user's answer). Two knobs pace the stream:
+// the delay before each piece and the piece size, so tests can stream fast and benchmarks at a
+// chosen pace.
 import type { TextProvider, TextRequest } from './provider.ts';
 import { PieceClock } from './clock.ts';
 import { copyKindOf, taskFields, wantsLong } from './prompts.ts';
@@ -13,15 +15,6 @@ export interface OfflineOptions {
   /** Characters per piece (at least 1). */
   pieceChars: number;
 }
-
-const CONFIGURE_HINT = [
-  '### 想要真正的 AI 回答？',
-  '在服务器上设置以下三项（任何兼容 OpenAI 接口的服务均可），重启后即由真实模型作答：',
-  '',
-  '- `AI_BASE_URL`：接口地址，例如 `https://api.example.com/v1`',
-  '- `AI_API_KEY`：接口密钥',
-  '- `AI_MODEL`：模型名称',
-].join('\n');
 
 const OFFLINE_NOTICE = '> 本回答由 Tessaro **内置离线写作器**生成：服务器没有连接 AI 模型，下面是按问题类型整理的思路框架，不代表对问题的真正理解。';
 
@@ -147,8 +140,6 @@ function composeContinuation(previous: string): string {
     '- **补充细节**：把上文提到的要点各展开一两句，加上具体的例子；',
     '- **推进一步**：写出下一步要做什么、读者能得到什么；',
     '- **收尾**：用一句话总结，并给出行动号召。',
-    '',
-    CONFIGURE_HINT,
   ].join('\n');
 }
 
@@ -159,7 +150,7 @@ function composeChat(request: TextRequest): string {
   const intent = kind ? CHAT_INTENTS.find((entry) => entry.test.test('写'))! : CHAT_INTENTS.find((entry) => entry.test.test(request.message.trim()))!;
   const lines = [OFFLINE_NOTICE, ''];
   if (request.history.length) lines.push(`> 本次对话之前已有 ${Math.ceil(request.history.length / 2)} 轮；离线写作器只看当前这一问。`, '');
-  lines.push(...intent.compose(topicOf(request.message)), '', CONFIGURE_HINT);
+  lines.push(...intent.compose(topicOf(request.message)));
   return lines.join('\n');
 }
 
@@ -237,7 +228,6 @@ function composeTextTask(task: WritingTask): string {
       break;
     }
   }
-  lines.push('', CONFIGURE_HINT);
   return lines.join('\n');
 }
 
@@ -286,8 +276,6 @@ function composeTemplate(request: TextRequest): string {
     `${subject}值得被认真对待。愿这篇文字能成为一个开始。`,
     '',
     '> 本文由 Tessaro 内置离线写作器按模板生成，没有调用 AI 模型：结构和要求来自你填写的内容，文字是示范稿，请按需修改。',
-    '',
-    CONFIGURE_HINT,
   );
   return lines.join('\n');
 }

@@ -19,7 +19,8 @@ export const ARTICLE_LIMITS = { title: 200, content: 50000, pictures: 9, address
 const WRITABLE_CATEGORIES: Record<string, (audit: number) => number[]> = {
   article: (audit) => [DRAFT, audit],
   draw: (audit) => [audit],
-  // Favourites are listed nowhere; a WeChat forward needs a page anyone can open at once.
+  // Favourites are seen by their author only (articles.ts); a WeChat forward needs a page
+  // anyone can open at once.
   collect: () => [PUBLISHED],
   forward: () => [REVIEW, PUBLISHED],
   feedback: () => [REVIEW],

@@ -1,5 +1,6 @@
 // The article service's records (ArticleItem) and the likes on them. A record is visible to
-// everybody once published (status 16) and to its author in every status.
+// everybody once published (status 16) and to its author in every status; a favourite only
+// ever to its author.
 import type { Db } from '../db/index.ts';
 import { fromJson } from '../db/json.ts';
 import type { PageArgs } from '../http/paging.ts';
@@ -69,7 +70,9 @@ const ITEM_SELECT = `
     EXISTS (SELECT 1 FROM likes l WHERE l.target_type = 1 AND l.target_id = a.id AND l.user_id = @viewer) AS is_like
   FROM articles a LEFT JOIN users u ON u.id = a.user_id AND u.deleted = 0`;
 
-const visibleTo = 'AND (a.status = 16 OR (a.user_id IS NOT NULL AND a.user_id = @viewer))';
+// Favourites (category "collect") are their author's alone, whatever their status.
+const visibleTo = `AND (a.user_id = @viewer OR (a.status = 16 AND a.category_id NOT IN
+  (SELECT id FROM categories WHERE service = 'article' AND code = 'collect')))`;
 
 /** One record as the viewer (a user id, or null when signed out) may see it, or undefined. */
 export function getArticle(db: Db, id: number, viewer: number | null): ArticleItem | undefined {

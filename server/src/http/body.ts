@@ -1,14 +1,14 @@
 // Request bodies are read by what they are, not by their Content-Type: the app labels JSON as
 // "application/json;charset=utf-8;application/x-www-form-urlencoded;..." and sends forms as
 // "application/x-www-form-urlencoded". A body that starts with { or [ is JSON, anything else a
-// URL-encoded form. Multipart bodies are left to @fastify/multipart (req.file(), req.parts()).
+// URL-encoded form. Multipart bodies are left to @fastify/multipart (req.file(), req.parts();
+// see multipart.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import { ApiError, CODE } from './envelope.ts';
 import { MAX_JSON_DEPTH, jsonDepth } from '../db/json.ts';
+import { registerMultipart } from './multipart.ts';
 
 export const JSON_BODY_LIMIT = 2 * 1024 * 1024;
-export const UPLOAD_LIMITS = { fileSize: 20 * 1024 * 1024, files: 10, fields: 50, fieldSize: 1024 * 1024 };
 
 export type ParamRecord = Record<string, unknown>;
 
@@ -54,7 +54,7 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
       done(err as Error, undefined);
     }
   });
-  await app.register(multipart, { limits: UPLOAD_LIMITS });
+  await registerMultipart(app);
 }
 
 function isRecord(v: unknown): v is ParamRecord {

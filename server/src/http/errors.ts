@@ -3,6 +3,7 @@
 // built app) answer with plain HTTP statuses.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, CODE, fail, type Envelope } from './envelope.ts';
+import { isMalformedMultipart } from './multipart.ts';
 
 const API_PREFIXES = ['/api/', '/Cos/', '/dev/'];
 
@@ -33,11 +34,21 @@ export function errorEnvelope(err: FastifyError | Error): { envelope: Envelope; 
   const fe = err as FastifyError;
   const known = fe.code ? CLIENT_ERRORS[fe.code] : undefined;
   if (known) return { envelope: fail(known[1], known[0]), status: fe.statusCode ?? 400, internal: false };
+  if (isMalformedMultipart(err)) return { envelope: fail('上传数据格式错误', CODE.BAD_REQUEST), status: 400, internal: false };
   if (fe.validation) return { envelope: fail('请求参数错误', CODE.BAD_REQUEST), status: 400, internal: false };
   if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
     return { envelope: fail('请求数据格式错误', fe.statusCode === 413 ? CODE.TOO_LARGE : CODE.BAD_REQUEST), status: fe.statusCode, internal: false };
   }
   return { envelope: fail('服务器繁忙，请稍后再试', CODE.SERVER_ERROR), status: 500, internal: true };
+}
+
+/** The error handler of a picture address (an <img> source, under /api/ or not): the envelope
+ *  with its code as the real HTTP status, so the browser and its caches see the failure. */
+export function pictureErrorHandler(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { envelope, status, internal } = errorEnvelope(err);
+  if (internal) req.log.error({ err, url: req.url.split('?', 1)[0] }, 'request failed');
+  const code = envelope.code >= 400 && envelope.code < 600 ? envelope.code : status;
+  return reply.code(code).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(envelope);
 }
 
 export function registerEnvelopeHandling(app: FastifyInstance): void {

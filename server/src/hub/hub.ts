@@ -2,7 +2,9 @@
 // server (no negotiate step). The user is the one the access token names; a bad token is
 // refused at the upgrade with 401, before any WebSocket exists. A connection lives no longer
 // than its session: it is closed when the session ends or expires, and every invocation checks
-// the session first. A peer that stops reading is cut off once its unsent output passes a limit.
+// the session first. A peer whose output has not gone out yet gets no more of its input read
+// until it has (so it cannot make the server work, and hold memory, faster than it reads), and
+// a peer that stops reading is cut off once its unsent output passes a limit.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -88,6 +90,10 @@ class Connection implements HubConnection {
   /** Failed invocations logged in the current minute, and those not logged. */
   failureLog = { minute: 0, logged: 0, skipped: 0 };
   private readonly reader = new RecordReader();
+  /** Called as each send leaves: reading resumes once nothing is left unsent. */
+  private readonly onSent = () => {
+    if (this.socket.isPaused && this.socket.bufferedAmount === 0 && this.isOpen) this.socket.resume();
+  };
 
   constructor(
     readonly session: HubSession,
@@ -115,9 +121,17 @@ class Connection implements HubConnection {
       this.terminate();
       return false;
     }
-    this.socket.send(text);
+    this.socket.send(text, this.onSent);
     this.lastSentAt = Date.now();
     return true;
+  }
+
+  /** After a message has been handled: a peer whose output is over the limit is cut off; one
+   *  whose output is still waiting to go out is not read from until it has. */
+  holdInputWhileBacklogged(): void {
+    if (!this.isOpen) return;
+    if (this.overloaded) return this.terminate();
+    if (!this.socket.isPaused && this.socket.bufferedAmount > 0) this.socket.pause();
   }
 
   invoke(target: string, args: unknown[]): boolean {
@@ -225,6 +239,7 @@ export function attachHub<S extends HubSession>(server: Server, options: HubOpti
         }
         dispatch(connection, record);
       }
+      connection.holdInputWhileBacklogged();
     });
     ws.on('close', () => {
       clearTimeout(handshakeTimer);

@@ -10,9 +10,11 @@ import { Robot } from './robot.ts';
 
 export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'] }, async (app) => {
   const { ai, hub: hubSettings, devTools } = app.settings;
+  const provider = createTextProvider(ai);
+  if (provider.name === 'offline') app.log.info('no AI model configured (AI_BASE_URL, AI_MODEL, AI_API_KEY): the built-in offline writer answers');
   const robot = new Robot({
     db: app.db,
-    provider: createTextProvider(ai),
+    provider,
     writingTasks: WritingTasks.fromFile(path.join(app.settings.staticDir, 'mock', 'template.json')),
     copyKind: (id) => {
       const entry = dictItem(app.db, id);
@@ -24,6 +26,7 @@ export default servicePlugin('hub', { needs: ['core'], provides: ['hub', 'robot'
     devStallMs: hubSettings.devStallMs,
     idleTimeoutMs: ai.idleTimeoutMs,
     maxAnswerChars: ai.maxAnswerChars,
+    answerCaps: { perUser: hubSettings.maxAnswersPerUser, perConnection: hubSettings.maxAnswersPerConnection },
     log: app.log,
   });
   const hub = attachHub(app.server, {

@@ -13,6 +13,7 @@ import { DROP_AFTER_PIECES, devActionOf, type DevAction } from './dev-asks.ts';
 import type { HubConnection, HubLogger } from './hub.ts';
 import { MessageStore, type AnswerState } from './messages.ts';
 import { NO_POINTS_TEXT, chargeAsk, refundAsk } from './points.ts';
+import { AnswerCaps, TOO_MANY_ANSWERS_TEXT, type AnswerCapSettings } from './answer-caps.ts';
 
 export interface RobotOptions {
   db: Db;
@@ -33,11 +34,15 @@ export interface RobotOptions {
   idleTimeoutMs: number;
   /** Longest stored answer, characters: a longer one is cut and says so. */
   maxAnswerChars: number;
+  /** Answers running at once per user and per connection; beyond them an ask is refused
+   *  uncharged. Unlimited unless given. */
+  answerCaps?: AnswerCapSettings;
   log?: HubLogger;
 }
 
 interface Generation {
   readonly userId: number;
+  readonly connectionId: string;
   readonly msgId: string;
   readonly rowId: number;
   readonly controller: AbortController;
@@ -111,9 +116,11 @@ export class Robot {
   private readonly admitting = new Map<string, AdmittedAsk>();
   private admitted = Promise.resolve();
   private readonly flushTimer: NodeJS.Timeout;
+  private readonly caps: AnswerCaps;
 
   constructor(private readonly options: RobotOptions) {
     this.messages = new MessageStore(options.db);
+    this.caps = new AnswerCaps(options.answerCaps ?? { perUser: Infinity, perConnection: Infinity });
     this.refundInterrupted();
     this.flushTimer = setInterval(() => this.flush(), options.flushMs);
     this.flushTimer.unref();
@@ -142,6 +149,8 @@ export class Robot {
     if (this.running.has(key) || this.admitting.has(key) || this.messages.hasExchange(userId, ask.msgId)) {
       return void reply(AnswerType.Failure, FAILURE_TEXTS.duplicate, ask.msgId);
     }
+    // The place is held from here until the answer ends (or its admission fails).
+    if (!this.caps.take(userId, connection.id)) return void reply(AnswerType.Failure, TOO_MANY_ANSWERS_TEXT, ask.msgId);
     // Charged and written with the other asks of this turn of the event loop, in one transaction:
     // the first asks of a burst do not wait for a commit per ask.
     this.admitting.set(key, { connection, askTarget, ask, dev, reply, stopped: false });
@@ -167,12 +176,13 @@ export class Robot {
     }
     batch.forEach(({ connection, askTarget, ask, dev, reply, stopped }, i) => {
       const rowId = results[i];
+      if (rowId instanceof Error || rowId === undefined) this.caps.release(connection.userId, connection.id);
       if (rowId instanceof Error) {
         this.options.log?.warn({ err: rowId.message, userId: connection.userId }, 'AI ask not recorded');
         return void reply(AnswerType.Failure, FAILURE_TEXTS.provider, ask.msgId);
       }
       if (rowId === undefined) return void reply(AnswerType.Failure, NO_POINTS_TEXT, ask.msgId);
-      const generation: Generation = { userId: connection.userId, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
+      const generation: Generation = { userId: connection.userId, connectionId: connection.id, msgId: ask.msgId, rowId, controller: new AbortController(), text: '', state: 'running', done: Promise.resolve() };
       if (stopped) generation.controller.abort();
       this.running.set(keyOf(connection.userId, ask.msgId), generation);
       generation.done = this.generate(generation, connection, askTarget, ask, dev, reply);
@@ -314,6 +324,7 @@ export class Robot {
     } finally {
       idle.stop();
       this.running.delete(keyOf(generation.userId, generation.msgId));
+      this.caps.release(generation.userId, generation.connectionId);
       this.dirty.delete(generation);
       this.guarded('history write', () => this.messages.saveAnswers([{ rowId: generation.rowId, content: generation.text, state: generation.state }]));
     }

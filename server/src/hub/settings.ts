@@ -14,6 +14,10 @@ export interface HubSettings {
   /** Unsent output a hub connection may hold before it is cut off, bytes (HUB_MAX_BUFFERED_BYTES,
    *  4194304): a peer that stops reading cannot grow the server's memory. */
   maxBufferedBytes: number;
+  /** Answers one user may have running at once (HUB_MAX_ANSWERS_PER_USER, 5). */
+  maxAnswersPerUser: number;
+  /** Answers one connection may have running at once (HUB_MAX_ANSWERS_PER_CONNECTION, 3). */
+  maxAnswersPerConnection: number;
 }
 
 export function loadHubSettings(env: Env): HubSettings {
@@ -23,5 +27,7 @@ export function loadHubSettings(env: Env): HubSettings {
     recoveryWaitMs: envInt(env, 'HISTORY_WAIT_MS', 20000),
     devStallMs: envInt(env, 'DEV_STALL_MS', 35000),
     maxBufferedBytes: envInt(env, 'HUB_MAX_BUFFERED_BYTES', 4 * 1024 * 1024, 1024),
+    maxAnswersPerUser: envInt(env, 'HUB_MAX_ANSWERS_PER_USER', 5, 1),
+    maxAnswersPerConnection: envInt(env, 'HUB_MAX_ANSWERS_PER_CONNECTION', 3, 1),
   };
 }

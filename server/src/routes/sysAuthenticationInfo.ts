@@ -8,6 +8,7 @@ import { REAL_NAME, getRealName, submitRealName, type RealNameSubmission } from 
 import { isIdCardNumber } from '../accounts/id-card.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
+import { pictureErrorHandler } from '../http/errors.ts';
 import { receivePicture } from '../storage/picture-upload.ts';
 import { sendFile } from '../storage/send.ts';
 import { routeModule } from '../plugins.ts';
@@ -82,7 +83,7 @@ const sysAuthenticationInfo: FastifyPluginAsync = async (app) => {
   });
 
   // The photos themselves, to their owner's session only.
-  app.get(IMAGE_PATH + '*', { preHandler: requireUser }, async (req, reply) => {
+  app.get(IMAGE_PATH + '*', { preHandler: requireUser, errorHandler: pictureErrorHandler }, async (req, reply) => {
     const key = (req.params as { '*': string })['*'];
     const file = key.startsWith(ID_CARD_FOLDER + '/') ? app.objectStorage.files.get(key) : undefined;
     if (!file || file.userId !== userId(req)) throw new ApiError('图片不存在', CODE.NOT_FOUND);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
+import { pictureErrorHandler } from '../http/errors.ts';
 import { sendFile } from '../storage/send.ts';
 import { Resizer } from '../storage/resize.ts';
 import { routeModule } from '../plugins.ts';
@@ -18,12 +19,13 @@ const FITS: Record<number, { fit: 'cover' | 'contain' | 'inside'; withoutEnlarge
   3: { fit: 'inside', withoutEnlargement: true },
 };
 
-const side = (value: number, fallback: number) => (value > 0 ? Math.min(Math.round(value), MAX_SIDE) : fallback);
+// A fraction of a pixel still asks for a picture: at least 1.
+const side = (value: number, fallback: number) => (value > 0 ? Math.min(Math.max(1, Math.round(value)), MAX_SIDE) : fallback);
 
 const sysImage: FastifyPluginAsync = async (app) => {
   const resizer = new Resizer(path.join(app.settings.dataDir, 'resized'));
 
-  app.get('/imageResize', async (req, reply) => {
+  app.get('/imageResize', { errorHandler: pictureErrorHandler }, async (req, reply) => {
     const p = params(req);
     const width = side(p.num('width', 0), 500);
     const height = side(p.num('height', 0), 500);

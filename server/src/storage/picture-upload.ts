@@ -15,13 +15,17 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
   if (!req.isMultipart()) throw new ApiError('请以表单方式上传图片');
   const part = await req.file({ limits: { fileSize: PICTURE_MAX_BYTES, files: 1 } });
   if (!part || part.fieldname !== 'file') throw new ApiError('请选择图片');
+  const tooLarge = () => new ApiError('图片不能超过1MB', CODE.TOO_LARGE);
   let data: Buffer;
   try {
     data = await part.toBuffer();
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('图片不能超过1MB', CODE.TOO_LARGE);
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     throw err;
   }
+  // The parser flags a file cut at the limit, but raises no error when the cut falls exactly
+  // between two pieces of it: such a file reads as whole, so the flag is asked too.
+  if (part.file.truncated) throw tooLarge();
   if (data.length === 0) throw new ApiError('请选择图片');
   const type = sniff(data.subarray(0, 16));
   if (!type || !PICTURES.has(type.mime)) throw new ApiError('只能上传图片（PNG、JPG、WEBP、GIF）', 415);

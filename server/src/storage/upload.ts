@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/guard.ts';
 import { getUser } from '../accounts/users.ts';
 import { CODE, fail, ok } from '../http/envelope.ts';
+import { isMalformedMultipart } from '../http/multipart.ts';
 import { MAX_UPLOAD_BYTES } from './kinds.ts';
 import type { UploadGrant } from './policy.ts';
 import { ROOM_TEXT, type ObjectStorage } from './service.ts';
@@ -147,7 +148,7 @@ export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight 
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, '文件过大');
       if (code === 'FST_FILES_LIMIT') return refuse(reply, 400, '一次只能上传一个文件');
-      if (code?.startsWith('FST_')) return refuse(reply, 400, '上传数据格式错误');
+      if (code?.startsWith('FST_') || isMalformedMultipart(err)) return refuse(reply, 400, '上传数据格式错误');
       // Not stored (a folder that cannot be written, a full disk, a transfer cut at shutdown):
       // a real error status, since the app counts HTTP 200 as stored.
       if (!req.raw.destroyed) req.log.error({ err }, 'upload not stored');

@@ -72,3 +72,18 @@ describe('the offline writer on the app text tasks', () => {
     expect(tidyText('走吧!!').text).toBe('走吧！');
   });
 });
+
+describe('the offline writer and the server’s settings', () => {
+  const chat = (message: string, history: TextRequest['history'] = []): TextRequest => ({ kind: 'chat', message, fields: {}, history });
+  it.each([
+    ['a chat question', chat('如何学习游泳')],
+    ['a continuation', chat('继续', [{ role: 'user', content: '写首诗' }, { role: 'assistant', content: '春天来了。' }])],
+    ['a template', templateRequest('工作周报', { content: '完成登录页' })],
+    ['a text task', templateRequest('APP文采润色', { content: '今天天气很好.' })],
+    ['mood quotes', templateRequest('心情语录', { content: '思念' })],
+  ])('%s says it is offline but never names the server’s AI settings', (_case, request) => {
+    const text = composeOffline(request);
+    expect(text).toContain('离线写作器');
+    for (const setting of ['AI_BASE_URL', 'AI_API_KEY', 'AI_MODEL']) expect(text).not.toContain(setting);
+  });
+});

@@ -15,10 +15,12 @@ afterEach(async () => {
 async function hubServer(options: { maxBufferedBytes?: number; valid?: () => boolean } = {}) {
   const server = http.createServer();
   const warnings: object[] = [];
+  let handled = 0;
   const hub: Hub = attachHub(server, {
     authenticate: async (token): Promise<HubSession | undefined> => (token === 'ok' ? { userId: 1, jti: 'j', exp: Date.now() / 1000 + 3600 } : undefined),
     sessionValid: options.valid ?? (() => true),
     onInvocation: (_c, target) => {
+      handled++;
       throw new Error(`Unknown hub method '${target}'`);
     },
     keepAliveMs: 0,
@@ -31,7 +33,7 @@ async function hubServer(options: { maxBufferedBytes?: number; valid?: () => boo
     await hub.close();
     await new Promise((resolve) => server.close(resolve));
   });
-  return { hub, url, warnings };
+  return { hub, url, warnings, handled: () => handled };
 }
 
 async function peer(url: string) {
@@ -53,6 +55,31 @@ it('cuts off a peer that stops reading once its unsent output passes the limit',
   // Each failing invocation is answered with a completion carrying its 8 KB id: 40 MB of answers.
   for (let i = 0; i < 50; i++) socket.send(failing(100, 8 * 1024));
   await expect.poll(() => hub.connectionCount(), { timeout: 10_000 }).toBe(0);
+});
+
+it('reads no more of a peer’s input while its answers wait to go out, and goes on once it reads again', async () => {
+  const { url, handled } = await hubServer({ maxBufferedBytes: 256 * 1024 * 1024 });
+  const { socket } = await peer(url);
+  const raw = (socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+  raw.pause();
+  // 8 MB of answers (8 KB ids), more than the sockets' buffers hold, then 10 MB of invocations
+  // that need no answer at all.
+  for (let i = 0; i < 10; i++) socket.send(failing(100, 8 * 1024));
+  const quiet = JSON.stringify({ type: 1, target: 'Nope', arguments: [] }) + RS;
+  const perFlood = Math.floor(1_000_000 / quiet.length);
+  for (let i = 0; i < 10; i++) socket.send(quiet.repeat(perFlood));
+  const total = 1000 + 10 * perFlood;
+  await expect.poll(() => handled(), { timeout: 10_000 }).toBeGreaterThanOrEqual(100);
+  // The round trips of a peer that reads give the server the time to read the flood, were it reading.
+  const other = await peer(url);
+  for (let i = 0; i < 300; i++) {
+    const answered = new Promise((resolve) => other.socket.once('message', resolve));
+    other.socket.send(failing(1));
+    await answered;
+  }
+  expect(handled()).toBeLessThan(1000 + 2 * perFlood);
+  raw.resume();
+  await expect.poll(() => handled(), { timeout: 20_000 }).toBe(total + 300);
 });
 
 it('writes a few log lines for a flood of failing invocations, and answers each of them', async () => {

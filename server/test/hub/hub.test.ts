@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ROBOT_USER_ID, getUser } from '../../src/accounts/users.ts';
+import { TOO_MANY_ANSWERS_TEXT } from '../../src/hub/answer-caps.ts';
+import { NO_POINTS_TEXT } from '../../src/hub/points.ts';
 import { RS, HANDSHAKE, answersOf, askFrame, connect, hubUrl, isEnd, newMsgId, startServer, type Server } from './harness.ts';
 
 let server: Server;
@@ -87,7 +89,8 @@ describe('answers', () => {
     expect(new Set(types.slice(1, -1))).toEqual(new Set([5]));
     const text = answers.map((a) => a.message).join('');
     expect(text).toContain('内置离线写作器');
-    expect(text).toContain('AI_BASE_URL');
+    // How a model is configured is for the operator, not the user.
+    for (const setting of ['AI_BASE_URL', 'AI_API_KEY', 'AI_MODEL']) expect(text).not.toContain(setting);
     expect(getUser(server.app.db, user.id)!.points).toBe(4);
 
     const stored = await server.post<{ items: { senderId: number; content: string; categoryId: number }[] }>(
@@ -216,8 +219,43 @@ describe('stop and recovery', () => {
     const content = stored.result.items[0]!.content;
     expect(Date.now() - started).toBeGreaterThan(100);
     expect(content.startsWith(received.map((a) => a.message).join(''))).toBe(true);
-    expect(content).toMatch(/AI_MODEL/);
-    expect(content.endsWith('模型名称')).toBe(true);
+    // Written to its last line.
+    expect(content.endsWith('理解会扎实很多。')).toBe(true);
+  });
+});
+
+describe('answer caps', () => {
+  it('refuses asks beyond the running answers of a connection and of a user, uncharged, and takes them again once one ends', async () => {
+    const capped = await startServer({ HUB_MAX_ANSWERS_PER_CONNECTION: '2', HUB_MAX_ANSWERS_PER_USER: '3', AI_OFFLINE_DELAY_MS: '20' });
+    try {
+      const user = await capped.user(10);
+      const [a, b] = [await connect(capped.base, user.token), await connect(capped.base, user.token)];
+      const first = async (peer: Awaited<ReturnType<typeof connect>>, msgId: string) =>
+        answersOf([await peer.waitFor((t) => answersOf([t], 'ReceiveMessage', msgId).length > 0)], 'ReceiveMessage', msgId)[0]!;
+      const asked = async (peer: Awaited<ReturnType<typeof connect>>, count: number) => {
+        const ids = Array.from({ length: count }, newMsgId);
+        for (const msgId of ids) peer.send(chatAsk(msgId));
+        return { ids, answers: await Promise.all(ids.map((msgId) => first(peer, msgId))) };
+      };
+      const kinds = (answers: { messageType: number; message: string }[]) => answers.map((r) => (r.messageType === 4 ? 'answered' : r.message));
+
+      const onA = await asked(a, 3);
+      expect(kinds(onA.answers)).toEqual(['answered', 'answered', TOO_MANY_ANSWERS_TEXT]);
+      // The user's third place is the last one, whichever connection asks.
+      expect(kinds((await asked(b, 2)).answers)).toEqual(['answered', TOO_MANY_ANSWERS_TEXT]);
+      expect(getUser(capped.app.db, user.id)!.points).toBe(7);
+
+      await a.waitFor(isEnd('ReceiveMessage', onA.ids[0]!), 15000);
+      expect(kinds((await asked(a, 1)).answers)).toEqual(['answered']);
+      expect(getUser(capped.app.db, user.id)!.points).toBe(6);
+
+      // An ask refused for want of points gives its place back.
+      const broke = await capped.user(0);
+      const c = await connect(capped.base, broke.token);
+      for (let i = 0; i < 3; i++) expect(kinds((await asked(c, 1)).answers)).toEqual([NO_POINTS_TEXT]);
+    } finally {
+      await capped.close();
+    }
   });
 });
 

@@ -165,6 +165,16 @@ describe('other hooks', () => {
     expect(useAppStore().network.status).toBe(1);
   });
 
+  it.each([
+    ['/pages/user/guide', ['/pages/user/guide']],
+    ['/pages/error/error?type=network&from=launch', ['/pages/error/error?type=network&from=launch']],
+  ])('leaves %s to answer a lost network itself', (start, pages) => {
+    launchAt(start);
+    onNetworkChange({ isConnected: false, networkType: 'none' });
+    expect(useAppStore().network.status).toBe(2);
+    expect(getCurrentPages().map((page) => page.fullPath)).toEqual(pages);
+  });
+
   it('replaces a missing page with the error page', () => {
     launchAt('/pages/user/download');
     onPageNotFound();

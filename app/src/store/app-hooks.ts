@@ -105,9 +105,14 @@ export const guardNavigation: Interceptor = {
   },
 };
 
+/** Pages that answer a lost network themselves: the entry page checks it before it goes on (and
+ *  opens the error page that restarts the app), and the error page is already there. */
+const HANDLES_NETWORK = ['/pages/user/guide', ERROR_PAGE];
+
 export function onNetworkChange({ isConnected }: NetworkStatus): void {
   void useAppStore().dispatch('saveNetwork', { status: isConnected ? 1 : 2 });
-  if (!isConnected) relPage(NETWORK_ERROR_PAGE);
+  const top = getCurrentPages().at(-1)?.fullPath.split('?')[0];
+  if (!isConnected && !HANDLES_NETWORK.includes(top ?? '')) relPage(NETWORK_ERROR_PAGE);
 }
 
 export function onPageNotFound(): void {

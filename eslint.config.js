@@ -52,9 +52,4 @@ export default defineConfig(
       ],
     },
   },
-  {
-    // Shared widgets that still read the store: to be given what they show by their pages.
-    files: ['app/src/components/q-{auth,avatar,guides,icp,more,network,share}/index.vue'],
-    rules: { 'layers/boundaries': 'off' },
-  },
 );

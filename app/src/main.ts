@@ -6,6 +6,8 @@ import { exposeRuntime } from '@/runtime/dev/devtools';
 import { installOfflineApp } from '@/runtime/stack/offline';
 import { useAppStore } from '@/store';
 import { installAppHooks } from '@/store/app-hooks';
+import { widgetSession } from '@/store/widget-session';
+import { WIDGET_SESSION } from '@/components/widget-session';
 import { installJobRegistry, runningJobs } from '@/services/job-registry';
 import { routeTable } from '@/config/pages';
 import './styles/base.css';
@@ -15,6 +17,7 @@ const pinia = createPinia();
 app.use(pinia);
 // The store is restored from its persisted copy before any hook runs.
 const store = useAppStore(pinia);
+app.provide(WIDGET_SESSION, widgetSession(store));
 installAppHooks();
 installJobRegistry();
 app.mount('#app');

@@ -7,6 +7,8 @@ import { PageContext } from '@/runtime/stack/page-context';
 import type { PageRecord } from '@/runtime';
 import { $apis } from '@/apis';
 import { useAppStore } from '@/store';
+import { widgetSession } from '@/store/widget-session';
+import { WIDGET_SESSION } from '../widget-session';
 import { envelope, fakeFetch, type FakeReply, type SentRequest } from '@/testing/fake-fetch';
 import QAvatar from './index.vue';
 import { uploadAvatar } from './upload';
@@ -22,7 +24,7 @@ function mountAvatar(props: Record<string, unknown>) {
   const record: PageRecord = { id: 1, route: 'pages/user/data', query: {}, queryText: '', fullPath: '/pages/user/data', isTab: false, built: true, ctx: new PageContext() };
   const wrapper = mount(QAvatar, {
     props,
-    global: { provide: { [PAGE_KEY as symbol]: record }, stubs: { QIcon: { template: '<i />' }, 'van-popup': { props: ['show'], template: '<div v-if="show" class="sheet"><slot /></div>' } } },
+    global: { provide: { [PAGE_KEY as symbol]: record, [WIDGET_SESSION as symbol]: widgetSession(useAppStore()) }, stubs: { QIcon: { template: '<i />' }, 'van-popup': { props: ['show'], template: '<div v-if="show" class="sheet"><slot /></div>' } } },
   });
   record.ctx.loaded = true;
   record.ctx.emit('load', {});

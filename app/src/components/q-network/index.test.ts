@@ -3,7 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { $apis } from '@/apis';
 import { useAppStore } from '@/store';
+import { widgetSession } from '@/store/widget-session';
+import { WIDGET_SESSION } from '../widget-session';
 import QNetwork from './index.vue';
+
+const mountNetwork = () =>
+  mount(QNetwork, { global: { provide: { [WIDGET_SESSION as symbol]: widgetSession(useAppStore()) }, stubs: { QIcon: { template: '<i />' } } } });
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -13,7 +18,7 @@ beforeEach(() => {
 describe('q-network', () => {
   it('shows at once on a page opened offline, hides when the network returns and says so once per return', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const wrapper = mount(QNetwork, { global: { stubs: { QIcon: { template: '<i />' } } } });
+    const wrapper = mountNetwork();
     await flushPromises();
     expect(wrapper.find('.q-network').text()).toBe('您的网络已断开，请检查后再试!');
     const store = useAppStore();
@@ -31,7 +36,7 @@ describe('q-network', () => {
   it('opens the network error page on a tap', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const goPage = vi.spyOn($apis, 'goPage').mockImplementation(() => {});
-    const wrapper = mount(QNetwork, { global: { stubs: { QIcon: { template: '<i />' } } } });
+    const wrapper = mountNetwork();
     await flushPromises();
     await wrapper.find('.q-network').trigger('click');
     expect(goPage).toHaveBeenCalledWith('/pages/error/error?type=network');

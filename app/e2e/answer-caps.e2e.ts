@@ -25,7 +25,7 @@ async function assistantOf(storage: Record<string, unknown>) {
 }
 
 async function ask(page: Page, text: string) {
-  await active(page, '.ai-input__text').fill(text);
+  await active(page, '.chat-input__text').fill(text);
   await active(page, '[data-action="send"]').click();
 }
 

@@ -36,9 +36,11 @@ import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
 import videoToolsPlugin from './video/plugin.ts';
+import speechPlugin from './speech/plugin.ts';
 import aiToolsDraw from './routes/aiToolsDraw.ts';
 import pictureTools from './routes/pictureTools.ts';
 import videoTools from './routes/videoTools.ts';
+import textToSpeech from './routes/textToSpeech.ts';
 
 /** API route modules, one per endpoint folder ("/api/<folder>/<name>"), and one per tool table
  *  (a folder per tool). */
@@ -63,6 +65,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/aiToolsDraw', aiToolsDraw],
   ['/api', pictureTools],
   ['/api', videoTools],
+  ['/api/textToSpeech', textToSpeech],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the
@@ -76,6 +79,7 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   ['jobs', jobsPlugin],
   ['image-tasks', imageTasksPlugin],
   ['video-tools', videoToolsPlugin],
+  ['speech', speechPlugin],
   ['update', updatePlugin],
 ];
 

@@ -6,6 +6,7 @@ import { loadAiSettings, type AiSettings } from './ai/settings.ts';
 import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
 import { loadLogSettings, type LogSettings } from './logs/settings.ts';
+import { loadSpeechSettings, type SpeechSettings } from './speech/settings.ts';
 import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
 import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
@@ -54,6 +55,8 @@ export interface Settings {
   tasks: TaskSettings;
   /** The video engine: ffmpeg, queue and caps (video/settings.ts). */
   video: VideoSettings;
+  /** The speech engine's workers and limits (speech/settings.ts). */
+  speech: SpeechSettings;
   /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
    *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
   cspHosts: string[];
@@ -70,11 +73,12 @@ function cspHosts(text: string | undefined): string[] {
 
 /** Reads the settings from an environment record (normally process.env). Throws on a malformed value. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const devTools = envFlag(env, 'DEV_TOOLS', true);
   return {
     port: envInt(env, 'PORT', 8080, 0),
     host: envText(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(cwd, envText(env, 'DATA_DIR') ?? './data'),
-    devTools: envFlag(env, 'DEV_TOOLS', true),
+    devTools,
     appDist: path.resolve(SERVER_ROOT, envText(env, 'APP_DIST') ?? '../app/dist'),
     staticDir: path.resolve(SERVER_ROOT, envText(env, 'STATIC_DIR') ?? 'static'),
     tokenSecret: envText(env, 'TOKEN_SECRET'),
@@ -89,6 +93,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     storage: loadStorageSettings(env),
     tasks: loadTaskSettings(env),
     video: loadVideoSettings(env),
+    speech: loadSpeechSettings(env, devTools),
     cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

@@ -11,6 +11,8 @@ import type { ChildGroups } from './children/groups.ts';
 import type { ObjectStorage } from './storage/service.ts';
 import type { ImageTaskEngine } from './tasks/engine.ts';
 import type { VideoEngine } from './video/engine.ts';
+import type { Dubbing } from './speech/dubbing.ts';
+import type { SpeechService } from './speech/service.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +34,10 @@ declare module 'fastify' {
     imageTasks: ImageTaskEngine;
     /** The video tools on the ledger (video/plugin.ts). */
     videoTools: VideoEngine;
+    /** The speech service, for dubbing and AI video (speech/plugin.ts). */
+    speech: SpeechService;
+    /** Dubbing tasks on the ledger (speech/plugin.ts). */
+    dubbing: Dubbing;
   }
   interface FastifyRequest {
     /** Set by the requireUser / optionalUser preHandlers; null for anonymous callers. */

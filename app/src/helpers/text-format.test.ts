@@ -64,6 +64,10 @@ describe('checkEmoji', () => {
     ['#️', false],
     ['abc 123 !?', false],
     ['\ud83d', false], // a lone surrogate is no character outside the plane
+    ['𠮷野家', false], // CJK Extension B
+    ['\u{3134A}', false], // the last of Extension G
+    ['\u{1F9FF}', true],
+    ['\u{E0001}', true],
   ])('%s → %s', (text, expected) => expect(checkEmoji(text)).toBe(expected));
 });
 

@@ -26,11 +26,13 @@ export function htmlToText(text: string): string {
   return typeof text === 'string' ? text.replace(/<[^>]+>/g, '') : text;
 }
 
+// Beyond the BMP everything but the CJK ideographs of Extensions B to G (U+20000–U+3134F),
+// which are characters of names and places ("𠮷"), not symbols.
 const EMOJI =
-  /[\u{10000}-\u{10FFFF}]|[\u0023-\u0039]\uFE0F?\u20E3|[\u00A9\u00AE\u203C\u2049\u2122\u2139\u2190-\u21FF\u231A\u231B\u2328\u23CF\u23E9-\u23F3\u23F8-\u23FA\u24C2\u25AA\u25AB\u25B6\u25C0\u25FB-\u25FE\u2600-\u26FF\u2700-\u27BF\u2934\u2935\u2B05-\u2B07\u2B1B\u2B1C\u2B50\u2B55\u3030\u303D\u3297\u3299]/u;
+  /[\u{10000}-\u{1FFFF}\u{31350}-\u{10FFFF}]|[\u0023-\u0039]\uFE0F?\u20E3|[\u00A9\u00AE\u203C\u2049\u2122\u2139\u2190-\u21FF\u231A\u231B\u2328\u23CF\u23E9-\u23F3\u23F8-\u23FA\u24C2\u25AA\u25AB\u25B6\u25C0\u25FB-\u25FE\u2600-\u26FF\u2700-\u27BF\u2934\u2935\u2B05-\u2B07\u2B1B\u2B1C\u2B50\u2B55\u3030\u303D\u3297\u3299]/u;
 
-/** True when the text holds an emoji: anything beyond the Basic Multilingual Plane, a keycap,
- *  or one of the pictographs of the BMP. */
+/** True when the text holds an emoji: anything beyond the Basic Multilingual Plane but the CJK
+ *  ideographs there, a keycap, or one of the pictographs of the BMP. */
 export function checkEmoji(text: string): boolean {
   return typeof text === 'string' && EMOJI.test(text);
 }

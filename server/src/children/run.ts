@@ -14,6 +14,8 @@ export interface RunOptions {
   collectStdout?: boolean;
   /** Where the child's group is recorded while it runs. */
   children?: ChildGroups;
+  /** Written to the child's stdin, which is then closed (raw audio for ffmpeg). */
+  stdin?: Uint8Array;
 }
 
 export interface RunResult {
@@ -39,7 +41,15 @@ export function runBinary(bin: string, args: readonly string[], opts: RunOptions
     let aborted = false;
     let missing = false;
     let settled = false;
-    const child = spawn(bin, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false, detached: true });
+    const options = { shell: false, detached: true } as const;
+    const child = opts.stdin
+      ? spawn(bin, args, { ...options, stdio: ['pipe', 'pipe', 'pipe'] })
+      : spawn(bin, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    if (opts.stdin && child.stdin) {
+      // A child that stops reading early (killed, failed) must not crash the server.
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(opts.stdin);
+    }
     const pid = child.pid;
     if (pid) opts.children?.started(pid, bin);
     const kill = () => {

@@ -2,13 +2,12 @@
 // answers, feedback, …) and the share counter. The author is always the signed-in user; the
 // category must be one of the article categories users may write to, and the status is the
 // one the caller asks for when its category allows it, otherwise the category's review status.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import { toJson } from '../db/json.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import type { Params } from '../http/body.ts';
 import { ARTICLE_STATUS, getArticle, type ArticleItem } from './articles.ts';
+import { readRemoteConfig } from './remote-config.ts';
 
 const { DRAFT, REVIEW, PUBLISHED } = ARTICLE_STATUS;
 
@@ -42,12 +41,7 @@ export type CreatedArticle = ArticleItem & { nickName: string };
 
 /** The review setting of the remote configuration the app reads (build type "ai"). */
 export function readAuditStatus(staticDir: string): number {
-  try {
-    const file = JSON.parse(fs.readFileSync(path.join(staticDir, 'mock', 'config-ai.json'), 'utf8')) as { data?: { data?: { articleAuditStatus?: unknown } } };
-    return file.data?.data?.articleAuditStatus === PUBLISHED ? PUBLISHED : REVIEW;
-  } catch {
-    return REVIEW;
-  }
+  return readRemoteConfig(staticDir, 'config-ai.json').articleAuditStatus === PUBLISHED ? PUBLISHED : REVIEW;
 }
 
 function categoryCode(db: Db, categoryId: number | undefined): string | undefined {

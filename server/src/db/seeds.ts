@@ -90,6 +90,19 @@ function insertDictionaries(db: Database.Database, folder: string): void {
   }
 }
 
+/** Puts the entries and version of seed files in place of a dictionary's stored ones: for a
+ *  dictionary whose seed changed after databases were made with the old one. */
+function replaceDictionaries(db: Database.Database, folder: string, codes: readonly string[]): void {
+  const files = new Map(dictSeedFiles(folder).map((f) => [f.code, f.seed]));
+  for (const code of codes) {
+    const seed = files.get(code);
+    if (!seed) throw new Error(`no dictionary seed ${folder}/${code}.json`);
+    db.prepare('DELETE FROM dict_items WHERE dict_code = ?').run(code);
+    db.prepare('DELETE FROM dict_types WHERE code = ?').run(code);
+  }
+  insertDictionaries(db, folder);
+}
+
 export const SEEDS: Seed[] = [
   {
     name: 'categories',
@@ -193,6 +206,12 @@ export const SEEDS: Seed[] = [
         setMetadata.run(toJson({ ...e.metadata, page: `/pages/detail/banner?id=${id}` }), id);
       }
     },
+  },
+  {
+    // The dubbing voices named as the offline engine really sounds, with its engine settings and
+    // samples, and the dubbing tips that promise only what the pages do.
+    name: 'dub-voices-offline',
+    apply: (db) => replaceDictionaries(db, 'dict', ['tts_config_nam', 'app_tips']),
   },
 ];
 

@@ -92,3 +92,59 @@ describe('daily sign-in', () => {
     await page.context().close();
   });
 });
+
+const bonus = (userId: number, points: number) => api('/dev/rewards/bonus', { userId, points });
+const balanceShown = (page: Page) => active(page, '[data-test="balance"]').textContent();
+/** Leaves the page on top for another and comes back to it. */
+async function leaveAndReturn(page: Page) {
+  await push(page, '/activity/sign/index');
+  await expect.poll(() => active(page, '.sign__tile').count()).toBe(7);
+  await runtime(page, 'await rt.navigateBack();');
+}
+
+describe('points mall', () => {
+  it('refuses what the balance does not cover, exchanges what it does, pages on, and lists each good once on return', async () => {
+    const user = await newAccount();
+    const start = await balanceOf(user.token);
+    const { page } = await openPhone({ storage: user.storage });
+    page.setDefaultTimeout(10000);
+    const exchanges = counter(page, '/api/sysPointsMall/exchange');
+    await page.goto('/#/activity/exchange/index');
+
+    await expect.poll(() => active(page, '.mall__good').count()).toBe(10);
+    await expect.poll(() => balanceShown(page)).toBe(String(start));
+    expect(await active(page, '.mall__head').textContent()).toContain('我的积分');
+    await active(page, '[data-good="1"] .mall__button').click();
+    await expect.poll(() => toast(page)).toContain('积分不足!');
+    expect(exchanges()).toBe(0);
+
+    await active(page, '.mall__footer').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(() => active(page, '.mall__good').count()).toBe(12);
+
+    // Good 9 costs 80: the balance made exactly that.
+    await bonus(user.id, 80 - start);
+    await leaveAndReturn(page);
+    await expect.poll(() => balanceShown(page)).toBe('80');
+    const ids = await active(page, '.mall__good').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-good')));
+    expect(new Set(ids).size).toBe(ids.length);
+    await active(page, '[data-good="9"] .mall__button').dblclick();
+    await expect.poll(() => toast(page)).toContain('兑换成功');
+    await expect.poll(() => balanceShown(page)).toBe('0');
+    expect(exchanges()).toBe(1);
+    await expect.poll(() => page.locator('.reward-popup:visible').textContent()).toContain('照片修复体验券');
+    await page.locator('.reward-popup__close:visible').click();
+
+    // The sold-out good, with points enough: the server refuses and charges nothing.
+    await bonus(user.id, 800);
+    await leaveAndReturn(page);
+    await expect.poll(() => balanceShown(page)).toBe('800');
+    await active(page, '[data-good="4"] .mall__button').click();
+    await closeDialog(page, '商品已兑完');
+    expect(await balanceOf(user.token)).toBe(800);
+
+    const review = await api<{ orders: { userId: number; goodId: number }[] }>('/dev/rewards/review');
+    expect(review.result.orders.filter((o) => o.userId === user.id)).toEqual([expect.objectContaining({ goodId: 9 })]);
+    await page.context().close();
+  });
+});

@@ -42,8 +42,8 @@ function counter(page: Page, path: string) {
   return () => n;
 }
 
-async function closeDialog(page: Page, expected: string | RegExp) {
-  await expect.poll(() => dialog(page).count()).toBe(1);
+async function closeDialog(page: Page, expected: string | RegExp, timeout = 5000) {
+  await expect.poll(() => dialog(page).count(), { timeout }).toBe(1);
   expect(await dialog(page).textContent()).toMatch(expected);
   await dialog(page).locator('button').last().click();
   await expect.poll(() => dialog(page).count()).toBe(0);
@@ -145,6 +145,41 @@ describe('points mall', () => {
 
     const review = await api<{ orders: { userId: number; goodId: number }[] }>('/dev/rewards/review');
     expect(review.result.orders.filter((o) => o.userId === user.id)).toEqual([expect.objectContaining({ goodId: 9 })]);
+    await page.context().close();
+  });
+});
+
+describe('lucky wheel', () => {
+  it('spins once for three taps to the fixed prize, pays it, and refuses the eleventh draw of the day', async () => {
+    const user = await newAccount();
+    const start = await balanceOf(user.token);
+    const { page } = await openPhone({ storage: user.storage });
+    page.setDefaultTimeout(10000);
+    const draws = counter(page, '/api/sysDrawPrize/startDraw');
+    await page.goto('/#/activity/lucky/index');
+    await expect.poll(() => active(page, '.lucky__cell').count()).toBe(8);
+    await expect.poll(() => balanceShown(page)).toBe(String(start));
+
+    // Prize 8 ("10积分") stands eighth: position 7 of 8, resting at 360 − 7·45 − 22.5 degrees.
+    expect((await api('/dev/rewards/nextDraw', { userId: user.id, prizeId: 8 })).code).toBe(200);
+    expect(await active(page, '.lucky__cell[data-prize="8"]').getAttribute('data-index')).toBe('7');
+    const start$ = active(page, '.lucky__start');
+    await start$.click();
+    await expect.poll(() => balanceShown(page)).toBe(String(start - 1));
+    await start$.click();
+    await start$.click();
+    // The spin takes four seconds.
+    await closeDialog(page, '恭喜你，抽中10积分!', 8000);
+    expect(draws()).toBe(1);
+    expect(await active(page, '[data-test="wheel"]').getAttribute('data-turn')).toBe('22.5');
+    await expect.poll(() => balanceShown(page)).toBe(String(start - 1 + 10));
+
+    // Nine more today through the API, then the page's eleventh is refused.
+    for (let i = 0; i < 9; i++) expect((await api('/api/sysDrawPrize/startDraw', {}, user.token)).code).toBe(200);
+    const before = await balanceOf(user.token);
+    await start$.click();
+    await closeDialog(page, '今日抽奖次数已用完');
+    expect(await balanceOf(user.token)).toBe(before);
     await page.context().close();
   });
 });

@@ -183,3 +183,49 @@ describe('lucky wheel', () => {
     await page.context().close();
   });
 });
+
+describe('referral code', () => {
+  it('shows and copies the code, refuses one’s own, rewards both sides once for another user’s code typed in lower case', async () => {
+    const a = await newAccount();
+    const b = await newAccount();
+    const [startA, startB] = [await balanceOf(a.token), await balanceOf(b.token)];
+
+    const phoneA = await openPhone({ storage: a.storage });
+    const pageA = phoneA.page;
+    pageA.setDefaultTimeout(10000);
+    await phoneA.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await pageA.goto('/#/pages/index/coupons/mine');
+    await expect.poll(() => active(pageA, '[data-test="code"]').textContent()).toMatch(/^(?!XXXXXX)[A-Z2-9]{6}$/);
+    const code = (await active(pageA, '[data-test="code"]').textContent())!;
+    await expect.poll(() => active(pageA, '[data-test="topic"]').textContent()).toContain(`记得用我的推荐码${code}会获得额外奖励`);
+    await active(pageA, '[data-test="copy-code"]').click();
+    await expect.poll(() => toast(pageA)).toContain('复制成功');
+    expect(await pageA.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+    await active(pageA, '.coupons__input').fill(code);
+    await active(pageA, '.coupons__submit').click();
+    await closeDialog(pageA, '不能使用自己的推荐码');
+    expect(await active(pageA, '.coupons__input').inputValue()).toBe('');
+
+    const { page: pageB, context: contextB } = await openPhone({ storage: b.storage });
+    pageB.setDefaultTimeout(10000);
+    const redeems = counter(pageB, '/api/sysCoupon/exchange');
+    await pageB.goto('/#/pages/index/coupons/mine');
+    await expect.poll(() => balanceShown(pageB)).toBe(String(startB));
+    await active(pageB, '.coupons__input').fill(code.toLowerCase());
+    await active(pageB, '.coupons__submit').dblclick();
+    await expect.poll(() => toast(pageB)).toContain('领取成功!');
+    await expect.poll(() => balanceShown(pageB)).toBe(String(startB + 50));
+    expect(redeems()).toBe(1);
+
+    await active(pageA, '.coupons__refresh').click();
+    await expect.poll(() => balanceShown(pageA)).toBe(String(startA + 50));
+
+    await active(pageB, '.coupons__input').fill(code);
+    await active(pageB, '.coupons__submit').click();
+    await closeDialog(pageB, '已使用过推荐码');
+    expect(await balanceOf(b.token)).toBe(startB + 50);
+    await contextB.close();
+    await phoneA.context.close();
+  });
+});

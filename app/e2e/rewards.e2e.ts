@@ -229,3 +229,73 @@ describe('referral code', () => {
     await phoneA.context.close();
   });
 });
+
+describe('promotion campaign', () => {
+  const MB = 1024 * 1024;
+  /** A PNG of exactly `size` bytes: a real picture padded after its end. */
+  async function pngOf(size: number): Promise<Buffer> {
+    const picture = Buffer.from(await (await fetch(`${baseURL()}/static/image/me/auth-eg1.png`)).arrayBuffer());
+    return Buffer.concat([picture, Buffer.alloc(size - picture.length)]);
+  }
+
+  /** Opens a tile's action sheet and hands the chooser a file; confirms a permission explanation. */
+  async function pick(page: Page, tile: string, buffer: Buffer) {
+    const chooser = page.waitForEvent('filechooser');
+    await active(page, `[data-upload="${tile}"] .claim__upload`).click();
+    await page.locator('.van-action-sheet__item', { hasText: '相册上传' }).click();
+    const explain = page.locator('.q-modal').filter({ hasText: '权限说明' });
+    await Promise.race([chooser, explain.waitFor()]);
+    if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer });
+  }
+
+  it('shows the rewards and platforms, checks the form, uploads up to 1 MB, claims once and is granted once', async () => {
+    const user = await newAccount();
+    const start = await balanceOf(user.token);
+    const { page } = await openPhone({ storage: user.storage });
+    page.setDefaultTimeout(10000);
+    await page.goto('/#/pages/detail/popularize');
+    await expect.poll(() => active(page, '.campaign__table tbody tr').count()).toBe(3);
+    expect(await active(page, '.campaign__tab').allTextContents()).toEqual(['小红书', '抖音', 'B站', '应用商店']);
+    expect(await active(page, '.campaign__table tbody tr').nth(1).textContent()).toContain('300积分 或 100积分');
+    await active(page, '[data-test="claim"]').click();
+
+    await expect.poll(() => active(page, '.claim__choice').count()).toBe(4 + 3);
+    await active(page, '.claim__submit').click();
+    await closeDialog(page, '请输入平台账号ID！');
+
+    await pick(page, 'contentImgs', await pngOf(MB + 1));
+    await closeDialog(page, '图片不能超过1MB!');
+    await pick(page, 'contentImgs', await pngOf(MB));
+    await expect.poll(() => toast(page)).toBe('上传成功！');
+    await expect.poll(() => active(page, '[data-upload="contentImgs"] .claim__picture').count()).toBe(1);
+    await pick(page, 'profileImgs', await pngOf(64 * 1024));
+    await expect.poll(() => active(page, '[data-upload="profileImgs"] .claim__picture').count()).toBe(1);
+
+    const fill = async () => {
+      await active(page, '[data-test="account"]').fill('my-account');
+      await active(page, '[data-test="link"]').fill('https://www.xiaohongshu.com/explore/1');
+    };
+    await fill();
+    await active(page, '.claim__submit').dblclick();
+    await closeDialog(page, '提交成功');
+    expect(await active(page, '[data-test="account"]').inputValue()).toBe('');
+    expect(await active(page, '.claim__picture').count()).toBe(0);
+
+    // The same claim again, with new screenshots.
+    await fill();
+    await pick(page, 'contentImgs', await pngOf(64 * 1024));
+    await expect.poll(() => active(page, '[data-upload="contentImgs"] .claim__picture').count()).toBe(1);
+    await pick(page, 'profileImgs', await pngOf(64 * 1024));
+    await expect.poll(() => active(page, '[data-upload="profileImgs"] .claim__picture').count()).toBe(1);
+    await active(page, '.claim__submit').click();
+    await closeDialog(page, '请勿重复提交');
+
+    const claims = (await api<{ claims: { id: number; userId: number; status: string }[] }>('/dev/rewards/review')).result.claims.filter((c) => c.userId === user.id);
+    expect(claims).toHaveLength(1);
+    expect((await api<{ granted: number }>('/dev/rewards/claims/review', { id: claims[0]!.id, approve: true })).result.granted).toBe(100);
+    expect((await api<{ granted: number }>('/dev/rewards/claims/review', { id: claims[0]!.id, approve: true })).result.granted).toBe(0);
+    expect(await balanceOf(user.token)).toBe(start + 100);
+    await page.context().close();
+  });
+});

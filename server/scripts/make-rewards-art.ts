@@ -66,4 +66,16 @@ await host('vip/code/bg01.png', backdrop(750, 420, C.primaryDeep, C.cyan));
 await host('vip/code/bg02.png', card(702, 360, C.mist, C.white));
 await host('vip/code/icon02.png', badge(40, C.primary, C.cyan, `<path d="M12 20 A8 8 0 1 1 20 28" stroke="#fff" stroke-width="3" fill="none"/>`));
 
+// --- promotion campaign (the "popularize" document addresses them by position) ------------------
+const TITLES: Record<number, string> = { 1: '活动奖励', 10: '投稿须知', 5: '夸奖秘籍', 3: '领奖处', 7: '活动规则' };
+for (let i = 0; i < 18; i++) {
+  const file = `popularize/p${String(i).padStart(2, '0')}.png`;
+  if (TITLES[i]) await host(file, svg(400, 80, `<rect x="40" y="36" width="320" height="28" rx="14" fill="${C.warm}" opacity="0.5"/>${text(200, 56, 40, TITLES[i], C.ink)}`));
+  else if (i === 14) await host(file, badge(48, C.coral, C.warm, ''));
+  else if (i === 15) await host(file, svg(600, 120, text(300, 84, 72, '种草大使', C.white)));
+  else if (i === 16) await host(file, badge(64, C.mint, C.primary, `<path d="M20 34 L29 43 L45 24" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>`));
+  else if (i === 9) await host(file, card(160, 64, C.warm, C.coral));
+  else await host(file, backdrop(750, 600, i % 2 ? C.mist : '#fff4e8', C.white));
+}
+
 reportWritten();

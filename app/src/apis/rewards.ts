@@ -36,3 +36,16 @@ export const prizeStart = (requestId = newRequestId()) =>
   httpGuard<{ id: number; title?: string }>({ url: urls.prizeStart, method: 'get' }, { requestId });
 
 export const couponsCode = (code: string) => httpGuard<unknown>({ url: urls.couponsCode, method: 'post' }, { code });
+
+export interface CampaignClaim {
+  title: string;
+  content: string;
+  images: string[];
+  attachments: string[];
+  categoryId: number | string;
+  status: 2;
+}
+
+/** A campaign reward claim: an article awaiting review, keyed by its tap. */
+export const sendCampaignClaim = (claim: CampaignClaim, requestId = newRequestId()) =>
+  httpGuard<unknown>({ url: urls.sysArticleFeedback, method: 'post' }, { ...claim, requestId });

@@ -11,7 +11,6 @@ export const CLAIM_TEXT = {
   duplicate: '该内容已提交过审核，请勿重复提交',
   accountId: '请输入平台账号ID！',
   pictures: '请上传本人的截图',
-  guest: '游客账号不能参与种草活动，请先绑定手机号',
 } as const;
 
 const TITLE_PREFIX = '种草领奖-';
@@ -30,7 +29,7 @@ export function claimFacts(article: Pick<NewArticle, 'title' | 'content'>): { pl
 
 export function submitClaim(db: Db, userId: number, article: NewArticle): CreatedArticle {
   return db.transaction(() => {
-    if (memberOf(db, userId).isGuest) throw new ApiError(CLAIM_TEXT.guest);
+    memberOf(db, userId);
     const facts = claimFacts(article);
     if (!facts.accountId) throw new ApiError(CLAIM_TEXT.accountId);
     if (!article.images.length || !article.attachments.length) throw new ApiError(CLAIM_TEXT.pictures);

@@ -185,6 +185,22 @@ describe('reward rules', () => {
     await expectAudit();
   });
 
+  it('lists a goods prize and an order for the operator, who delivers each once', async () => {
+    const u = await newUser(200);
+    await call('POST', '/dev/rewards/nextDraw', undefined, { userId: u.id, prizeId: 7 });
+    expect((await call<{ goodsType: number }>('GET', '/api/sysDrawPrize/startDraw', u.token)).result.goodsType).toBe(1);
+    expect((await call('POST', '/api/sysPointsMall/exchange', u.token, { id: 9 })).code).toBe(200);
+    const review = (await call<{ orders: { id: number; userId: number; delivered: number }[]; prizes: { id: number; userId: number; prizeId: number }[] }>('GET', '/dev/rewards/review')).result;
+    const order = review.orders.find((o) => o.userId === u.id)!;
+    const prize = review.prizes.find((p) => p.userId === u.id)!;
+    expect([order.delivered, prize.prizeId]).toEqual([0, 7]);
+    for (const [kind, id] of [['order', order.id], ['prize', prize.id]] as const) {
+      expect((await call('POST', '/dev/rewards/deliver', undefined, { kind, id })).result).toBe(true);
+      expect((await call('POST', '/dev/rewards/deliver', undefined, { kind, id })).result).toBe(false);
+    }
+    expect(points(u.id)).toBe(200 - 1 - 80);
+  });
+
   it('a sold-out or withdrawn good is refused with nothing charged', async () => {
     const u = await newUser(5000);
     expect((await call('POST', '/api/sysPointsMall/exchange', u.token, { id: 4 })).message).toBe('商品已兑完');

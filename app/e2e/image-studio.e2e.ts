@@ -104,7 +104,8 @@ describe('the image studio in a browser', () => {
     await expect.poll(() => textOf(page, '.bill__balance')).toBe('199积分');
     const now = new Date();
     const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
-    expect(await textOf(page, '.bill__row')).toBe(`文字生图( AI图像生成 )${today}-1`);
+    // Newest first: the charge, above the demo account's opening balance.
+    expect(await textOf(page, '.bill__row:first-child')).toBe(`文字生图( AI图像生成 )${today}-1`);
     await context.close();
   });
 

@@ -41,6 +41,10 @@ import aiToolsDraw from './routes/aiToolsDraw.ts';
 import pictureTools from './routes/pictureTools.ts';
 import videoTools from './routes/videoTools.ts';
 import textToSpeech from './routes/textToSpeech.ts';
+import sysDailyCheckin from './routes/sysDailyCheckin.ts';
+import sysPointsMall from './routes/sysPointsMall.ts';
+import sysDrawPrize from './routes/sysDrawPrize.ts';
+import sysCoupon from './routes/sysCoupon.ts';
 
 /** API route modules, one per endpoint folder ("/api/<folder>/<name>"), and one per tool table
  *  (a folder per tool). */
@@ -62,6 +66,10 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
   ['/api/sysLogEx', sysLogEx],
+  ['/api/sysDailyCheckin', sysDailyCheckin],
+  ['/api/sysPointsMall', sysPointsMall],
+  ['/api/sysDrawPrize', sysDrawPrize],
+  ['/api/sysCoupon', sysCoupon],
   ['/api/aiToolsDraw', aiToolsDraw],
   ['/api', pictureTools],
   ['/api', videoTools],

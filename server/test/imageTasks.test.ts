@@ -378,7 +378,8 @@ describe('points', () => {
     expect((await s.call('GET', `/api/aiToolsPhotoCartoonface/commit?generate_nums=1&refer_img=${photo}&width=1536&height=2048`, { token })).code).toBe(200);
     expect(points(s, DEMO_USER)).toBe(7);
 
-    const rows = (await bill({ userId: OTHER_USER, createTimeRange: month() })).result.items;
+    // Newest first; below them the demo user's opening balance.
+    const rows = (await bill({ userId: OTHER_USER, createTimeRange: month() })).result.items.slice(0, 2);
     expect(rows.map((r) => [r.changePoints, r.goldChange, r.beforeBalance, r.afterBalance, r.packageType])).toEqual([
       ['图片转卡通', -2, 9, 7, 'ai_image'],
       ['文字生图', -1, 10, 9, 'ai_image'],

@@ -9,6 +9,7 @@ import { DEV_ROUTES } from '../src/dev/index.ts';
 import corePlugin from '../src/core.ts';
 import type { PagedResult } from '../src/http/paging.ts';
 import { grantPoints } from '../src/points/ledger.ts';
+import { createUser } from '../src/accounts/users.ts';
 import { routeModule, servicePlugin } from '../src/plugins.ts';
 
 let s: TestServer;
@@ -21,12 +22,16 @@ afterAll(() => s.close());
 
 describe('paged lists', () => {
   const ROWS = 130; // more than the largest page (100)
-  beforeAll(() => {
-    for (let i = 1; i <= ROWS; i++) grantPoints(s.app.db, DEMO_USER, 1, { title: `签到 ${i}`, operationType: '签到', packageType: 'sign_in' });
+  // A user of its own: the demo user's bill already holds its opening balance.
+  let owner: string;
+  beforeAll(async () => {
+    const { id } = createUser(s.app.db, { phone: '13712340130' });
+    for (let i = 1; i <= ROWS; i++) grantPoints(s.app.db, id, 1, { title: `签到 ${i}`, operationType: '签到', packageType: 'sign_in' });
+    owner = await s.login(id);
   });
 
   const bill = async (body: Record<string, unknown>) =>
-    (await s.call<PagedResult<{ changePoints: string }>>('POST', '/api/sysPointsBill/page', { token, body })).result;
+    (await s.call<PagedResult<{ changePoints: string }>>('POST', '/api/sysPointsBill/page', { token: owner, body })).result;
 
   it.each([
     ['a page size over the cap', { page: 1, pageSize: 1000 }, { items: 100, pageSize: 100, totalPages: 2 }],

@@ -25,6 +25,12 @@ const WRITABLE_CATEGORIES: Record<string, (audit: number) => number[]> = {
   feedback: () => [REVIEW],
 };
 
+/** Reward categories of the promotion campaign ("popularize-<n>"): claims, awaiting review only. */
+export const CAMPAIGN_CATEGORY_PREFIX = 'popularize-';
+
+const writableStatuses = (code: string | undefined) =>
+  code === undefined ? undefined : (WRITABLE_CATEGORIES[code] ?? (code.startsWith(CAMPAIGN_CATEGORY_PREFIX) ? () => [REVIEW] : undefined));
+
 export interface NewArticle {
   title: string;
   content: string;
@@ -78,7 +84,7 @@ export function readNewArticle(db: Db, p: Params, auditStatus: number): NewArtic
   if (content.length > ARTICLE_LIMITS.content) throw new ApiError('内容过长');
   const categoryId = p.int('categoryId');
   const code = categoryCode(db, categoryId);
-  const allowed = code ? WRITABLE_CATEGORIES[code] : undefined;
+  const allowed = writableStatuses(code);
   if (!allowed) throw new ApiError('分类不存在');
   const metadata = p.record('metadata');
   if (toJson(metadata).length > ARTICLE_LIMITS.metadataChars) throw new ApiError('附加信息过大');

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../accounts/password.ts';
 import { createUser } from '../accounts/users.ts';
+import { grantPoints } from '../points/ledger.ts';
 import { toJson } from './json.ts';
 
 export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
@@ -128,7 +129,7 @@ export const SEEDS: Seed[] = [
       const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
       for (const u of readSeed<UserSeed[]>(DEMO_USERS)) {
         if (exists.get(u.id)) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPasswordSync(u.password ?? ''), u.id);
-        else createUser(db, { ...u, passwordHash: u.password ? hashPasswordSync(u.password) : null });
+        else openAccount(db, u);
       }
     },
   },
@@ -213,7 +214,61 @@ export const SEEDS: Seed[] = [
     name: 'dub-voices-offline',
     apply: (db) => replaceDictionaries(db, 'dict', ['tts_config_nam', 'app_tips']),
   },
+  {
+    // The rewards: the sign-in ladder, the mall's goods, the wheel's prizes, the campaign's reward
+    // categories, and the rule and bill dictionaries that describe them (replaced, version raised).
+    name: 'rewards',
+    apply(db) {
+      const seed = readSeed<RewardsSeed>('rewards.json');
+      const rung = db.prepare('INSERT INTO sign_rungs (id, points) VALUES (?, ?)');
+      seed.ladder.forEach((points, i) => rung.run(i + 1, points));
+      const good = db.prepare('INSERT INTO mall_goods (id, title, points, total_quantity, sold_quantity, metadata) VALUES (?, ?, ?, ?, ?, ?)');
+      for (const g of seed.goods) good.run(g.id, g.title, g.points, g.total, g.sold, toJson(g.metadata));
+      const prize = db.prepare('INSERT INTO wheel_prizes (id, title, goods_type, points, weight, total_quantity, order_no) VALUES (?, ?, ?, ?, ?, ?, ?)');
+      seed.prizes.forEach((p, i) => prize.run(p.id, p.title, p.goodsType, p.points, p.weight, p.total ?? null, i + 1));
+      const category = db.prepare("INSERT INTO categories (id, code, name, service, remark) VALUES (?, ?, ?, 'article', 'promotion campaign claims')");
+      const reward = db.prepare('INSERT INTO campaign_rewards (category_id, points) VALUES (?, ?)');
+      for (const c of seed.campaignRewards) {
+        category.run(c.id, c.code, c.name);
+        reward.run(c.id, c.points);
+      }
+      db.prepare(`DELETE FROM dict_items WHERE dict_code IN (${seed.dictionaries.map(() => '?').join(',')})`).run(...seed.dictionaries);
+      db.prepare(`DELETE FROM dict_types WHERE code IN (${seed.dictionaries.map(() => '?').join(',')})`).run(...seed.dictionaries);
+      insertDictionaries(db, 'dict');
+    },
+  },
+  {
+    // Balances written before the ledger kept every change (the demo accounts' opening points)
+    // get their bill row through the ledger, so that points = Σ bill holds for every user.
+    name: 'opening-balances',
+    apply: openingBalances,
+  },
 ];
+
+/** A demo account with its opening points written through the ledger. */
+function openAccount(db: Database.Database, u: UserSeed): void {
+  createUser(db, { ...u, points: 0, passwordHash: u.password ? hashPasswordSync(u.password) : null });
+  if (u.points) grantPoints(db, u.id, u.points, { title: '期初余额', operationType: '期初余额', packageType: 'opening' });
+}
+
+interface RewardsSeed {
+  ladder: number[];
+  goods: { id: number; title: string; points: number; total: number; sold: number; metadata: Record<string, unknown> }[];
+  prizes: { id: number; title: string; goodsType: number; points: number; weight: number; total?: number }[];
+  campaignRewards: { id: number; code: string; name: string; points: number }[];
+  dictionaries: string[];
+}
+
+function openingBalances(db: Database.Database): void {
+  const rows = db
+    .prepare('SELECT u.id, u.points - COALESCE((SELECT SUM(gold_change) FROM points_bill b WHERE b.user_id = u.id), 0) AS gap FROM users u')
+    .all() as { id: number; gap: number }[];
+  for (const { id, gap } of rows) {
+    if (gap <= 0) continue;
+    db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(gap, id);
+    grantPoints(db, id, gap, { title: '期初余额', operationType: '期初余额', packageType: 'opening' });
+  }
+}
 
 /** Without the development tools no account signs in with a password from the repository: the
  *  demo accounts lose their passwords (and get them back from their seed when the tools return). */

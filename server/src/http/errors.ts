@@ -52,6 +52,11 @@ export function pictureErrorHandler(err: FastifyError, req: FastifyRequest, repl
 }
 
 export function registerEnvelopeHandling(app: FastifyInstance): void {
+  // API answers are state, never cacheable: a cached GET (a sign-in, a draw) must not be replayed.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/') || req.url === '/api') reply.header('Cache-Control', 'no-store');
+  });
+
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const { envelope, status, internal } = errorEnvelope(err);
     if (internal) req.log.error({ err, url: req.url.split('?', 1)[0] }, 'request failed');

@@ -9,6 +9,8 @@ import { Censor } from '../content/censor.ts';
 import { LIKE_TARGET, addLike, getArticle, listArticles, removeLike } from '../content/articles.ts';
 import { pageRoute } from '../http/paging.ts';
 import { createArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
+import { campaignRewardPoints, CLAIM_TEXT, submitClaim } from '../rewards/campaign.ts';
+import { oncePerRequest } from '../rewards/request-keys.ts';
 import { routeModule } from '../plugins.ts';
 
 const sysArticle: FastifyPluginAsync = async (app) => {
@@ -44,8 +46,15 @@ const sysArticle: FastifyPluginAsync = async (app) => {
 
   // sysArticleAdd / sysArticleFeedback: a new record by the signed-in user; the created ArticleItem.
   app.post('/add', { preHandler: requireUser }, async (req) => {
-    const article = readNewArticle(app.db, params(req), readAuditStatus(app.settings.staticDir));
-    return ok(createArticle(app.db, userId(req), article));
+    const p = params(req);
+    const user = userId(req);
+    const article = readNewArticle(app.db, p, readAuditStatus(app.settings.staticDir));
+    if (campaignRewardPoints(app.db, article.categoryId) === undefined) return ok(createArticle(app.db, user, article));
+    // A campaign claim shows only the claimant's own uploads.
+    for (const address of [...article.images, ...article.attachments]) {
+      if ((await app.objectStorage.localPicture(req, address))?.owner !== user) throw new ApiError(CLAIM_TEXT.pictures);
+    }
+    return ok(oncePerRequest(app.db, user, 'claim', p.str('requestId'), () => submitClaim(app.db, user, article)));
   });
 
   // sysArticleShare {id}: counts one share; the new share count. Readers who are signed out share too.
@@ -80,4 +89,4 @@ const likeRecord: FastifyPluginAsync = async (app) => {
 
 export const sysLikeRecord = routeModule('sysLikeRecord', [], likeRecord);
 
-export default routeModule('sysArticle', [], sysArticle);
+export default routeModule('sysArticle', ['storage'], sysArticle);

@@ -36,6 +36,7 @@ import sysLogEx from './routes/sysLogEx.ts';
 import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
 import videoToolsPlugin from './video/plugin.ts';
+import reviewPlugin from './review/plugin.ts';
 import aiToolsDraw from './routes/aiToolsDraw.ts';
 import pictureTools from './routes/pictureTools.ts';
 import videoTools from './routes/videoTools.ts';
@@ -77,6 +78,8 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   ['image-tasks', imageTasksPlugin],
   ['video-tools', videoToolsPlugin],
   ['update', updatePlugin],
+  // After storage: the review reads the pictures of what it checks.
+  ['review', reviewPlugin],
 ];
 
 

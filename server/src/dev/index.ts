@@ -9,6 +9,7 @@ import hubDropRoute from './hub.ts';
 import devSignin from './signin.ts';
 import devLogs from './logs.ts';
 import devRealName from './real-name.ts';
+import devReview from './review.ts';
 import { routeModule } from '../plugins.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
@@ -32,6 +33,7 @@ export const DEV_ROUTES: FastifyPluginAsync[] = [
   routeModule('dev-signin', [], devSignin),
   routeModule('dev-logs', [], devLogs),
   routeModule('dev-real-name', [], devRealName),
+  routeModule('dev-review', [], devReview),
   routeModule('dev-ping', [], pingRoute),
 ];
 

@@ -11,6 +11,7 @@ import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../accounts/password.ts';
 import { createUser } from '../accounts/users.ts';
 import { toJson } from './json.ts';
+import { applyPlazaSeed, type PlazaSeed } from './plaza-seed.ts';
 
 export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
 
@@ -193,6 +194,12 @@ export const SEEDS: Seed[] = [
         setMetadata.run(toJson({ ...e.metadata, page: `/pages/detail/banner?id=${id}` }), id);
       }
     },
+  },
+  {
+    // A plaza with authors, posts, likes and its home banner, so the community is alive at
+    // the first start (an existing database gets it at its next start).
+    name: 'plaza',
+    apply: (db) => applyPlazaSeed(db, readSeed<PlazaSeed>('plaza.json')),
   },
 ];
 

@@ -152,7 +152,7 @@ describe('the review sweep', () => {
   it.each([
     ['a blocked word', { content: '<p>来<i>赌博</i></p>' }, '内容包含违规信息'],
     ['a foreign picture in the attachments', { attachments: '["https://tracker.example.com/p.png"]' }, '图片不符合要求'],
-    ['a foreign picture in the markup', { content: '<p>看<img src="https://tracker.example.com/p.png"></p>' }, '图片不符合要求'],
+    ['a foreign picture in the markup of a mood quote', { title: '心情语录-开心-1700000000000', content: '<p>看<img src="https://tracker.example.com/p.png"></p>' }, '图片不符合要求'],
   ])('sends a record with %s back to its author as a draft with the reason', async (_name, change, reason) => {
     const { id } = (await post('原来的内容')).result;
     // Old rows and later edits reach the review without the add's checks.
@@ -162,6 +162,13 @@ describe('the review sweep', () => {
     const row = statusOf(id)!;
     expect(row.status).toBe(1);
     expect(JSON.parse(row.metadata)).toMatchObject({ review: reason });
+  });
+
+  it('passes a plain-text post whose text spells a picture tag: it is shown as text', async () => {
+    const { id } = (await post('<img src=x onerror="alert(1)">')).result;
+    age(id);
+    await sweep();
+    expect(statusOf(id)!.status).toBe(16);
   });
 
   it('files an approved plaza forward under the plaza’s category; a WeChat forward (published at once) is left alone', async () => {

@@ -57,6 +57,10 @@ export const addArticle = (article: ArticleAdd): Promise<GuardResult<ArticleItem
 export const likeArticle = (articleId: number | string, articleType = 1): Promise<GuardResult> =>
   httpGuard({ url: urls.sysLikes, method: 'post' }, { articleId, articleType });
 
+/** Takes a like back; result the target's like count. */
+export const unlikeArticle = (articleId: number | string, articleType = 1): Promise<GuardResult> =>
+  httpGuard({ url: urls.sysLikesCancel, method: 'post' }, { articleId, articleType });
+
 /** Counts one share of an article. */
 export const countShare = (id: number | string): Promise<GuardResult> => httpGuard({ url: urls.sysArticleShare, method: 'post' }, { id });
 

@@ -21,3 +21,7 @@ export const textLength = (content: string): number => Array.from(plainText(cont
 export function markupPictures(content: string): string[] {
   return [...content.matchAll(/<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi)].map((m) => m[1] ?? m[2] ?? m[3] ?? '');
 }
+
+/** Contents shown as HTML: mood quotes and forwarded answers (by their titles); every other
+ *  content is shown as plain text. */
+export const shownAsHtml = (title: string): boolean => title.startsWith('心情语录-') || title.startsWith('AI对话转发-');

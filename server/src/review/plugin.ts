@@ -5,7 +5,7 @@ import { Censor } from '../content/censor.ts';
 import { acceptableText } from '../content/article-writes.ts';
 import { isOwnPicture } from '../content/pictures.ts';
 import { approveRecord, refuseRecord, waitingRecords, type WaitingRecord } from '../content/review.ts';
-import { markupPictures } from '../content/text.ts';
+import { markupPictures, shownAsHtml } from '../content/text.ts';
 import { localTime } from '../db/time.ts';
 import { servicePlugin } from '../plugins.ts';
 import type { ObjectStorage } from '../storage/service.ts';
@@ -21,7 +21,9 @@ export interface Review {
 async function verdict(record: WaitingRecord, censor: Censor, storage: ObjectStorage): Promise<string | null> {
   if (!acceptableText(censor, record.title, record.content)) return REVIEW_REASON.text;
   const origin = record.origin || storage.settings.publicUrl || '';
-  for (const address of [...record.attachments, ...record.images, ...markupPictures(record.content)]) {
+  // Markup draws pictures only where the content is shown as HTML.
+  const shown = shownAsHtml(record.title) ? markupPictures(record.content) : [];
+  for (const address of [...record.attachments, ...record.images, ...shown]) {
     if (record.userId === null || !(await isOwnPicture(storage, origin, record.userId, address))) return REVIEW_REASON.picture;
   }
   return null;

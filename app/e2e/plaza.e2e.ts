@@ -3,7 +3,8 @@
 // another user after review, a double-tapped like, a block, and markup shown as text.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { addressOf, closeBrowser, openPhone } from './harness';
+import sharp from 'sharp';
+import { addressOf, baseURL, closeBrowser, openPhone } from './harness';
 import { accountMaker, api } from './accounts';
 
 afterAll(() => closeBrowser());
@@ -142,5 +143,63 @@ describe('the plaza in a browser', () => {
     expect(await card(page, id).locator('.plaza__content img, .plaza__content b').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     await context.close();
+  });
+});
+
+/** A new account whose real name the operator has approved. */
+async function verifiedAccount() {
+  const account = await newAccount();
+  const photo = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#8899aa' } }).png().toBuffer();
+  const photos: string[] = [];
+  for (const side of ['front', 'back']) {
+    const form = new FormData();
+    form.append('file', new Blob([photo], { type: 'image/png' }), `${side}.png`);
+    const answer = await fetch(baseURL() + '/api/sysAuthenticationInfo/uploadIdCardImageList', { method: 'POST', body: form, headers: { Authorization: `Bearer ${account.token}` } });
+    photos.push(((await answer.json()) as { result: { url: string } }).result.url);
+  }
+  expect((await api('/api/sysAuthenticationInfo/add', { realName: '王五', idCardNumber: '11010519900228002X', idCardImageList: photos }, account.token)).code).toBe(200);
+  const { id } = (await api<{ id: number }>('/api/sysUser/baseInfo', undefined, account.token)).result;
+  expect((await api('/dev/realName/review', { userId: id, approve: true })).code).toBe(200);
+  return { ...account, id };
+}
+
+describe('the mood quote in a browser', () => {
+  it('lets a verified user watch a quote stream in, publish it through review and find it on the plaza', async () => {
+    const user = await verifiedAccount();
+    const { page, context } = await openPlaza(user.storage);
+    await active(page, '.plaza__mood').filter({ hasText: '开心' }).click();
+    await expect.poll(() => page.locator('.life__title').textContent()).toBe('开心语录');
+    const publish = page.locator('.life__publish');
+    await publish.waitFor({ timeout: 20000 });
+    const shown = await page.locator('.life__body').textContent();
+    expect(shown).not.toContain('__');
+    await publish.click();
+    const modal = page.locator('.van-dialog').filter({ hasText: '已提交成功，等待后台审核通过后，即可在广场查看！' });
+    await modal.locator('.van-dialog__confirm').click();
+    await expect.poll(() => page.locator('.life__title').isVisible()).toBe(false);
+
+    const mine = async () => (await api<{ items: { id: number; title: string; status: number }[] }>('/api/sysArticle/page', { page: 1, pageSize: 5, categoryId: ARTICLE, userId: user.id }, user.token)).result.items;
+    await expect.poll(async () => (await mine())[0]?.status, { timeout: 15000 }).toBe(16);
+    const [quote] = await mine();
+    expect(quote!.title).toMatch(/^心情语录-开心-\d{13}$/);
+    await page.reload();
+    await expect.poll(() => card(page, quote!.id).count(), { timeout: 10000 }).toBe(1);
+    await context.close();
+  });
+
+  it('meets an unverified user with the real-name prompt, and sends a signed-out one to sign in', async () => {
+    const user = await newAccount();
+    const { page, context } = await openPlaza(user.storage);
+    await active(page, '.plaza__mood').filter({ hasText: '平静' }).click();
+    const publish = page.locator('.life__publish');
+    await publish.waitFor({ timeout: 20000 });
+    await publish.click();
+    await expect.poll(() => page.locator('.q-auth').count()).toBe(1);
+    await context.close();
+
+    const signedOut = await openPlaza();
+    await active(signedOut.page, '.plaza__mood').filter({ hasText: '开心' }).click();
+    await expect.poll(() => addressOf(signedOut.page)).toContain('#/pages/user/login');
+    await signedOut.context.close();
   });
 });

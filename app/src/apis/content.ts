@@ -27,6 +27,18 @@ export interface ArticleItem {
   [key: string]: unknown;
 }
 
+/** A comment on an article, or a reply to a comment, of the comment endpoints. */
+export interface CommentItem {
+  id: number;
+  content?: string;
+  createTime?: string;
+  likeCount?: number;
+  isLike?: boolean;
+  /** Replies of a comment. */
+  commentCount?: number;
+  commentUser?: { id: number; nickName?: string; avatar?: string } | null;
+}
+
 export interface PageQuery {
   page: number;
   pageSize: number;

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { addressOf, baseURL, closeBrowser, openPhone } from './harness';
+import { accountMaker, api } from './accounts';
 
 afterAll(() => closeBrowser());
 
@@ -11,26 +12,7 @@ const active = (page: Page, selector: string) => page.locator(`.q-page--active $
 const route = (page: Page) => addressOf(page).replace(/^#\//, '').split('?')[0];
 const toasts = (page: Page) => page.locator('.van-toast').allTextContents();
 
-async function api<T>(path: string, body?: unknown, token?: string): Promise<{ code: number; message: string; result: T }> {
-  const answer = await fetch(baseURL() + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as { code: number; message: string; result: T };
-}
-
-let phones = 13600017000;
-/** A new account made by SMS, and the storage of its signed-in app. */
-async function newAccount(): Promise<{ token: string; storage: Record<string, unknown> }> {
-  const phone = String(++phones);
-  expect((await api('/api/sysSms/SendCaptcha', { phone })).code).toBe(200);
-  const code = (await api<{ code: string }>(`/dev/sms/latest?phone=${phone}`)).result.code;
-  const login = await api<{ accessToken: string; refreshToken: string }>('/api/sysAuth/phoneLogin', { phone, code: Number(code), password: '' });
-  expect(login.code, login.message).toBe(200);
-  const token = login.result.accessToken;
-  return { token, storage: { appState: { authInfo: { token, refresh: login.result.refreshToken } }, vistor: { mode: 'user', from: 'login', data: { token, phone } } } };
-}
+const newAccount = accountMaker(13600017000);
 
 const points = async (token: string) => (await api<{ points: number }>('/api/sysUserExtInfo/currentUserDetail', undefined, token)).result.points;
 

@@ -37,6 +37,7 @@ import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
 import videoToolsPlugin from './video/plugin.ts';
 import speechPlugin from './speech/plugin.ts';
+import reviewPlugin from './review/plugin.ts';
 import aiToolsDraw from './routes/aiToolsDraw.ts';
 import pictureTools from './routes/pictureTools.ts';
 import videoTools from './routes/videoTools.ts';
@@ -89,6 +90,8 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   ['video-tools', videoToolsPlugin],
   ['speech', speechPlugin],
   ['update', updatePlugin],
+  // After storage: the review reads the pictures of what it checks.
+  ['review', reviewPlugin],
 ];
 
 

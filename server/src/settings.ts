@@ -10,6 +10,7 @@ import { loadSpeechSettings, type SpeechSettings } from './speech/settings.ts';
 import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
 import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
+import { loadReviewSettings, type ReviewSettings } from './review/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -57,6 +58,8 @@ export interface Settings {
   video: VideoSettings;
   /** The speech engine's workers and limits (speech/settings.ts). */
   speech: SpeechSettings;
+  /** The review of published records (review/settings.ts). */
+  review: ReviewSettings;
   /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
    *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
   cspHosts: string[];
@@ -94,6 +97,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     tasks: loadTaskSettings(env),
     video: loadVideoSettings(env),
     speech: loadSpeechSettings(env, devTools),
+    review: loadReviewSettings(env),
     cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

@@ -13,6 +13,7 @@ import type { ImageTaskEngine } from './tasks/engine.ts';
 import type { VideoEngine } from './video/engine.ts';
 import type { Dubbing } from './speech/dubbing.ts';
 import type { SpeechService } from './speech/service.ts';
+import type { Review } from './review/plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +39,8 @@ declare module 'fastify' {
     speech: SpeechService;
     /** Dubbing tasks on the ledger (speech/plugin.ts). */
     dubbing: Dubbing;
+    /** The review of published records (review/plugin.ts). */
+    review: Review;
   }
   interface FastifyRequest {
     /** Set by the requireUser / optionalUser preHandlers; null for anonymous callers. */

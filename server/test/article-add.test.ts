@@ -18,10 +18,10 @@ const forward = { title: 'AI对话转发-你好', content: '## 回答\n\n内容'
 
 describe('sysArticleAdd', () => {
   it('creates the record as the token’s user, whatever userId the body names, and answers it', async () => {
-    const answer = await add({ ...forward, userId: OTHER_USER, attachments: ['/static/image/logo.png'] });
+    const answer = await add({ ...forward, userId: OTHER_USER, attachments: ['/as-zul/static/image/me/bg.png'] });
     expect(answer.code).toBe(200);
     const nickName = (s.app.db.prepare('SELECT nick_name FROM users WHERE id = ?').get(DEMO_USER) as { nick_name: string }).nick_name;
-    expect(answer.result).toMatchObject({ id: expect.any(Number), title: forward.title, content: forward.content, nickName, userId: DEMO_USER, status: 16, categoryId: CATEGORY.forward, attachments: ['/static/image/logo.png'], shareCount: 0 });
+    expect(answer.result).toMatchObject({ id: expect.any(Number), title: forward.title, content: forward.content, nickName, userId: DEMO_USER, status: 16, categoryId: CATEGORY.forward, attachments: ['/as-zul/static/image/me/bg.png'], shareCount: 0 });
     expect(answer.result.authorUser.id).toBe(DEMO_USER);
     const detail = await s.call<Created>('GET', `/api/sysArticle/detail?id=${answer.result.id}`);
     expect(detail.result).toMatchObject({ id: answer.result.id, title: forward.title });
@@ -37,7 +37,8 @@ describe('sysArticleAdd', () => {
     ['no category', { ...forward, categoryId: undefined }, '分类不存在'],
     ['an unknown category', { ...forward, categoryId: 42 }, '分类不存在'],
     ['a category users do not write (banners)', { ...forward, categoryId: CATEGORY.banner }, '分类不存在'],
-    ['a title too long', { ...forward, title: '题'.repeat(201) }, '标题过长'],
+    ['a title too long', { ...forward, title: '题'.repeat(501) }, '标题过长'],
+    ['a forward title past its prefix and 500 characters', { ...forward, title: 'AI对话转发-' + '问'.repeat(501) }, '标题过长'],
     ['a script address as a picture', { ...forward, attachments: ['javascript:alert(1)'] }, '图片地址无效'],
     ['a protocol-relative picture', { ...forward, attachments: ['//evil.example/x.png'] }, '图片地址无效'],
     ['too many pictures', { ...forward, attachments: Array(10).fill('/a.png') }, '图片数量过多'],
@@ -97,7 +98,7 @@ describe('sysArticleShare', () => {
   it('refuses records that do not exist or that the caller may not see', async () => {
     const { id: waiting } = (await add({ ...forward, status: 2 })).result;
     for (const [body, as] of [[{ id: 987654321 }, token], [{}, token], [{ id: waiting }, other]] as const) {
-      expect(await s.call('POST', '/api/sysArticle/share', { token: as, body })).toMatchObject({ code: 404, message: '文章不存在' });
+      expect(await s.call('POST', '/api/sysArticle/share', { token: as, body })).toMatchObject({ code: 404, message: '内容不存在' });
     }
     // Its author may share it.
     expect((await s.call('POST', '/api/sysArticle/share', { token, body: { id: waiting } })).result).toBe(1);

@@ -30,12 +30,13 @@ describe('home banners (sysArticle/page)', () => {
     const env = await articles({ page: 1, pageSize: 5, categoryId: config.categoryId.banner, order: 'orderNo' });
     expect(env.code).toBe(200);
     const { items, total, totalPages } = env.result;
-    expect(total).toBe(6);
+    expect(total).toBe(7);
     expect(totalPages).toBe(2);
-    // The posters' banners stand among the first five; the fifth place of the list is the tips'.
-    expect(items.map((b) => b.title)).toEqual(['AI文字生图', 'AI智能助手', '用前必看', 'AI配音', '提问小技巧']);
-    const [, , guide, , tips] = items;
-    expect(items.map((b) => b.metadata.page)).toEqual(['/pages/work/aiPlot?status=0', '/pages/index/ai', `/pages/detail/banner?id=${guide.id}`, '/media/dub/index', `/pages/detail/banner?id=${tips.id}`]);
+    // The guide poster and the plaza stand among the first five (the plaza's banner is the only
+    // road to it in this build); the tips poster comes sixth.
+    expect(items.map((b) => b.title)).toEqual(['AI文字生图', 'AI智能助手', '用前必看', '社区广场', 'AI配音']);
+    const [, , guide] = items;
+    expect(items.map((b) => b.metadata.page)).toEqual(['/pages/work/aiPlot?status=0', '/pages/index/ai', `/pages/detail/banner?id=${guide.id}`, '/pages/plaza/index', '/media/dub/index']);
     for (const b of items) expect(await served(b.attachments[0]), b.attachments[0]).toBe(true);
   });
 
@@ -61,6 +62,8 @@ describe('home banners (sysArticle/page)', () => {
 describe('article lists', () => {
   const category = config.categoryId.article as number;
   beforeAll(() => {
+    // Only this test's records: the seeded plaza posts go.
+    s.app.db.prepare('DELETE FROM articles WHERE category_id = ?').run(category);
     const insert = s.app.db.prepare('INSERT INTO articles (category_id, user_id, title, status) VALUES (?, ?, ?, ?)');
     insert.run(category, DEMO_USER, 'demo published', 16);
     insert.run(category, DEMO_USER, 'demo draft', 1);

@@ -111,7 +111,7 @@ describe('parallel requests on one ledger', () => {
   it('50 approvals of one claim grant once', async () => {
     const u = await newUser();
     const claim = submitClaim(db(), u.id, {
-      title: '种草领奖-小红书', content: '平台账号ID：abc\n内容链接：https://x.example/1\n平台：小红书\n申请的奖励：100积分\n\n    ',
+      code: 'popularize-1', title: '种草领奖-小红书', content: '平台账号ID：abc\n内容链接：https://x.example/1\n平台：小红书\n申请的奖励：100积分\n\n    ',
       categoryId: 13000000000101, status: 2, images: ['/files/a.png'], attachments: ['/files/b.png'], metadata: {},
     });
     const { id } = db().prepare('SELECT id FROM campaign_claims WHERE article_id = ?').get(claim.id) as { id: number };

@@ -27,6 +27,18 @@ export interface ArticleItem {
   [key: string]: unknown;
 }
 
+/** A comment on an article, or a reply to a comment, of the comment endpoints. */
+export interface CommentItem {
+  id: number;
+  content?: string;
+  createTime?: string;
+  likeCount?: number;
+  isLike?: boolean;
+  /** Replies of a comment. */
+  commentCount?: number;
+  commentUser?: { id: number; nickName?: string; avatar?: string } | null;
+}
+
 export interface PageQuery {
   page: number;
   pageSize: number;
@@ -56,6 +68,10 @@ export const addArticle = (article: ArticleAdd): Promise<GuardResult<ArticleItem
 /** A like of an article (type 1) or another liked kind. */
 export const likeArticle = (articleId: number | string, articleType = 1): Promise<GuardResult> =>
   httpGuard({ url: urls.sysLikes, method: 'post' }, { articleId, articleType });
+
+/** Takes a like back; result the target's like count. */
+export const unlikeArticle = (articleId: number | string, articleType = 1): Promise<GuardResult> =>
+  httpGuard({ url: urls.sysLikesCancel, method: 'post' }, { articleId, articleType });
 
 /** Counts one share of an article. */
 export const countShare = (id: number | string): Promise<GuardResult> => httpGuard({ url: urls.sysArticleShare, method: 'post' }, { id });

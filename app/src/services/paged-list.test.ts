@@ -108,3 +108,41 @@ describe('the paged list', () => {
     expect(paged.list.value).toEqual([1, 2, 3, 4]);
   });
 });
+
+describe('the paged list with a whole-list filter', () => {
+  /** Pages of `size` rows from a fixed list of rows; every answer arrives at once. */
+  const pagesOf = (rows: number[], size: number, shift = 0) => {
+    const asked: number[] = [];
+    const load = async (page: number): Promise<PageAnswer<number>> => {
+      asked.push(page);
+      const start = (page - 1) * size - shift;
+      return { ok: true, items: rows.slice(Math.max(0, start), start + size), totalPages: Math.ceil(rows.length / size), total: rows.length };
+    };
+    return { asked, load };
+  };
+
+  it('tops up a first page the filter emptied while pages remain, a few pages at most', async () => {
+    // Rows below 100 are by blocked authors: the first two pages hold none that may show.
+    const server = pagesOf([1, 2, 3, 4, 101, 102, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14], 2);
+    const paged = usePagedList<number>({ load: server.load, pageSize: 2, filter: (rows) => rows.filter((r) => r > 100) });
+    await paged.reload();
+    expect(server.asked).toEqual([1, 2, 3]);
+    expect(paged.list.value).toEqual([101, 102]);
+    expect(paged.total.value).toBe(16);
+    // A later page tops up too, but never more than three further pages per load.
+    await paged.next();
+    expect(server.asked).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(paged.footer.value).toBe('more');
+  });
+
+  it('skips rows already listed when offset pages shift under new rows', async () => {
+    const rows = [6, 5, 4, 3, 2, 1];
+    const server = pagesOf(rows, 3);
+    const paged = usePagedList<number>({ load: server.load, pageSize: 3, keyOf: (r) => r });
+    await paged.reload();
+    // Two new rows arrive at the top: the second page now starts two rows earlier.
+    rows.unshift(8, 7);
+    await paged.next();
+    expect(paged.list.value).toEqual([6, 5, 4, 3, 2, 1]);
+  });
+});

@@ -6,12 +6,31 @@ import type { Db } from '../db/index.ts';
 import { toJson } from '../db/json.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import type { Params } from '../http/body.ts';
-import { ARTICLE_STATUS, getArticle, type ArticleItem } from './articles.ts';
+import { ARTICLE_STATUS, LIKE_TARGET, getArticle, type ArticleItem } from './articles.ts';
 import { readRemoteConfig } from './remote-config.ts';
+import type { Censor } from './censor.ts';
+import { plainText, textLength } from './text.ts';
 
 const { DRAFT, REVIEW, PUBLISHED } = ARTICLE_STATUS;
 
-export const ARTICLE_LIMITS = { title: 200, content: 50000, pictures: 9, address: 2048, metadataChars: 8192 } as const;
+export const ARTICLE_LIMITS = { title: 500, content: 50000, pictures: 9, address: 2048, metadataChars: 8192 } as const;
+
+/** Titles made of a prefix and the question of an AI answer: the question may be as long as a
+ *  typed title. */
+const ANSWER_TITLE_PREFIXES = ['AI对话转发-', 'AI对话收藏-'];
+
+export const BLOCKED_TEXT = '内容包含违规信息，请修改后再发布';
+
+/** What the pictures and the text of a new record of each category must be: everything other
+ *  readers see is checked; a favourite shows pictures of works it came from (anyone's), and
+ *  feedback may quote what it reports. */
+const CHECKS: Record<string, { ownPictures: boolean; text: boolean }> = {
+  article: { ownPictures: true, text: true },
+  draw: { ownPictures: true, text: true },
+  forward: { ownPictures: true, text: true },
+  feedback: { ownPictures: true, text: false },
+  collect: { ownPictures: false, text: false },
+};
 
 /** Statuses a new record of each writable category may take, given the operator's review
  *  setting (the remote configuration's `articleAuditStatus`: 2 review first, 16 publish at once). */
@@ -32,6 +51,8 @@ const writableStatuses = (code: string | undefined) =>
   code === undefined ? undefined : (WRITABLE_CATEGORIES[code] ?? (code.startsWith(CAMPAIGN_CATEGORY_PREFIX) ? () => [REVIEW] : undefined));
 
 export interface NewArticle {
+  /** The category's code ("article", "forward", …). */
+  code: string;
   title: string;
   content: string;
   categoryId: number;
@@ -74,13 +95,28 @@ function pictureList(p: Params, name: string): string[] {
   });
 }
 
+function titleLimit(title: string): number {
+  return ARTICLE_LIMITS.title + (ANSWER_TITLE_PREFIXES.find((prefix) => title.startsWith(prefix))?.length ?? 0);
+}
+
+/** What a new record is checked with: the blocked words, and whether an address names one of
+ *  the author's own stored files or a picture of the static host. */
+export interface ArticleChecks {
+  censor: Censor;
+  ownPicture(address: string): Promise<boolean>;
+}
+
+/** A title and content free of blocked words (the content as its reader sees it). */
+export const acceptableText = (censor: Censor, title: string, content: string): boolean =>
+  censor.accepts(title) && censor.accepts(plainText(content));
+
 /** Reads and checks the fields of a new record. */
-export function readNewArticle(db: Db, p: Params, auditStatus: number): NewArticle {
+export async function readNewArticle(db: Db, p: Params, auditStatus: number, checks: ArticleChecks): Promise<NewArticle> {
   const title = p.str('title').trim();
   const content = p.str('content');
   if (!title) throw new ApiError('标题不能为空');
   if (!content.trim()) throw new ApiError('内容不能为空');
-  if (Array.from(title).length > ARTICLE_LIMITS.title) throw new ApiError('标题过长');
+  if (Array.from(title).length > titleLimit(title)) throw new ApiError('标题过长');
   if (content.length > ARTICLE_LIMITS.content) throw new ApiError('内容过长');
   const categoryId = p.int('categoryId');
   const code = categoryCode(db, categoryId);
@@ -88,7 +124,8 @@ export function readNewArticle(db: Db, p: Params, auditStatus: number): NewArtic
   if (!allowed) throw new ApiError('分类不存在');
   const metadata = p.record('metadata');
   if (toJson(metadata).length > ARTICLE_LIMITS.metadataChars) throw new ApiError('附加信息过大');
-  return {
+  const article: NewArticle = {
+    code: code!,
     title,
     content,
     categoryId: categoryId!,
@@ -97,17 +134,32 @@ export function readNewArticle(db: Db, p: Params, auditStatus: number): NewArtic
     images: pictureList(p, 'images'),
     metadata,
   };
+  const rule = CHECKS[article.code] ?? { ownPictures: true, text: true };
+  if (rule.ownPictures) {
+    for (const address of [...article.attachments, ...article.images]) {
+      if (!(await checks.ownPicture(address))) throw new ApiError('图片地址无效');
+    }
+  }
+  if (rule.text && !acceptableText(checks.censor, title, content)) throw new ApiError(BLOCKED_TEXT);
+  return article;
 }
 
-export function createArticle(db: Db, authorId: number, article: NewArticle): CreatedArticle {
+/** Stores a new record; `origin` is the address of this server the author wrote to, against
+ *  which the review reads the record's own addresses. */
+export function createArticle(db: Db, authorId: number, article: NewArticle, origin = ''): CreatedArticle {
   const { lastInsertRowid } = db
     .prepare(
-      `INSERT INTO articles (category_id, user_id, title, content, status, attachments, images, metadata)
-       VALUES (@categoryId, @authorId, @title, @content, @status, @attachments, @images, @metadata)`,
+      `INSERT INTO articles (category_id, user_id, title, content, status, attachments, images, metadata, text_length, origin)
+       VALUES (@categoryId, @authorId, @title, @content, @status, @attachments, @images, @metadata, @textLength, @origin)`,
     )
     .run({
-      ...article,
+      categoryId: article.categoryId,
       authorId,
+      title: article.title,
+      content: article.content,
+      status: article.status,
+      origin,
+      textLength: textLength(article.content),
       attachments: toJson(article.attachments),
       images: toJson(article.images),
       metadata: toJson(article.metadata),
@@ -116,8 +168,21 @@ export function createArticle(db: Db, authorId: number, article: NewArticle): Cr
   return { ...item, nickName: item.authorUser?.nickName ?? '' };
 }
 
+const GONE = '内容不存在';
+
+/** Deletes a record of its author with what hangs off it (likes); anyone else's, or a missing
+ *  one, is not found and nothing changes. */
+export function deleteArticle(db: Db, id: number | undefined, authorId: number): void {
+  const removed = db.transaction(() => {
+    if (id === undefined || db.prepare('DELETE FROM articles WHERE id = ? AND user_id = ?').run(id, authorId).changes === 0) return false;
+    db.prepare('DELETE FROM likes WHERE target_type = ? AND target_id = ?').run(LIKE_TARGET.ARTICLE, id);
+    return true;
+  })();
+  if (!removed) throw new ApiError(GONE, CODE.NOT_FOUND);
+}
+
 /** Counts one share of a record the viewer may see; the new share count. */
 export function shareArticle(db: Db, id: number | undefined, viewer: number | null): number {
-  if (id === undefined || !getArticle(db, id, viewer)) throw new ApiError('文章不存在', CODE.NOT_FOUND);
+  if (id === undefined || !getArticle(db, id, viewer)) throw new ApiError(GONE, CODE.NOT_FOUND);
   return (db.prepare('UPDATE articles SET share_count = share_count + 1 WHERE id = ? RETURNING share_count AS n').get(id) as { n: number }).n;
 }

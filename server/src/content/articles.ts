@@ -4,6 +4,7 @@
 import type { Db } from '../db/index.ts';
 import { fromJson } from '../db/json.ts';
 import type { PageArgs } from '../http/paging.ts';
+import { textLength } from './text.ts';
 
 export const ARTICLE_STATUS = { DRAFT: 1, REVIEW: 2, PUBLISHED: 16 } as const;
 /** Kinds of like targets: 1 an article, 2 a comment. */
@@ -102,6 +103,9 @@ export interface ArticleFilter {
   id?: number;
   isRecommend?: boolean;
   isTop?: boolean;
+  /** Bounds of the text's length: longer than min, at most max (the plaza's tabs). */
+  minLength?: number;
+  maxLength?: number;
   /** "orderNo": by position, ascending (banners); otherwise newest first. */
   order?: string;
 }
@@ -116,6 +120,14 @@ export function listArticles(db: Db, filter: ArticleFilter, viewer: number | nul
     where.push(`a.${column} = @${key}`);
     args[key] = filter[key];
   }
+  if (filter.minLength !== undefined) {
+    where.push('a.text_length > @minLength');
+    args.minLength = filter.minLength;
+  }
+  if (filter.maxLength !== undefined) {
+    where.push('a.text_length <= @maxLength');
+    args.maxLength = filter.maxLength;
+  }
   if (filter.isRecommend) where.push('a.is_recommend = 1');
   if (filter.isTop) where.push('a.is_top = 1');
   const cond = `${where.join(' AND ')} ${visibleTo}`;
@@ -123,4 +135,14 @@ export function listArticles(db: Db, filter: ArticleFilter, viewer: number | nul
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${cond}`).get(args) as { n: number };
   const rows = db.prepare(`${ITEM_SELECT} WHERE ${cond} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(args) as ArticleRow[];
   return { items: rows.map(toItem), total: n };
+}
+
+/** Measures the text of the records written before the length had a column (once: every write
+ *  fills it). */
+export function fillTextLengths(db: Db): void {
+  const rows = db.prepare('SELECT id, content FROM articles WHERE text_length IS NULL').all() as { id: number; content: string }[];
+  const set = db.prepare('UPDATE articles SET text_length = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) set.run(textLength(r.content), r.id);
+  })();
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.ts';
 import { applySeeds } from './seeds.ts';
+import { fillTextLengths } from '../content/articles.ts';
 
 export type Db = Database.Database;
 
@@ -20,6 +21,7 @@ export function openDatabase(dataDir: string, options: { seed?: boolean; devTool
   db.pragma('busy_timeout = 5000');
   migrate(db);
   if (options.seed !== false) applySeeds(db, undefined, { devTools: options.devTools ?? true });
+  fillTextLengths(db);
   return db;
 }
 

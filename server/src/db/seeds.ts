@@ -12,6 +12,7 @@ import { hashPasswordSync } from '../accounts/password.ts';
 import { createUser } from '../accounts/users.ts';
 import { grantPoints } from '../points/ledger.ts';
 import { toJson } from './json.ts';
+import { applyPlazaSeed, type PlazaSeed } from './plaza-seed.ts';
 
 export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
 
@@ -242,6 +243,12 @@ export const SEEDS: Seed[] = [
     // get their bill row through the ledger, so that points = Σ bill holds for every user.
     name: 'opening-balances',
     apply: openingBalances,
+  },
+  {
+    // A plaza with authors, posts, likes and its home banner, so the community is alive at
+    // the first start (an existing database gets it at its next start).
+    name: 'plaza',
+    apply: (db) => applyPlazaSeed(db, readSeed<PlazaSeed>('plaza.json')),
   },
 ];
 

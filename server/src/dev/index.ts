@@ -10,6 +10,7 @@ import devSignin from './signin.ts';
 import devLogs from './logs.ts';
 import devRealName from './real-name.ts';
 import devRewards from './rewards.ts';
+import devReview from './review.ts';
 import { routeModule } from '../plugins.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
@@ -34,6 +35,7 @@ export const DEV_ROUTES: FastifyPluginAsync[] = [
   routeModule('dev-logs', [], devLogs),
   routeModule('dev-real-name', [], devRealName),
   routeModule('dev-rewards', [], devRewards),
+  routeModule('dev-review', [], devReview),
   routeModule('dev-ping', [], pingRoute),
 ];
 

@@ -1,34 +1,51 @@
 // /api/sysArticle: the article service (ArticleItem records): the text check that the AI chats
-// and the editors call before they send a text, paged lists, one record by id, new records and the share
-// counter. /api/sysLikeRecord: the likes on its records.
+// and the editors call before they send a text, paged lists, one record by id, new records,
+// their deletion and the share counter. /api/sysLikeRecord: the likes on its records.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { optionalUser, requireUser, userId } from '../auth/guard.ts';
-import { params } from '../http/body.ts';
+import { params, type Params } from '../http/body.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { Censor } from '../content/censor.ts';
-import { LIKE_TARGET, addLike, getArticle, listArticles, removeLike } from '../content/articles.ts';
+import { LIKE_TARGET, addLike, getArticle, listArticles, removeLike, type ArticleFilter } from '../content/articles.ts';
 import { pageRoute } from '../http/paging.ts';
-import { createArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
+import { createArticle, deleteArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
+import { isOwnPicture } from '../content/pictures.ts';
 import { campaignRewardPoints, CLAIM_TEXT, submitClaim } from '../rewards/campaign.ts';
 import { oncePerRequest } from '../rewards/request-keys.ts';
 import { routeModule } from '../plugins.ts';
+
+const NUMBER_FILTERS = [
+  ['categoryId', 'categoryId'], ['status', 'status'], ['userId', 'userId'], ['id', 'id'],
+  ['contentMinLength', 'minLength'], ['contentMaxLength', 'maxLength'],
+] as const;
+
+/** The list filters of a query, or null when one is there but unreadable: such a filter
+ *  matches nothing, it is never dropped. */
+function readFilter(p: Params): ArticleFilter | null {
+  const filter: ArticleFilter = { isRecommend: p.bool('isRecommend'), isTop: p.bool('isTop'), order: p.str('order') };
+  for (const [name, key] of NUMBER_FILTERS) {
+    if (!p.has(name)) continue;
+    const value = p.int(name);
+    if (value === undefined) return null;
+    filter[key] = value;
+  }
+  return filter;
+}
 
 const sysArticle: FastifyPluginAsync = async (app) => {
   const censor = Censor.fromSeed();
 
   app.post('/textCensor', { preHandler: requireUser }, async (req) => ok(censor.accepts(params(req).str('text'))));
 
-  // sysArticle: {page, pageSize, categoryId?, status?, userId?, id?, isRecommend?, isTop?, order?}
-  // → PagedResult of the records this viewer may see; order "orderNo" lists banners by position.
+  // sysArticle: {page, pageSize, categoryId?, status?, userId?, id?, contentMinLength?,
+  // contentMaxLength?, isRecommend?, isTop?, order?} → PagedResult of the records this viewer may
+  // see; order "orderNo" lists banners by position.
   pageRoute(
     app,
     '/page',
     (p, args, req) => {
-      const filter = {
-        categoryId: p.int('categoryId'), status: p.int('status'), userId: p.int('userId'), id: p.int('id'),
-        isRecommend: p.bool('isRecommend'), isTop: p.bool('isTop'), order: p.str('order'),
-      };
-      return listArticles(app.db, filter, req.user?.id ?? null, args);
+      const filter = readFilter(p);
+      return filter ? listArticles(app.db, filter, req.user?.id ?? null, args) : { items: [], total: 0 };
     },
     { preHandler: optionalUser },
   );
@@ -47,14 +64,21 @@ const sysArticle: FastifyPluginAsync = async (app) => {
   // sysArticleAdd / sysArticleFeedback: a new record by the signed-in user; the created ArticleItem.
   app.post('/add', { preHandler: requireUser }, async (req) => {
     const p = params(req);
-    const user = userId(req);
-    const article = readNewArticle(app.db, p, readAuditStatus(app.settings.staticDir));
-    if (campaignRewardPoints(app.db, article.categoryId) === undefined) return ok(createArticle(app.db, user, article));
+    const author = userId(req);
+    const checks = { censor, ownPicture: (address: string) => isOwnPicture(app.objectStorage, req, author, address) };
+    const article = await readNewArticle(app.db, p, readAuditStatus(app.settings.staticDir), checks);
+    if (campaignRewardPoints(app.db, article.categoryId) === undefined) return ok(createArticle(app.db, author, article, app.objectStorage.origin(req)));
     // A campaign claim shows only the claimant's own uploads.
     for (const address of [...article.images, ...article.attachments]) {
-      if ((await app.objectStorage.localPicture(req, address))?.owner !== user) throw new ApiError(CLAIM_TEXT.pictures);
+      if ((await app.objectStorage.localPicture(req, address))?.owner !== author) throw new ApiError(CLAIM_TEXT.pictures);
     }
-    return ok(oncePerRequest(app.db, user, 'claim', p.str('requestId'), () => submitClaim(app.db, user, article)));
+    return ok(oncePerRequest(app.db, author, 'claim', p.str('requestId'), () => submitClaim(app.db, author, article)));
+  });
+
+  // sysArticleDel {id}: the author deletes a record of theirs.
+  app.post('/delete', { preHandler: requireUser }, async (req) => {
+    deleteArticle(app.db, params(req).int('id'), userId(req));
+    return ok(true);
   });
 
   // sysArticleShare {id}: counts one share; the new share count. Readers who are signed out share too.

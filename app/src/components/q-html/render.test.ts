@@ -205,3 +205,19 @@ describe('q-html', () => {
     expect(wrapper.find('p').attributes('onclick')).toBeUndefined();
   });
 });
+
+describe('users’ HTML', () => {
+  it.each([
+    ['a picture of this app', '/static/image/plaza/emo01.png', true],
+    ['a picture of the static host', `${location.origin}/as-zul/static/image/plaza/post-01.jpg`, true],
+    ['a stored file', `${location.origin}/files/feedback/20240101/a.png`, true],
+    ['a foreign picture', 'https://tracker.example.com/p.png', false],
+    ['a protocol-relative foreign picture', '//tracker.example.com/p.png', false],
+  ])('%s: kept %s', async (_name, src, kept) => {
+    const wrapper = mount(QHtml, { props: { content: `<p>心情<img src="${src}"><script>x()</script></p>`, markdown: false, userContent: true } });
+    await new Promise((done) => setTimeout(done, 100));
+    expect(wrapper.findAll('img').length).toBe(kept ? 1 : 0);
+    expect(wrapper.html()).not.toContain('script');
+    expect(wrapper.text()).toContain('心情');
+  });
+});

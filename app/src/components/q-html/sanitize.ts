@@ -65,8 +65,29 @@ function getPurifier() {
   return purifier;
 }
 
-/** HTML with everything outside the allow-list removed. */
-export function sanitizeHtml(html: string): string {
+/** HTML with everything outside the allow-list removed; with `picture`, also every picture
+ *  whose address it refuses (users' content: a foreign picture would track every reader). */
+export function sanitizeHtml(html: string, picture?: (address: string) => boolean): string {
   if (!html) return '';
-  return getPurifier().sanitize(String(html), CONFIG) as string;
+  const clean = getPurifier().sanitize(String(html), CONFIG) as string;
+  if (!picture || !clean.includes('<img')) return clean;
+  const holder = document.createElement('template');
+  holder.innerHTML = clean;
+  for (const img of Array.from(holder.content.querySelectorAll('img'))) {
+    if (!picture(img.getAttribute('src') ?? '')) img.remove();
+  }
+  return holder.innerHTML;
+}
+
+/** A picture address under one of the given address prefixes, read against the page's own. */
+export function pictureWithin(prefixes: readonly string[]): (address: string) => boolean {
+  return (address) => {
+    let href: string;
+    try {
+      href = new URL(address, location.href).href;
+    } catch {
+      return false;
+    }
+    return prefixes.some((prefix) => href.startsWith(prefix));
+  };
 }

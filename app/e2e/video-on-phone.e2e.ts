@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, signedInStorage } from './harness';
+import { clipFolder, makeClip, probeBytes, readFromApp } from './media';
+import { startServer, type TestServer } from './server';
+import { active, modalText, pick } from './video-tools';
+
+// The on-phone tools with the real WebAssembly core: audio extraction and video capture.
+const folder = clipFolder();
+let clip: string;
+let silent: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  clip = makeClip(folder, 'VID 2024.mp4');
+  silent = makeClip(folder, 'silent.mp4', { silent: true });
+  server = await startServer();
+}, 60000);
+afterAll(async () => {
+  await closeBrowser();
+  await server?.stop();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+async function toolPage(route: string, userId = 10001): Promise<Page> {
+  const { page } = await openPhone({ baseURL: server.baseURL, storage: await signedInStorage(userId, server.baseURL) });
+  await page.goto(`/#/${route}`);
+  await active(page, '.video-select').waitFor();
+  return page;
+}
+
+const storedList = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('aitool-audio') ?? 'null'));
+
+describe('audio extraction', () => {
+  it('extracts a clip\'s sound, keeps it, lists it once and opens it as MP3', { timeout: 60000 }, async () => {
+    const page = await toolPage('pages/tool/video2audio/index');
+    await pick(page, clip);
+    await active(page, '.tool-page__start:not([disabled])').click();
+    await page.locator('.task-result__button', { hasText: '立即查看' }).click();
+    await expect.poll(() => active(page, '.tool-result').textContent()).toMatch(/音频文件aiaudio-[0-9a-z]+\.mp3\s*00:03\s*打开/);
+    await expect.poll(() => active(page, '.tool-page__start').count()).toBe(0);
+
+    const list = await storedList(page);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ status: 4, durationText: '', fileName: expect.stringMatching(/^aiaudio-/), task_id: expect.any(Number) });
+    expect(list[0].download_url).toBe(list[0].path);
+    expect(list[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    // The documents copy went once the file was kept.
+    const docs = await page.evaluate(() => (window as any).tessaroRuntime.listStoredFiles('doc'));
+    expect(docs.filter((file: { name: string }) => file.name.endsWith('.mp3'))).toEqual([]);
+
+    const { type, bytes } = await readFromApp(page, list[0].path);
+    expect(type).toBe('audio/mpeg');
+    const probed = probeBytes(folder, bytes, 'kept.mp3');
+    expect(probed.format.format_name).toBe('mp3');
+    expect(probed.streams[0].sample_rate).toBe('44100');
+    expect(Number(probed.format.duration)).toBeCloseTo(3, 0);
+
+    await active(page, '.tool-result__download').click();
+    await expect.poll(() => page.locator('.q-viewer audio').count()).toBe(1);
+  });
+
+  it('says "提取失败" for a video without sound, and a stored list that is no list counts as empty', { timeout: 60000 }, async () => {
+    const page = await toolPage('pages/tool/video2audio/index', 10002);
+    await page.evaluate(() => localStorage.setItem('aitool-audio', JSON.stringify({ broken: true })));
+    await pick(page, silent);
+    await active(page, '.tool-page__start:not([disabled])').click();
+    await expect.poll(() => modalText(page)).toEqual(['提取失败，请重试！']);
+    await page.locator('.q-modal:visible .van-dialog__confirm').click();
+    await expect.poll(() => active(page, '.tool-page__start:not([disabled])').count()).toBe(1);
+    await expect.poll(() => page.locator('.task-result:visible').count()).toBe(0);
+    expect(await storedList(page)).toEqual([]);
+  });
+});
+
+describe('video capture', () => {
+  it('prepares its frame grab only, then says it is not offered and is ready again', async () => {
+    const page = await toolPage('pages/tool/videoCapture/videoCapture');
+    await pick(page, clip);
+    const logged = page.waitForEvent('console', (message) => message.text().includes('-vsync 0 -s 320*240'));
+    await active(page, '.tool-page__start:not([disabled])').click();
+    await logged;
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('视频截取功能暂未开放');
+    await expect.poll(() => active(page, '.tool-page__start:not([disabled])').count()).toBe(1);
+  });
+});

@@ -39,6 +39,8 @@ import videoToolsPlugin from './video/plugin.ts';
 import aiToolsDraw from './routes/aiToolsDraw.ts';
 import pictureTools from './routes/pictureTools.ts';
 import videoTools from './routes/videoTools.ts';
+import recognitionPlugin from './recognition/plugin.ts';
+import aiToolsVoiceToText from './routes/aiToolsVoiceToText.ts';
 
 /** API route modules, one per endpoint folder ("/api/<folder>/<name>"), and one per tool table
  *  (a folder per tool). */
@@ -63,6 +65,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/aiToolsDraw', aiToolsDraw],
   ['/api', pictureTools],
   ['/api', videoTools],
+  ['/api/aiToolsVoiceToText', aiToolsVoiceToText],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the
@@ -76,6 +79,7 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   ['jobs', jobsPlugin],
   ['image-tasks', imageTasksPlugin],
   ['video-tools', videoToolsPlugin],
+  ['recognition', recognitionPlugin],
   ['update', updatePlugin],
 ];
 

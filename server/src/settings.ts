@@ -9,6 +9,7 @@ import { loadLogSettings, type LogSettings } from './logs/settings.ts';
 import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
 import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
+import { loadRecognitionSettings, type RecognitionSettings } from './recognition/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -54,6 +55,8 @@ export interface Settings {
   tasks: TaskSettings;
   /** The video engine: ffmpeg, queue and caps (video/settings.ts). */
   video: VideoSettings;
+  /** Speech recognition of video to text (recognition/settings.ts). */
+  recognition: RecognitionSettings;
   /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
    *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
   cspHosts: string[];
@@ -89,6 +92,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     storage: loadStorageSettings(env),
     tasks: loadTaskSettings(env),
     video: loadVideoSettings(env),
+    recognition: loadRecognitionSettings(env),
     cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

@@ -11,6 +11,7 @@ import type { ChildGroups } from './children/groups.ts';
 import type { ObjectStorage } from './storage/service.ts';
 import type { ImageTaskEngine } from './tasks/engine.ts';
 import type { VideoEngine } from './video/engine.ts';
+import type { Recognition } from './recognition/service.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +33,8 @@ declare module 'fastify' {
     imageTasks: ImageTaskEngine;
     /** The video tools on the ledger (video/plugin.ts). */
     videoTools: VideoEngine;
+    /** Speech recognition of video to text (recognition/plugin.ts). */
+    recognition: Recognition;
   }
   interface FastifyRequest {
     /** Set by the requireUser / optionalUser preHandlers; null for anonymous callers. */

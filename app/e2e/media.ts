@@ -11,10 +11,11 @@ const ffprobeBinary = path.join(root, 'node_modules/@ffprobe-installer/linux-x64
 
 export const clipFolder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-e2e-media-'));
 
-/** An MP4 of the test picture; with a 440 Hz tone unless `silent`. */
-export function makeClip(folder: string, name: string, { seconds = 3, size = '320x240', silent = false } = {}): string {
+/** An MP4 of the test picture; with a 440 Hz tone (or the sound of the `audio` graph) unless `silent`. */
+export function makeClip(folder: string, name: string, { seconds = 3, size = '320x240', silent = false, audio = '' } = {}): string {
   const file = path.join(folder, name);
-  const sound = silent ? [] : ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`, '-c:a', 'aac'];
+  const graph = audio || `sine=frequency=440:sample_rate=44100:duration=${seconds}`;
+  const sound = silent ? [] : ['-f', 'lavfi', '-i', graph, '-c:a', 'aac'];
   execFileSync(ffmpegBinary, [
     '-hide_banner', '-loglevel', 'error', '-y',
     '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=25:duration=${seconds}`,
@@ -59,3 +60,6 @@ export async function readFromApp(page: Page, stored: string): Promise<{ type: s
   }, stored);
   return { type, bytes: Buffer.from(base64, 'base64') };
 }
+
+/** Four 1.2 s bursts of tone with 1.3 s pauses, over 10 s. */
+export const TONE_BURSTS = "sine=frequency=440:sample_rate=44100:duration=10,volume='if(lt(mod(t,2.5),1.2),1,0)':eval=frame";

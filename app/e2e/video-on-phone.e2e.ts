@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, signedInStorage } from './harness';
-import { clipFolder, makeClip, probeBytes, readFromApp } from './media';
+import { clipFolder, makeClip, probeBytes, readFromApp, TONE_BURSTS } from './media';
 import { startServer, type TestServer } from './server';
 import { active, modalText, pick } from './video-tools';
 
@@ -10,11 +10,13 @@ import { active, modalText, pick } from './video-tools';
 const folder = clipFolder();
 let clip: string;
 let silent: string;
+let bursts: string;
 let server: TestServer;
 
 beforeAll(async () => {
   clip = makeClip(folder, 'VID 2024.mp4');
   silent = makeClip(folder, 'silent.mp4', { silent: true });
+  bursts = makeClip(folder, 'bursts.mp4', { seconds: 10, audio: TONE_BURSTS });
   server = await startServer();
 }, 60000);
 afterAll(async () => {
@@ -82,6 +84,40 @@ describe('video capture', () => {
     await active(page, '.tool-page__start:not([disabled])').click();
     await logged;
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('视频截取功能暂未开放');
+    await expect.poll(() => active(page, '.tool-page__start:not([disabled])').count()).toBe(1);
+  });
+});
+
+describe('video to text', () => {
+  it('shows the spans of the burst clip as 说话人1–4 under the notice, and searchable', { timeout: 60000 }, async () => {
+    const page = await toolPage('pages/tool/video2text/index');
+    await pick(page, bursts);
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/Asr/Upload'));
+    await active(page, '.tool-page__start:not([disabled])').click();
+    expect((await uploaded).status()).toBe(200);
+    await page.locator('.task-result__button', { hasText: '立即查看' }).click();
+    await expect.poll(() => active(page, '.v2t-text__speaker').allTextContents()).toEqual(['说话人1', '说话人2', '说话人3', '说话人4']);
+    expect(await active(page, '.v2t-text__notice').textContent()).toBe('服务器未配置语音识别服务，未能转写文字；以下为按停顿切分的语音片段');
+    expect(await active(page, '.tool-page__start').count()).toBe(0);
+
+    await active(page, '.v2t-text__search input').fill('第2段');
+    await expect.poll(() => active(page, '.v2t-text__body mark').allTextContents()).toEqual(['第2段']);
+    await active(page, '.v2t-text__search input').fill('<img src=x onerror=alert(1)>');
+    await expect.poll(() => active(page, '.v2t-text__body img').count()).toBe(0);
+    await active(page, '.v2t-text__search input').fill('');
+    await expect.poll(() => active(page, '.v2t-text__body').first().textContent()).toMatch(/^第1段语音（00:00\.\d–00:01\.\d），未转写文字$/);
+    // The MP3 and the video's copy are gone once answered.
+    const kept = await page.evaluate(async () => [...(await (window as any).tessaroRuntime.listStoredFiles('doc')), ...(await (window as any).tessaroRuntime.listStoredFiles('saved'))]);
+    expect(kept).toEqual([]);
+  });
+
+  it('says "转化失败！" when the service refuses the upload', { timeout: 60000 }, async () => {
+    const page = await toolPage('pages/tool/video2text/index', 10002);
+    await page.route('**/Asr/Upload', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' }));
+    await pick(page, clip);
+    await active(page, '.tool-page__start:not([disabled])').click();
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('转化失败！');
+    await expect.poll(() => page.locator('.task-result:visible').count()).toBe(0);
     await expect.poll(() => active(page, '.tool-page__start:not([disabled])').count()).toBe(1);
   });
 });

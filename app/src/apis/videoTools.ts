@@ -164,3 +164,14 @@ export function submitMosaic(body: MosaicSubmitBody): Promise<GuardResult<{ id: 
 export function submitJoint(body: JointSubmitBody): Promise<GuardResult<{ id: number | string } | null>> {
   return httpGuard({ url: urls.toolJointSubmit, method: 'post' }, { ...body });
 }
+
+/** The ticket of one speech upload (video to text); `t` and `q` come URL-encoded. */
+export interface SpeechUploadTicket {
+  uploadUrl: string;
+  t: string;
+  q: string;
+}
+
+export function requestSpeechTicket(): Promise<GuardResult<SpeechUploadTicket | null>> {
+  return httpGuard({ url: urls.toolTextToken });
+}

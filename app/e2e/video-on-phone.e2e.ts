@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, signedInStorage } from './harness';
-import { clipFolder, makeClip, probeBytes, readFromApp, TONE_BURSTS } from './media';
+import { clipFolder, makeClip, probeBytes, readFromApp, storeInApp, TONE_BURSTS } from './media';
 import { startServer, type TestServer } from './server';
 import { active, modalText, pick } from './video-tools';
 
@@ -119,5 +119,52 @@ describe('video to text', () => {
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('转化失败！');
     await expect.poll(() => page.locator('.task-result:visible').count()).toBe(0);
     await expect.poll(() => active(page, '.tool-page__start:not([disabled])').count()).toBe(1);
+  });
+});
+
+describe('the tool history', () => {
+  it('lists the extracted files in the works history, an empty cut list, and says "文件不存在" for a removed file', async () => {
+    const page = await toolPage('pages/tool/video2audio/index', 10002);
+    const kept = await storeInApp(page, clip);
+    const gone = await storeInApp(page, clip);
+    await page.evaluate(({ kept, gone }) => {
+      const entry = (path: string, fileName: string, createTime: string) => ({ id: fileName, fileName, path, durationText: '', status: 4, download_url: path, task_id: fileName, createTime });
+      localStorage.setItem('aitool-audio', JSON.stringify([entry(kept, 'aiaudio-old.mp3', '2026-12-31 10:00:00'), entry(gone, 'aiaudio-new.mp3', '2027-01-01 10:00:00')]));
+    }, { kept, gone });
+    await active(page, '[aria-label="历史记录"]').click();
+    await active(page, '.history__top-tab').filter({ hasText: '视频' }).click();
+    await expect.poll(() => active(page, '.tool-history__tab--on').textContent()).toContain('视频压缩');
+    await expect.poll(() => active(page, '.tool-history .q-nodata').count()).toBe(1);
+
+    await active(page, '.tool-history__tab').filter({ hasText: '视频提取音频' }).click();
+    await expect.poll(() => active(page, '.tool-history__name').allTextContents()).toEqual(['aiaudio-new.mp3', 'aiaudio-old.mp3']);
+    expect(await active(page, '.tool-history__status').allTextContents()).toEqual(['处理成功', '处理成功']);
+
+    await page.evaluate(async (gone) => {
+      const request = indexedDB.open('tessaro-files');
+      await new Promise((done) => (request.onsuccess = done));
+      const tx = request.result.transaction('files', 'readwrite');
+      tx.objectStore('files').delete(gone);
+      await new Promise((done) => (tx.oncomplete = done));
+    }, gone);
+    await active(page, '.tool-history__action').first().click();
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('文件不存在');
+    await active(page, '.tool-history__action').nth(1).click();
+    await expect.poll(() => page.locator('.q-viewer').count()).toBe(1);
+
+    const cut = page.waitForResponse((response) => response.url().includes('/api/aiToolsVideoCut/page'));
+    await page.locator('.q-viewer__close').click();
+    await active(page, '.tool-history__tab').filter({ hasText: '视频截取' }).click();
+    expect(((await (await cut).json()) as { code: number }).code).toBe(200);
+    await expect.poll(() => active(page, '.tool-history .q-nodata').count()).toBe(1);
+    expect(await modalText(page)).toEqual([]);
+  });
+
+  it('opens on its own on the tab its query names, the first for an unknown one', async () => {
+    const page = await toolPage('pages/tool/video2audio/index');
+    await page.goto('/#/pages/tool/history?from=video2audio');
+    await expect.poll(() => active(page, '.tool-history__tab--on').textContent()).toContain('视频提取音频');
+    await page.goto('/#/pages/tool/history?from=nonsense');
+    await expect.poll(() => active(page, '.tool-history__tab--on').textContent()).toContain('视频压缩');
   });
 });

@@ -144,8 +144,13 @@ export function pollExportTasks(tool: VideoToolName, ids: (number | string)[]): 
   return httpGuard({ url: urls[VIDEO_TOOL_KEYS[tool].result], method: 'post' }, { ids: '', _ids: ids.map((id) => ({ id })) });
 }
 
+/** A page of a task list, by its endpoint (the cut tasks have a list and no tool). */
+export function listToolHistory(list: EndpointKey, page: number, userId: number | string): Promise<GuardResult<PagedResult<ToolHistoryItem>>> {
+  return httpGuard({ url: urls[list], method: 'post' }, { page, pageSize: 10, userId });
+}
+
 export function listToolTasks(tool: VideoToolName, page: number, userId: number | string): Promise<GuardResult<PagedResult<ToolHistoryItem>>> {
-  return httpGuard({ url: urls[VIDEO_TOOL_KEYS[tool].list], method: 'post' }, { page, pageSize: 10, userId });
+  return listToolHistory(VIDEO_TOOL_KEYS[tool].list, page, userId);
 }
 
 export function submitRegionTask(tool: RegionTaskTool, query: RegionTaskQuery): Promise<GuardResult<number | string | null>> {

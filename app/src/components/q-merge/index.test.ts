@@ -10,7 +10,7 @@ const plugin = {
   ),
   cancelAll: vi.fn((done: (answer: { count: number }) => void) => done({ count: 1 })),
 };
-const ui = vi.hoisted(() => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showToast: vi.fn(), saveToAlbum: vi.fn() }));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(async (_options: { content: string }) => ({ confirm: true, cancel: false })), showToast: vi.fn(), saveToAlbum: vi.fn() }));
 vi.mock('@/runtime', async (original) => ({
   ...(await original<typeof import('@/runtime')>()),
   ...ui,
@@ -23,7 +23,7 @@ const clips = [
   { videoDownloadUrl: 'appfile://saved/x-VID 2024.mp4', metadata: { duration: 90000 } },
   { videoDownloadUrl: 'appfile://saved/b.mp4', metadata: { duration: 90000 } },
 ];
-const modals = () => ui.showModal.mock.calls.map(([options]) => (options as { content: string }).content);
+const modals = () => ui.showModal.mock.calls.map(([options]) => options.content);
 
 beforeEach(() => {
   runs.length = 0;

@@ -126,6 +126,19 @@ describe('the FFmpeg plugin', () => {
     expect(after.completion.returnCode).toBe(0);
   });
 
+  it('runs 70 extractions in a row, each on an instance of its own', { timeout: 240000 }, async () => {
+    const input = await storeInApp(page, makeClip(folder, 'short.mp4', { seconds: 1, size: '160x120' }));
+    const codes = await page.evaluate(async (input) => {
+      const plugin = (window as any).tessaroRuntime.requireNativePlugin('KJ-FFmpeg');
+      const codes: number[] = [];
+      for (let i = 0; i < 70; i++) {
+        codes.push(await new Promise<number>((done) => plugin.startCommand({ command: ['-i', input, '-vn', '-y', `appfile://doc/run-${i}.mp3`] }, (res: { returnCode: number }) => done(res.returnCode))));
+      }
+      return codes;
+    }, input);
+    expect(codes).toEqual(Array(70).fill(0));
+  });
+
   it('reads media information, judged by what ffprobe wrote', async () => {
     const input = await storeInApp(page, clip);
     const info = await page.evaluate(

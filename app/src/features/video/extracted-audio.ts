@@ -22,7 +22,8 @@ export function prepareAudioList(): void {
 /** Keeps the run's MP3 and appends its entry (once per run); the documents copy goes once kept.
  *  Rejects when the file cannot be kept. */
 export async function keepExtractedAudio(run: { filePath: string; fileName: string; taskId: number | string }): Promise<ExtractedAudioEntry> {
-  const known = extractedAudio().find((entry) => entry.task_id === run.taskId);
+  // The file name is the run's own (a random id); run ids start again with every start of the app.
+  const known = extractedAudio().find((entry) => entry.fileName === run.fileName);
   if (known) return known;
   const { data: path } = await saveToolFileToApp(run.filePath);
   void removeStoredFile(run.filePath).catch(() => undefined);

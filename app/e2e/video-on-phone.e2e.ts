@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, signedInStorage } from './harness';
+import { closeBrowser, devToken, openPhone, signedInStorage } from './harness';
 import { clipFolder, makeClip, probeBytes, readFromApp, storeInApp, TONE_BURSTS } from './media';
 import { startServer, type TestServer } from './server';
 import { active, modalText, pick } from './video-tools';
@@ -122,8 +122,32 @@ describe('video to text', () => {
   });
 });
 
+/** A compression task of the user, made through the API as the compress page makes it. */
+async function compressionTask(userId: number, file: string): Promise<void> {
+  const { token } = await devToken(userId, server.baseURL);
+  const api = async (path: string, init: RequestInit = {}) => {
+    const answer = await fetch(server.baseURL + path, { ...init, headers: { authorization: `Bearer ${token}`, ...(init.headers ?? {}) } });
+    const envelope = (await answer.json()) as { code: number; message: string; result: any };
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.message}`);
+    return envelope.result;
+  };
+  const policy = await api('/api/aiToolsVideoZip/uploadPolicyInfo?fileExt=.mp4');
+  const form = new FormData();
+  for (const [name, value] of Object.entries(policy.policy)) form.append(name, String(value));
+  form.append('file', new Blob([fs.readFileSync(file)], { type: 'video/mp4' }), 'clip.mp4');
+  expect((await fetch(policy.postUrl, { method: 'POST', body: form })).status).toBe(200);
+  const query = new URLSearchParams({ title: 'clip.mp4', qid: String(policy.userID), object_name: policy.key, size: '1', metadata_1: '320', metadata_2: '240', metadata_3: '3000' });
+  const registration = await api(`/api/aiToolsVideoZip/save?${query}`);
+  await api('/api/aiToolsVideoZip/exportSave', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ title: 'clip.mp4', size: 1, qid: policy.userID, m_id: Number(registration.m_id), content: registration.m_id, video_quality: 0, video_resolution: 0 }),
+  });
+}
+
 describe('the tool history', () => {
-  it('lists the extracted files in the works history, an empty cut list, and says "文件不存在" for a removed file', async () => {
+  it('lists a compression task and the extracted files in the works history, an empty cut list, and says "文件不存在" for a removed file', async () => {
+    await compressionTask(10002, clip);
     const page = await toolPage('pages/tool/video2audio/index', 10002);
     const kept = await storeInApp(page, clip);
     const gone = await storeInApp(page, clip);
@@ -134,7 +158,7 @@ describe('the tool history', () => {
     await active(page, '[aria-label="历史记录"]').click();
     await active(page, '.history__top-tab').filter({ hasText: '视频' }).click();
     await expect.poll(() => active(page, '.tool-history__tab--on').textContent()).toContain('视频压缩');
-    await expect.poll(() => active(page, '.tool-history .q-nodata').count()).toBe(1);
+    await expect.poll(() => active(page, '.tool-history__name').allTextContents()).toHaveLength(1);
 
     await active(page, '.tool-history__tab').filter({ hasText: '视频提取音频' }).click();
     await expect.poll(() => active(page, '.tool-history__name').allTextContents()).toEqual(['aiaudio-new.mp3', 'aiaudio-old.mp3']);

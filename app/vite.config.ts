@@ -52,6 +52,8 @@ const offline = VitePWA({
   filename: 'sw.js',
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff,woff2,ttf,json,wasm,mp3}'],
+    // The FFmpeg core (a 32 MB wasm) is fetched when a run first needs it, never precached.
+    globIgnores: ['**/ffmpeg-core-*'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/(api|as-zul|hubs|files|img-proxy|dev|Cos)\//],
@@ -69,7 +71,8 @@ const offline = VitePWA({
 });
 
 // Every text file of the build is also written compressed (name.br, name.gz), at the strongest
-// levels, once: the server sends the one the browser accepts. Even the smallest get both copies:
+// levels, once: the server sends the one the browser accepts. WebAssembly gets brotli 5: at 11 the
+// FFmpeg core alone takes a minute and a half to compress, for a copy hardly smaller. Even the smallest get both copies:
 // the static server finds a directory's index.html only through a copy that exists.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|wasm)$/;
 const precompress = {
@@ -81,7 +84,8 @@ const precompress = {
       if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
       const file = join(entry.parentPath, entry.name);
       const body = readFileSync(file);
-      writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+      const quality = entry.name.endsWith('.wasm') ? 5 : 11;
+      writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
       writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
     }
   },
@@ -108,5 +112,7 @@ export default defineConfig({
       },
     },
   },
+  // Pre-bundling breaks the library's worker (it is loaded by an address relative to the module).
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/as-zul': 'http://127.0.0.1:8080', '/hubs': { target: 'ws://127.0.0.1:8080', ws: true }, '/Cos': 'http://127.0.0.1:8080' } },
 });

@@ -94,8 +94,9 @@ describe('copywriting in a browser', () => {
     await expect.poll(() => active(page, '[data-part="points"]').textContent()).toBe('50 积分');
     await expect.poll(() => active(page, '.creation-template').count()).toBe(2);
     await active(page, '.creation-tool[data-tool="视频转文本"]').click();
-    await expect.poll(() => toast(page)).toBe('敬请期待');
-    expect(route(page)).toBe('pages/work/creation');
+    await expect.poll(() => route(page)).toBe('pages/tool/video2text/index');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/work/creation');
     await active(page, '.creation-tool[data-tool="视频压缩"]').click();
     await expect.poll(() => route(page)).toBe('pages/tool/zip/index');
     await page.goBack();

@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
-import { startApp } from '@/runtime';
+import { setFFmpegOwnOrigins, startApp } from '@/runtime';
+import { urls } from '@/apis/urls';
 import { exposeRuntime } from '@/runtime/dev/devtools';
 import { installOfflineApp } from '@/runtime/stack/offline';
 import { useAppStore } from '@/store';
@@ -25,5 +26,7 @@ exposeRuntime({
   hubLink: () => ({ ...store.getWsStatus, sid: store.getSid }),
   runningJobs: () => runningJobs.map((job) => job.kind),
 });
+// The FFmpeg plugin reads addresses of our own hosts itself; no other address reaches it.
+setFFmpegOwnOrigins([urls.baseUrl, urls.staticUrl].map((url) => new URL(url, location.href).origin));
 startApp(routeTable);
 installOfflineApp();

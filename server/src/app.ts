@@ -46,6 +46,8 @@ import sysDailyCheckin from './routes/sysDailyCheckin.ts';
 import sysPointsMall from './routes/sysPointsMall.ts';
 import sysDrawPrize from './routes/sysDrawPrize.ts';
 import sysCoupon from './routes/sysCoupon.ts';
+import recognitionPlugin from './recognition/plugin.ts';
+import aiToolsVoiceToText from './routes/aiToolsVoiceToText.ts';
 
 /** API route modules, one per endpoint folder ("/api/<folder>/<name>"), and one per tool table
  *  (a folder per tool). */
@@ -75,6 +77,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api', pictureTools],
   ['/api', videoTools],
   ['/api/textToSpeech', textToSpeech],
+  ['/api/aiToolsVoiceToText', aiToolsVoiceToText],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the
@@ -89,6 +92,7 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   ['image-tasks', imageTasksPlugin],
   ['video-tools', videoToolsPlugin],
   ['speech', speechPlugin],
+  ['recognition', recognitionPlugin],
   ['update', updatePlugin],
   // After storage: the review reads the pictures of what it checks.
   ['review', reviewPlugin],

@@ -11,6 +11,7 @@ import { loadStorageSettings, type StorageSettings } from './storage/settings.ts
 import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
 import { loadReviewSettings, type ReviewSettings } from './review/settings.ts';
+import { loadRecognitionSettings, type RecognitionSettings } from './recognition/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -60,6 +61,8 @@ export interface Settings {
   speech: SpeechSettings;
   /** The review of published records (review/settings.ts). */
   review: ReviewSettings;
+  /** Speech recognition of video to text (recognition/settings.ts). */
+  recognition: RecognitionSettings;
   /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
    *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
   cspHosts: string[];
@@ -98,6 +101,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     video: loadVideoSettings(env),
     speech: loadSpeechSettings(env, devTools),
     review: loadReviewSettings(env),
+    recognition: loadRecognitionSettings(env),
     cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

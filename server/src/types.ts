@@ -14,6 +14,7 @@ import type { VideoEngine } from './video/engine.ts';
 import type { Dubbing } from './speech/dubbing.ts';
 import type { SpeechService } from './speech/service.ts';
 import type { Review } from './review/plugin.ts';
+import type { Recognition } from './recognition/service.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,8 @@ declare module 'fastify' {
     dubbing: Dubbing;
     /** The review of published records (review/plugin.ts). */
     review: Review;
+    /** Speech recognition of video to text (recognition/plugin.ts). */
+    recognition: Recognition;
   }
   interface FastifyRequest {
     /** Set by the requireUser / optionalUser preHandlers; null for anonymous callers. */

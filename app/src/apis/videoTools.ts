@@ -144,8 +144,13 @@ export function pollExportTasks(tool: VideoToolName, ids: (number | string)[]): 
   return httpGuard({ url: urls[VIDEO_TOOL_KEYS[tool].result], method: 'post' }, { ids: '', _ids: ids.map((id) => ({ id })) });
 }
 
+/** A page of a task list, by its endpoint (the cut tasks have a list and no tool). */
+export function listToolHistory(list: EndpointKey, page: number, userId: number | string): Promise<GuardResult<PagedResult<ToolHistoryItem>>> {
+  return httpGuard({ url: urls[list], method: 'post' }, { page, pageSize: 10, userId });
+}
+
 export function listToolTasks(tool: VideoToolName, page: number, userId: number | string): Promise<GuardResult<PagedResult<ToolHistoryItem>>> {
-  return httpGuard({ url: urls[VIDEO_TOOL_KEYS[tool].list], method: 'post' }, { page, pageSize: 10, userId });
+  return listToolHistory(VIDEO_TOOL_KEYS[tool].list, page, userId);
 }
 
 export function submitRegionTask(tool: RegionTaskTool, query: RegionTaskQuery): Promise<GuardResult<number | string | null>> {
@@ -163,4 +168,15 @@ export function submitMosaic(body: MosaicSubmitBody): Promise<GuardResult<{ id: 
 
 export function submitJoint(body: JointSubmitBody): Promise<GuardResult<{ id: number | string } | null>> {
   return httpGuard({ url: urls.toolJointSubmit, method: 'post' }, { ...body });
+}
+
+/** The ticket of one speech upload (video to text); `t` and `q` come URL-encoded. */
+export interface SpeechUploadTicket {
+  uploadUrl: string;
+  t: string;
+  q: string;
+}
+
+export function requestSpeechTicket(): Promise<GuardResult<SpeechUploadTicket | null>> {
+  return httpGuard({ url: urls.toolTextToken });
 }

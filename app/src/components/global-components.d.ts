@@ -21,5 +21,6 @@ declare module 'vue' {
     QProgress: typeof import('./q-progress/index.vue')['default'];
     QIcp: typeof import('./q-icp/index.vue')['default'];
     QDownload: typeof import('./q-download/index.vue')['default'];
+    QMerge: typeof import('./q-merge/index.vue')['default'];
   }
 }

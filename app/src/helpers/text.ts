@@ -41,3 +41,7 @@ export function base64Encode(text: string): string {
   for (let i = 0; i < value.length; i++) bytes += String.fromCharCode(value.charCodeAt(i) & 0xff);
   return btoa(bytes);
 }
+
+/** Text shown as HTML text: never read as markup. */
+export const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

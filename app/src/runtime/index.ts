@@ -46,3 +46,8 @@ export * from './share/wechat-share';
 export * from './share/system-share';
 export * from './device/install';
 export * from './share/wechat';
+export * from './device/native-plugins';
+export { setOwnOrigins as setFFmpegOwnOrigins, CANCEL_CODE as FFMPEG_CANCEL_CODE } from './ffmpeg/plugin';
+export type { FFmpegPlugin, FFmpegSession, FFmpegCompletion, FFmpegLog, FFmpegStatisticsRecord, MediaInformationCompletion, SessionState } from './ffmpeg/plugin';
+export { splitCommand, joinCommand, type CommandLine } from './ffmpeg/command-line';
+export { parseStatistics, type FFmpegStatistics } from './ffmpeg/stats';

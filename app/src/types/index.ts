@@ -5,3 +5,4 @@ export type * from './session';
 export type * from './users';
 export type * from './config';
 export type * from './chat';
+export type * from './media';

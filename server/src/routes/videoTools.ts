@@ -8,6 +8,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser, userId } from '../auth/guard.ts';
 import { params, type Params } from '../http/body.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
+import { pageRoute } from '../http/paging.ts';
 import { JOB_NOT_FOUND } from '../jobs/ledger.ts';
 import { routeModule } from '../plugins.ts';
 import { requestOrigin } from '../storage/service.ts';
@@ -29,6 +30,9 @@ const videoTools: FastifyPluginAsync = async (app) => {
       preHandler: requireUser,
       handler: async (req) => ok(await handler(params(req), userId(req), req)),
     });
+
+  // No tool makes cut tasks, but the tool history lists them: every user's page is empty.
+  pageRoute(app, '/aiToolsVideoCut/page', () => ({ items: [], total: 0 }), { preHandler: requireUser });
 
   for (const tool of VIDEO_TOOLS) {
     route(tool, 'uploadPolicyInfo', (p, user, req) => engine.policy(requestOrigin(req), tool, user, p.str('fileExt')));

@@ -1,6 +1,7 @@
 // The form upload of object storage (POST /Cos/Upload, multipart): the policy's fields and one
 // file under "file". The app tells success by HTTP status 200 alone, so every refusal answers
 // a real HTTP error status (with the envelope as its body), never 200.
+import type { Hash } from 'node:crypto';
 import fs from 'node:fs';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -14,20 +15,21 @@ import type { UploadGrant } from './policy.ts';
 import { ROOM_TEXT, type ObjectStorage } from './service.ts';
 import { SNIFF_BYTES, sniff } from './sniff.ts';
 
-class UploadRefused extends Error {
+export class UploadRefused extends Error {
   constructor(readonly status: number, message: string) {
     super(message);
   }
 }
 
-interface Received {
+export interface Received {
   path: string;
   size: number;
   head: Buffer;
 }
 
-/** Streams a file part to a temporary file, refusing it as soon as it passes `limit` bytes. */
-async function receive(storage: ObjectStorage, stream: Readable & { truncated?: boolean }, limit: number): Promise<Received> {
+/** Streams a file part to a temporary file, refusing it as soon as it passes `limit` bytes;
+ *  `hash` sees every byte on the way. */
+export async function receive(storage: ObjectStorage, stream: Readable & { truncated?: boolean }, limit: number, hash?: Hash): Promise<Received> {
   const tmp = storage.files.tempPath();
   let size = 0;
   const headParts: Buffer[] = [];
@@ -35,6 +37,7 @@ async function receive(storage: ObjectStorage, stream: Readable & { truncated?: 
   const counter = new Transform({
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length;
+      hash?.update(chunk);
       if (size > limit) return done(new UploadRefused(413, '文件过大'));
       if (headLen < SNIFF_BYTES) {
         headParts.push(chunk.subarray(0, SNIFF_BYTES - headLen));
@@ -57,7 +60,7 @@ async function receive(storage: ObjectStorage, stream: Readable & { truncated?: 
   return { path: tmp, size, head: Buffer.concat(headParts) };
 }
 
-function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
   const code =
     status === 401 ? CODE.UNAUTHORIZED : status === 413 ? CODE.TOO_LARGE : status === 403 ? CODE.FORBIDDEN : status >= 500 ? CODE.SERVER_ERROR : CODE.BAD_REQUEST;
   return reply.code(status).type('application/json; charset=utf-8').send(fail(message, code));

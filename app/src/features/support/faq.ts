@@ -14,6 +14,4 @@ export function answerFor(sorted: readonly FaqEntry[], question: string): string
   return contact?.content || NO_ANSWER;
 }
 
-/** The user's own words as HTML text: never read as markup. */
-export const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+export { escapeHtml } from '@/helpers/text';

@@ -22,4 +22,6 @@ export interface ResultCard {
   duration: number;
   downloadName: string;
   extName: string;
+  /** A result kept on the phone (an extracted MP3): the card opens it. */
+  audioPath?: string;
 }

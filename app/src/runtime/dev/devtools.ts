@@ -5,13 +5,14 @@ import { getRuntimeSetting, setRuntimeSetting } from '../device/settings';
 import { getPermissionStates, setPermissionState, resetPermissionStates } from '../device/permissions';
 import { openAppSettings, openPermissionPanel } from '../device/system-settings';
 import { getStorage, removeStorage, setStorage } from '../device/storage';
-import { listStoredFiles, storeFile } from '../files/file-store';
+import { listStoredFiles, readStoredFile, storeFile } from '../files/file-store';
+import { requireNativePlugin } from '../device/native-plugins';
 
 /** `probes` let the tests read what the app above the runtime reports (the hub link's status, the jobs being polled). */
 export function exposeRuntime(probes: Record<string, () => unknown> = {}): void {
   Object.assign(window, {
     tessaroRuntime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, getRuntimeSetting, setRuntimeSetting,
       getPermissionStates, setPermissionState, resetPermissionStates, openAppSettings, openPermissionPanel,
-      getStorage, setStorage, removeStorage, storeFile, listStoredFiles, probes },
+      getStorage, setStorage, removeStorage, storeFile, listStoredFiles, readStoredFile, requireNativePlugin, probes },
   });
 }

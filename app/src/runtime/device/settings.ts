@@ -8,6 +8,8 @@ export interface RuntimeSettings {
   os?: 'android' | 'ios';
   /** Where the WeChat sign-in stand-in gets its authorisation codes (wechat.ts). */
   wechatAuthUrl?: string;
+  /** Longest FFmpeg run of the plugin, ms; a run past it is stopped and fails. */
+  ffmpegTimeoutMs?: number;
 }
 
 const PREFIX = 'runtime:';

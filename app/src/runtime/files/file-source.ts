@@ -136,6 +136,13 @@ const EXTENSIONS: Record<string, string> = {
   'application/pdf': 'pdf',
 };
 
+/** The MIME type of a file name's extension ('' when unknown). */
+export function typeOfName(name: string): string {
+  const ext = name.split('.').pop()?.toLowerCase() ?? '';
+  if (ext === 'jpeg') return 'image/jpeg';
+  return Object.keys(EXTENSIONS).find((type) => EXTENSIONS[type] === ext) ?? '';
+}
+
 /** A file name for the source: its own (a File's, a stored file's, an address's last part),
  *  given the extension of its type when it has none; a made-up name when it has none at all. */
 export async function sourceFileName(source: FileSource, blob?: Blob): Promise<string> {

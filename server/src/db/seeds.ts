@@ -252,6 +252,12 @@ export const SEEDS: Seed[] = [
     apply: (db) => applyPlazaSeed(db, readSeed<PlazaSeed>('plaza.json')),
   },
   {
+    // The agent policy names the commission the server pays (a fixed reward per invitee by
+    // grade) and the withdrawal rules: a database seeded earlier gets the new wording.
+    name: 'agent-policy',
+    apply: (db) => replaceDictionaries(db, 'dict', ['app_activity_rule']),
+  },
+  {
     // Commission balances written before the money ledger get their balance bill row, so that
     // balance = Σ balance bill holds for every user.
     name: 'opening-money',

@@ -21,7 +21,7 @@ export function accountMaker(firstPhone: number) {
     const phone = String(++phones);
     expect((await api('/api/sysSms/SendCaptcha', { phone })).code).toBe(200);
     const code = (await api<{ code: string }>(`/dev/sms/latest?phone=${phone}`)).result.code;
-    const invitation = inviterId === undefined ? {} : { ManagerUserId: String(inviterId) };
+    const invitation: Record<string, string> = inviterId === undefined ? {} : { ManagerUserId: String(inviterId) };
     const login = await api<{ accessToken: string; refreshToken: string }>('/api/sysAuth/phoneLogin', { phone, code: Number(code), password: '' }, undefined, invitation);
     expect(login.code, login.message).toBe(200);
     const token = login.result.accessToken;

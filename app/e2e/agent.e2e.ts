@@ -40,11 +40,11 @@ describe('agent centre', () => {
 
     for (let i = 0; i < 15; i++) await api('/dev/rewards/commission', { userId: a.id, money: '0.50', daysAgo: 0 });
     await active(page, '.agent__details').click();
-    await expect.poll(() => active(page, '[data-test="commission-row"]').count()).toBe(15);
-    expect(await active(page, '[data-test="commission-row"]').first().textContent()).toContain('+ 10');
-    await active(page, '[data-test="commission-row"]').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => active(page, '[data-test="agent-row"]').count()).toBe(15);
+    expect(await active(page, '[data-test="agent-row"]').first().textContent()).toContain('+ 10');
+    await active(page, '[data-test="agent-row"]').last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 4000);
-    await expect.poll(() => active(page, '[data-test="commission-row"]').count()).toBe(17);
-    await expect.poll(() => active(page, '.commission__footer').textContent()).toBe('没有更多数据了');
+    await expect.poll(() => active(page, '[data-test="agent-row"]').count()).toBe(17);
+    await expect.poll(() => active(page, '.agent-rows__footer').textContent()).toBe('没有更多数据了');
   });
 });

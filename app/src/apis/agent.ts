@@ -1,4 +1,5 @@
-// Agents: the commission bill (listed and summed), the payout accounts and withdrawal records,
+// Agents and invitations: the commission bill (listed and summed), the payout accounts and
+// withdrawal records, the invitees and the invitation QR code,
 // and the two payout requests, sent as feedback articles keyed by their tap.
 import type { GuardResult, PagedResult } from '@/types';
 import { httpGuard } from './request';
@@ -37,3 +38,12 @@ export interface PayoutArticle {
 
 export const sendPayoutArticle = (article: PayoutArticle, requestId = newRequestId()) =>
   httpGuard<unknown>({ url: urls.sysArticleFeedback, method: 'post' }, { ...article, status: 2, requestId });
+
+export interface InviteeRow { id: number; nickName: string; avatar: string }
+
+export const inviteePage = (page: number): Promise<GuardResult<PagedResult<InviteeRow>>> =>
+  httpGuard<PagedResult<InviteeRow>>({ url: urls.subUserPage, method: 'post' }, { page, pageSize: 10 });
+
+/** A QR picture of the caller's own invitation link; its id names it in the poster address. */
+export const qrCodeGen = (qrCodeText: string) =>
+  httpGuard<{ id: string }>({ url: urls.qrCodeGen, method: 'post' }, { qrCodeText, width: 125, height: 125 });

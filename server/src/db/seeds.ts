@@ -258,6 +258,12 @@ export const SEEDS: Seed[] = [
     apply: (db) => replaceDictionaries(db, 'dict', ['app_activity_rule']),
   },
   {
+    // The invite poster article gets its background, over which the server lays the QR code.
+    name: 'invite-poster',
+    apply: (db) =>
+      void db.prepare("UPDATE articles SET images = ? WHERE id = 14000000000004").run(toJson(['/static/image/poster/invite-poster.png'])),
+  },
+  {
     // Commission balances written before the money ledger get their balance bill row, so that
     // balance = Σ balance bill holds for every user.
     name: 'opening-money',

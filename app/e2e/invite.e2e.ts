@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { accountMaker, api } from './accounts';
+import { closeDialog, toast } from './dialogs';
 import { baseURL, closeBrowser, openPhone } from './harness';
 
 afterAll(closeBrowser);
@@ -14,15 +15,6 @@ afterAll(closeBrowser);
 const newAccount = accountMaker(13600043000);
 let phones = 13600043500;
 const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
-const toast = (page: Page) => page.locator('.van-toast').last().textContent();
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeDialog(page: Page, expected: string) {
-  await expect.poll(() => dialog(page).count()).toBe(1);
-  expect(await dialog(page).textContent()).toContain(expected);
-  await dialog(page).locator('button').last().click();
-  await expect.poll(() => dialog(page).count()).toBe(0);
-}
 
 const invitees = async (token: string) => (await api<{ total: number; items: { id: number }[] }>('/api/sysUser/subUserPage', { page: 1, pageSize: 10 }, token)).result;
 

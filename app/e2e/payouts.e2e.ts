@@ -4,21 +4,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accountMaker, api } from './accounts';
+import { closeDialog, toast } from './dialogs';
 import { baseURL, closeBrowser, openPhone } from './harness';
 
 afterAll(closeBrowser);
 
 const newAccount = accountMaker(13600042000);
 const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
-const toast = (page: Page) => page.locator('.van-toast').last().textContent();
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeDialog(page: Page, expected: string) {
-  await expect.poll(() => dialog(page).count()).toBe(1);
-  expect(await dialog(page).textContent()).toContain(expected);
-  await dialog(page).locator('button').last().click();
-  await expect.poll(() => dialog(page).count()).toBe(0);
-}
 
 /** Hands the chooser a file; confirms the permission explanation when asked. */
 async function pickFile(page: Page, buffer: Buffer) {

@@ -3,10 +3,10 @@
 import { expect } from 'vitest';
 import { baseURL } from './harness';
 
-export async function api<T = unknown>(path: string, body?: unknown, token?: string): Promise<{ code: number; message: string; result: T }> {
+export async function api<T = unknown>(path: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<{ code: number; message: string; result: T }> {
   const answer = await fetch(baseURL() + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: { ...headers, 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await answer.json()) as { code: number; message: string; result: T };
@@ -15,14 +15,17 @@ export async function api<T = unknown>(path: string, body?: unknown, token?: str
 /** Makes new accounts with phone numbers counted up from `firstPhone` (one range per test file). */
 export function accountMaker(firstPhone: number) {
   let phones = firstPhone;
-  /** A new account made by SMS, and the storage of its signed-in app. */
-  return async function newAccount(): Promise<{ token: string; storage: Record<string, unknown> }> {
+  /** A new account made by SMS (through the invitation of `inviterId` when given): its id,
+   *  token and the storage of its signed-in app. */
+  return async function newAccount(inviterId?: number): Promise<{ id: number; token: string; storage: Record<string, unknown> }> {
     const phone = String(++phones);
     expect((await api('/api/sysSms/SendCaptcha', { phone })).code).toBe(200);
     const code = (await api<{ code: string }>(`/dev/sms/latest?phone=${phone}`)).result.code;
-    const login = await api<{ accessToken: string; refreshToken: string }>('/api/sysAuth/phoneLogin', { phone, code: Number(code), password: '' });
+    const invitation: Record<string, string> = inviterId === undefined ? {} : { ManagerUserId: String(inviterId) };
+    const login = await api<{ accessToken: string; refreshToken: string }>('/api/sysAuth/phoneLogin', { phone, code: Number(code), password: '' }, undefined, invitation);
     expect(login.code, login.message).toBe(200);
     const token = login.result.accessToken;
-    return { token, storage: { appState: { authInfo: { token, refresh: login.result.refreshToken } }, vistor: { mode: 'user', from: 'login', data: { token, phone } } } };
+    const id = (await api<{ id: number }>('/api/sysUser/baseInfo', {}, token)).result.id;
+    return { id, token, storage: { appState: { authInfo: { token, refresh: login.result.refreshToken } }, vistor: { mode: 'user', from: 'login', data: { token, phone } } } };
   };
 }

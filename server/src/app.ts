@@ -29,6 +29,8 @@ import sysFile from './routes/sysFile.ts';
 import { sysLikeRecord } from './routes/sysArticle.ts';
 import updatePlugin from './update/plugin.ts';
 import sysPointsBill from './routes/sysPointsBill.ts';
+import sysBalanceBill from './routes/sysBalanceBill.ts';
+import sysWithdrawal from './routes/sysWithdrawal.ts';
 import sysUserCouponCode from './routes/sysUserCouponCode.ts';
 import sysImage from './routes/sysImage.ts';
 import storagePlugin from './storage/plugin.ts';
@@ -61,6 +63,8 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysMessage', sysMessage],
   ['/api/sysIMMessage', sysIMMessage],
   ['/api/sysPointsBill', sysPointsBill],
+  ['/api/sysBalanceBill', sysBalanceBill],
+  ['/api/sysWithdrawal', sysWithdrawal],
   ['/api/sysUserCouponCode', sysUserCouponCode],
   ['/api/sysImage', sysImage],
   ['/api/sysAuth', sysAuth],

@@ -1,6 +1,7 @@
 // Sign-in endpoints: SMS codes, the code and password sign-ins, the guest and WeChat sign-ins,
 // phone binding and the sign-in options. Each answers the guarded result of its request.
 import type { GuardResult } from '@/types';
+import { appInfo } from '@/config/settings';
 import { httpGuard } from './request';
 import { urls } from './urls';
 
@@ -24,6 +25,21 @@ export interface PhoneLoginRequest {
 }
 export const phoneLogin = (request: PhoneLoginRequest): Promise<GuardResult<SignInAnswer>> =>
   httpGuard<SignInAnswer>({ url: urls.phoneLogin, method: 'post' }, { ...request });
+
+/** The invitee's registration: its own header set, naming the inviter when there is one. */
+export const inviteeLogin = (request: PhoneLoginRequest, inviterId?: number): Promise<GuardResult<SignInAnswer>> =>
+  httpGuard<SignInAnswer>(
+    {
+      url: urls.phoneLogin,
+      method: 'post',
+      headers: {
+        'Content-Type': 'application/json;charset=utf-8',
+        TenantId: appInfo.TenantId,
+        ...(inviterId === undefined ? {} : { ManagerUserId: inviterId }),
+      },
+    },
+    { ...request },
+  );
 
 export interface PasswordLoginRequest {
   account: string;

@@ -62,6 +62,7 @@ const apiFolders = {
   sysDrawPrize: { prizeList: 'prizeList', prizeStart: 'startDraw' },
   sysPointsBill: { integralList: 'page' },
   sysBalanceBill: { sysBillList: 'page', sysBillSum: 'sum' },
+  sysWithdrawal: { payoutAccounts: 'accounts', withdrawalRecords: 'page' },
   sysLogEx: { reportLog: 'add' },
   textToSpeech: { textToSpeechList: 'page', textToSpeechAdd: 'add', textToSpeechDel: 'delete' },
   articleToVideo: { articleToVideoList: 'page', articleToVideoAdd: 'add', articleToVideoDel: 'delete', articleToVideoTemp: 'videoTemplate' },

@@ -9,6 +9,9 @@ import { ref, type Ref } from 'vue';
 
 export type FooterState = 'more' | 'loading' | 'noMore';
 
+/** The footer line of a list page by its state. */
+export const FOOTER_TEXTS: Record<FooterState, string> = { more: '上拉显示更多', loading: '正在加载...', noMore: '没有更多数据了' };
+
 /** One page as the page's loader reads it from its endpoint. */
 export type PageAnswer<T> = { ok: true; items: T[]; totalPages: number; total?: number } | { ok: false; message: string };
 

@@ -72,22 +72,23 @@ export function generatedNickname(): string {
   return `用户${randomInt(0, 1_000_000).toString().padStart(6, '0')}`;
 }
 
-/** A new account, with the welcome points and their bill row. */
-function register(db: Db, user: NewUser, welcomePoints: number): UserRow {
+/** A new account, with the welcome points and their bill row; `onCreated` runs in the same
+ *  transaction (an invitation's binding). */
+function register(db: Db, user: NewUser, welcomePoints: number, onCreated?: (created: UserRow) => void): UserRow {
   return db.transaction(() => {
     const created = createUser(db, { ...user, nickName: user.nickName || generatedNickname() });
-    if (welcomePoints <= 0) return created;
-    grantPoints(db, created.id, welcomePoints, { title: '新用户礼包', operationType: '新用户礼包', packageType: 'welcome' });
+    if (welcomePoints > 0) grantPoints(db, created.id, welcomePoints, { title: '新用户礼包', operationType: '新用户礼包', packageType: 'welcome' });
+    onCreated?.(created);
     return getUser(db, created.id) ?? created;
   })();
 }
 
-/** The account of a phone, registered when the number has none. */
-export function userOfPhone(db: Db, phone: string, welcomePoints = 0): UserRow {
+/** The account of a phone, registered when the number has none; `onCreated` only for a new one. */
+export function userOfPhone(db: Db, phone: string, welcomePoints = 0, onCreated?: (created: UserRow) => void): UserRow {
   const found = findUserBy(db, 'phone', phone);
   if (found) return found;
   releaseFromDeleted(db, 'phone', phone);
-  return register(db, { phone }, welcomePoints);
+  return register(db, { phone }, welcomePoints, onCreated);
 }
 
 const DEVICE_ID = /^[A-Za-z0-9._:-]{1,128}$/;

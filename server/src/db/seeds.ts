@@ -11,6 +11,7 @@ import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../accounts/password.ts';
 import { createUser } from '../accounts/users.ts';
 import { grantPoints } from '../points/ledger.ts';
+import { creditCents } from '../money/ledger.ts';
 import { toJson } from './json.ts';
 import { applyPlazaSeed, type PlazaSeed } from './plaza-seed.ts';
 
@@ -250,6 +251,24 @@ export const SEEDS: Seed[] = [
     name: 'plaza',
     apply: (db) => applyPlazaSeed(db, readSeed<PlazaSeed>('plaza.json')),
   },
+  {
+    // The agent policy names the commission the server pays (a fixed reward per invitee by
+    // grade) and the withdrawal rules: a database seeded earlier gets the new wording.
+    name: 'agent-policy',
+    apply: (db) => replaceDictionaries(db, 'dict', ['app_activity_rule']),
+  },
+  {
+    // The invite poster article gets its background, over which the server lays the QR code.
+    name: 'invite-poster',
+    apply: (db) =>
+      void db.prepare("UPDATE articles SET images = ? WHERE id = 14000000000004").run(toJson(['/static/image/poster/invite-poster.png'])),
+  },
+  {
+    // Commission balances written before the money ledger get their balance bill row, so that
+    // balance = Σ balance bill holds for every user.
+    name: 'opening-money',
+    apply: openingMoney,
+  },
 ];
 
 /** A demo account with its opening points written through the ledger. */
@@ -274,6 +293,17 @@ function openingBalances(db: Database.Database): void {
     if (gap <= 0) continue;
     db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(gap, id);
     grantPoints(db, id, gap, { title: '期初余额', operationType: '期初余额', packageType: 'opening' });
+  }
+}
+
+function openingMoney(db: Database.Database): void {
+  const rows = db
+    .prepare('SELECT u.id, u.balance_cents - COALESCE((SELECT SUM(change_cents) FROM balance_bill b WHERE b.user_id = u.id), 0) AS gap FROM users u')
+    .all() as { id: number; gap: number }[];
+  for (const { id, gap } of rows) {
+    if (gap <= 0) continue;
+    db.prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ?').run(gap, id);
+    creditCents(db, id, gap, { operationType: '期初余额', remark: '期初余额' });
   }
 }
 

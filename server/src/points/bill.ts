@@ -34,8 +34,10 @@ export function dayText(value: unknown): string | null {
   return `${y}-${two(mo)}-${two(d)}`;
 }
 
-/** The app's createTimeRange [first day, last day] as an inclusive range of local-time texts. */
+/** The app's createTimeRange [first day, last day] (or one text "first,last") as an inclusive
+ *  range of local-time texts; null for all time. */
 export function dayRange(range: unknown[]): { from: string; to: string } | null {
+  if (range.length === 1 && typeof range[0] === 'string') range = range[0].split(',');
   const from = dayText(range[0]);
   const to = dayText(range[1]);
   return from && to ? { from: `${from} 00:00:00`, to: `${to} 23:59:59` } : null;

@@ -1,7 +1,11 @@
 // What the operator sees and does by hand (development routes stand in for a console): the
-// claims, orders and goods prizes waiting, their delivery, a bonus, and the ledger's audit.
+// claims, orders and goods prizes waiting, their delivery, a bonus, agent grades and commission,
+// and the ledgers' audit.
 import type { Db } from '../db/index.ts';
+import { localTime } from '../db/time.ts';
+import { creditCents } from '../money/ledger.ts';
 import { grantPoints } from '../points/ledger.ts';
+import { COMMISSION_TYPE } from './invitations.ts';
 
 export function reviewList(db: Db) {
   return {
@@ -21,12 +25,27 @@ export function operatorBonus(db: Db, userId: number, points: number) {
   return grantPoints(db, userId, points, { title: '运营奖励', operationType: '运营奖励', packageType: 'bonus' });
 }
 
+/** Sets a user's agent level; false when there is no such user. */
+export function setAgentLevel(db: Db, userId: number, vipLevel: number): boolean {
+  return db.prepare('UPDATE users SET vip_level = ? WHERE id = ? AND deleted = 0').run(vipLevel, userId).changes === 1;
+}
+
+/** A commission row dated `daysAgo` days back (for "yesterday's" figures). */
+export function operatorCommission(db: Db, userId: number, cents: number, daysAgo: number) {
+  const createTime = localTime(new Date(Date.now() - daysAgo * 86_400_000));
+  return creditCents(db, userId, cents, { operationType: COMMISSION_TYPE, remark: '运营补发佣金', createTime });
+}
+
 export interface AuditReport {
   ok: boolean;
   /** Users whose balance is not the sum of their bill. */
   unbalanced: { userId: number; points: number; bill: number }[];
   negative: number[];
   oversold: { table: string; id: number }[];
+  /** Users whose commission balance (cents) is not the sum of their balance bill. */
+  moneyUnbalanced: { userId: number; cents: number; bill: number }[];
+  /** Users whose withdrawal holds (net of refunds) are not their pending and paid withdrawals. */
+  unheld: { userId: number; held: number; withdrawn: number }[];
 }
 
 /** The ledger's invariants: points = Σ bill for every user, no balance below 0, sold ≤ total. */
@@ -42,5 +61,21 @@ export function audit(db: Db): AuditReport {
     ...(db.prepare("SELECT 'mall_goods' AS 'table', id FROM mall_goods WHERE sold_quantity > total_quantity").all() as AuditReport['oversold']),
     ...(db.prepare("SELECT 'wheel_prizes' AS 'table', id FROM wheel_prizes WHERE total_quantity IS NOT NULL AND sold_quantity > total_quantity").all() as AuditReport['oversold']),
   ];
-  return { ok: !unbalanced.length && !negative.length && !oversold.length, unbalanced, negative, oversold };
+  const moneyUnbalanced = db
+    .prepare(
+      `SELECT u.id AS userId, u.balance_cents AS cents, COALESCE(SUM(b.change_cents), 0) AS bill FROM users u
+       LEFT JOIN balance_bill b ON b.user_id = u.id GROUP BY u.id HAVING u.balance_cents <> bill`,
+    )
+    .all() as AuditReport['moneyUnbalanced'];
+  const unheld = db
+    .prepare(
+      `SELECT user_id AS userId, SUM(held) AS held, SUM(withdrawn) AS withdrawn FROM (
+         SELECT user_id, -change_cents AS held, 0 AS withdrawn FROM balance_bill WHERE operation_type IN ('佣金提现', '提现退回')
+         UNION ALL
+         SELECT user_id, 0, amount_cents FROM withdrawals WHERE status <> 'rejected'
+       ) GROUP BY user_id HAVING SUM(held) <> SUM(withdrawn)`,
+    )
+    .all() as AuditReport['unheld'];
+  const ok = !unbalanced.length && !negative.length && !oversold.length && !moneyUnbalanced.length && !unheld.length;
+  return { ok, unbalanced, negative, oversold, moneyUnbalanced, unheld };
 }

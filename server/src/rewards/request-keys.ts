@@ -4,7 +4,7 @@
 import type { Db } from '../db/index.ts';
 import { ApiError } from '../http/envelope.ts';
 
-export type PurchaseKind = 'exchange' | 'draw' | 'claim';
+export type PurchaseKind = 'exchange' | 'draw' | 'claim' | 'withdrawal' | 'payoutAccount';
 
 const REQUEST_ID = /^[\w-]{1,64}$/;
 

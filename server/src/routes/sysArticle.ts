@@ -11,6 +11,7 @@ import { pageRoute } from '../http/paging.ts';
 import { createArticle, deleteArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
 import { isOwnPicture } from '../content/pictures.ts';
 import { campaignRewardPoints, CLAIM_TEXT, submitClaim } from '../rewards/campaign.ts';
+import { payoutKindOf, submitPayoutArticle } from '../rewards/payouts.ts';
 import { oncePerRequest } from '../rewards/request-keys.ts';
 import { routeModule } from '../plugins.ts';
 
@@ -67,6 +68,8 @@ const sysArticle: FastifyPluginAsync = async (app) => {
     const author = userId(req);
     const checks = { censor, ownPicture: (address: string) => isOwnPicture(app.objectStorage, req, author, address) };
     const article = await readNewArticle(app.db, p, readAuditStatus(app.settings.staticDir), checks);
+    const payout = article.code === 'feedback' ? payoutKindOf(article.metadata) : undefined;
+    if (payout) return ok(oncePerRequest(app.db, author, payout, p.str('requestId'), () => submitPayoutArticle(app.db, author, payout, article)));
     if (campaignRewardPoints(app.db, article.categoryId) === undefined) return ok(createArticle(app.db, author, article, app.objectStorage.origin(req)));
     // A campaign claim shows only the claimant's own uploads.
     for (const address of [...article.images, ...article.attachments]) {

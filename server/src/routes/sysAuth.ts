@@ -7,6 +7,7 @@ import { normalisePhone } from '../accounts/phone.ts';
 import { codeText } from '../accounts/sms.ts';
 import { guestOfDevice, limitSignin, signinAnswer, signinServices, userOfPhone } from '../accounts/signin.ts';
 import { findUserBy } from '../accounts/users.ts';
+import { bindInvitee } from '../rewards/invitations.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { routeModule } from '../plugins.ts';
@@ -18,15 +19,27 @@ export const BAD_CREDENTIALS = '账号不存在或密码错误';
 // Checked against when the account is unknown, so both refusals take the same time.
 let decoyHash: Promise<string> | undefined;
 
+/** The inviter's id of the ManagerUserId header: a number of digits only, else none. */
+function inviterOf(header: string | string[] | undefined): number | undefined {
+  const text = Array.isArray(header) ? header[0] : header;
+  if (!text || !/^\d{1,15}$/.test(text.trim())) return undefined;
+  return Number(text.trim());
+}
+
 const sysAuth: FastifyPluginAsync = async (app) => {
-  // phoneLogin {phone, code, password}: signs in by SMS code; an unknown number is registered.
+  // phoneLogin {phone, code, password}: signs in by SMS code; an unknown number is registered,
+  // bound to the inviter that the header ManagerUserId names (digits only).
   app.post('/phoneLogin', async (req) => {
     const p = params(req);
     const phone = normalisePhone(p.str('phone'));
     ensure(phone, '请输入正确的手机号');
     limitSignin(req, phone);
     signinServices(app).sms.consume(phone, codeText(p.raw.code));
-    return ok(await signinAnswer(app, userOfPhone(app.db, phone, app.settings.signin.welcomePoints).id));
+    const inviter = inviterOf(req.headers['manageruserid']);
+    const user = userOfPhone(app.db, phone, app.settings.signin.welcomePoints, inviter === undefined ? undefined : (created) => {
+      bindInvitee(app.db, { id: created.id, phone }, inviter);
+    });
+    return ok(await signinAnswer(app, user.id));
   });
 
   // passwdLogin {account, password}: the account name or the phone number.

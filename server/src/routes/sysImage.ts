@@ -1,12 +1,15 @@
-// /api/sysImage: server-side resizing of our own pictures (thumbnails of works and share cards).
-// Only pictures this server stores or hosts are read; no outside address is ever fetched.
+// /api/sysImage: server-side resizing of our own pictures (thumbnails of works and share cards),
+// and the invitation poster. Only pictures this server stores or hosts are read; no outside
+// address is ever fetched.
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { ApiError, CODE } from '../http/envelope.ts';
+import { ApiError, CODE, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
 import { pictureErrorHandler } from '../http/errors.ts';
 import { sendFile } from '../storage/send.ts';
 import { Resizer } from '../storage/resize.ts';
+import { InvitationPosters } from '../rewards/poster.ts';
+import { requireUser, userId } from '../auth/guard.ts';
 import { routeModule } from '../plugins.ts';
 
 const MAX_SIDE = 2000;
@@ -35,6 +38,22 @@ const sysImage: FastifyPluginAsync = async (app) => {
     // PNG keeps transparency; everything else becomes JPEG.
     const copy = await resizer.resized({ file: picture.file, mime: picture.mime, width, height, fit: FITS[mode]! });
     return sendFile(req, reply, copy.file, { mime: copy.mime, cacheControl: 'public, max-age=86400' });
+  });
+
+  const posters = new InvitationPosters(app.settings.dataDir, path.join(app.settings.staticDir, 'image', 'poster'));
+
+  // qrCodeGenerator {qrCodeText, width, height}: the QR picture of the caller's own invitation link.
+  app.post('/qrCodeGenerator', { preHandler: requireUser }, async (req) => {
+    const p = params(req);
+    return ok(await posters.qrCode(userId(req), p.str('qrCodeText'), p.num('width', 125)));
+  });
+
+  // overlayLogo ?bgImageId&logoImageId&x&y&width&height: the poster, loaded as a picture (no token).
+  app.get('/overlayLogo', { errorHandler: pictureErrorHandler }, async (req, reply) => {
+    const p = params(req);
+    const at = { x: p.num('x', -1), y: p.num('y', -1), width: p.num('width', 0), height: p.num('height', 0) };
+    const file = await posters.poster(p.str('bgImageId'), p.str('logoImageId'), at);
+    return sendFile(req, reply, file, { mime: 'image/png', cacheControl: 'public, max-age=86400' });
   });
 };
 

@@ -9,11 +9,7 @@ const sysPointsBill: FastifyPluginAsync = async (app) => {
   pageRoute(
     app,
     '/page',
-    (p, args, req) => {
-      let range = p.list('createTimeRange');
-      if (range.length === 1 && typeof range[0] === 'string') range = range[0].split(',');
-      return billPage(app.db, userId(req), dayRange(range), args);
-    },
+    (p, args, req) => billPage(app.db, userId(req), dayRange(p.list('createTimeRange')), args),
     { preHandler: requireUser, pageSize: 20 },
   );
 };

@@ -11,6 +11,8 @@ import { limitSignin, signinAnswer, signinServices } from '../accounts/signin.ts
 import { AVATAR_FOLDER, profileChanges } from '../accounts/profile.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { params } from '../http/body.ts';
+import { pageRoute } from '../http/paging.ts';
+import { inviteePage } from '../rewards/invitations.ts';
 import { routeModule } from '../plugins.ts';
 
 const PROFILE_FIELDS = ['nickName', 'sex', 'introduction', 'avatar'] as const;
@@ -128,6 +130,9 @@ const sysUser: FastifyPluginAsync = async (app) => {
       return ok(toPublicProfile(user, req.user?.id ?? null));
     },
   });
+
+  // subUserPage {page, pageSize}: the caller's invitees (id, nickName, avatar).
+  pageRoute(app, '/subUserPage', (_p, args, req) => inviteePage(app.db, userId(req), args), { preHandler: requireUser });
 };
 
 export default routeModule('sysUser', ['storage'], sysUser);

@@ -13,6 +13,7 @@ import { createUser } from '../accounts/users.ts';
 import { grantPoints } from '../points/ledger.ts';
 import { toJson } from './json.ts';
 import { applyPlazaSeed, type PlazaSeed } from './plaza-seed.ts';
+import { applyDrawSeed, type DrawSeed } from './draw-seed.ts';
 
 export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
 
@@ -249,6 +250,11 @@ export const SEEDS: Seed[] = [
     // the first start (an existing database gets it at its next start).
     name: 'plaza',
     apply: (db) => applyPlazaSeed(db, readSeed<PlazaSeed>('plaza.json')),
+  },
+  {
+    // A painting gallery with painters, works under every sorting tab and the painting banners.
+    name: 'draw',
+    apply: (db) => applyDrawSeed(db, readSeed<DrawSeed>('draw.json')),
   },
 ];
 

@@ -1,0 +1,109 @@
+// The painting section as new users meet it, against the real server and its seeded gallery: the
+// way in from the creation page, the home tab's banners and waterfall under three sorting tabs,
+// and the works hall's search.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { addressOf, scrollToEnd, closeBrowser, openPhone } from './harness';
+import { accountMaker, api } from './accounts';
+
+afterAll(() => closeBrowser());
+
+const DRAW = 13000000000004;
+const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
+const newAccount = accountMaker(13600037000);
+
+/** The cards of the shown sorting tab. */
+const cards = (page: Page) => active(page, '.works:visible .works__card');
+const cardTitles = (page: Page) => active(page, '.works:visible .works__title').allTextContents();
+
+/** Counts the work-list requests the page sends. */
+function countLists(page: Page) {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/sysArticle/page')) return;
+    const body = JSON.parse(r.postData() ?? '{}') as Record<string, unknown>;
+    if (Number(body.categoryId) === DRAW) sent.push(body);
+  });
+  return sent;
+}
+
+async function openDraw() {
+  const { storage } = await newAccount();
+  const phone = await openPhone({ storage });
+  phone.page.setDefaultTimeout(10000);
+  return phone;
+}
+
+describe('the painting home in a browser', () => {
+  it('opens from the "AI绘画" tile with three banners turning and two columns of works, marked or not "AI生成"', async () => {
+    const { page, context } = await openDraw();
+    await page.goto('/#/pages/index/create/index');
+    await active(page, '.create__tile[data-tile="draw"]').click();
+    await expect.poll(() => addressOf(page)).toBe('#/draw/index');
+    await expect.poll(() => active(page, '.draw-home__banner').count()).toBe(3);
+    const firstBanner = await active(page, '.van-swipe__track').getAttribute('style');
+    await expect.poll(() => active(page, '.van-swipe__track').getAttribute('style'), { timeout: 8000 }).not.toBe(firstBanner);
+    await expect.poll(() => cards(page).count()).toBe(10);
+    for (const side of ['left', 'right']) expect(await active(page, `.works:visible .works__column[data-side="${side}"] .works__card`).count(), side).toBeGreaterThan(0);
+    expect(await active(page, '.works:visible .works__gen').count()).toBeGreaterThan(0);
+    expect(await active(page, '.works:visible .works__gen').count()).toBeLessThan(10);
+    await context.close();
+  });
+
+  it('adds page 2 on scrolling to "没有更多数据了"; "最热" loads once in another order, "精选" comes back without a request', async () => {
+    const { page, context } = await openDraw();
+    const sent = countLists(page);
+    await page.goto('/#/draw/index');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const good = await cardTitles(page);
+    await scrollToEnd(page, active(page, '.works:visible .works__footer'));
+    expect(await cards(page).count()).toBe(12);
+    const ids = await cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
+    expect(new Set(ids).size).toBe(12);
+    expect(sent.filter((b) => b.isTop)).toHaveLength(2);
+    await active(page, '.sort-tabs__tab[data-tab="hot"]').click();
+    await expect.poll(() => cards(page).count()).toBe(10);
+    expect(await cardTitles(page)).not.toEqual(good.slice(0, 10));
+    expect(sent.filter((b) => b.field === 'u.viewCount')).toHaveLength(1);
+    const before = sent.length;
+    await active(page, '.sort-tabs__tab[data-tab="good"]').click();
+    await expect.poll(() => cards(page).count()).toBe(12);
+    await active(page, '.sort-tabs__tab[data-tab="hot"]').click();
+    await expect.poll(() => cards(page).count()).toBe(10);
+    expect(sent.length).toBe(before);
+    await context.close();
+  });
+
+  it('searches the hall: "山" shows only 山 works, and "最新" then shows 山 works too; back returns to the painting page', async () => {
+    const { page, context } = await openDraw();
+    await page.goto('/#/draw/index');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await active(page, '.draw-home__more').click();
+    await expect.poll(() => addressOf(page)).toBe('#/draw/home/hall?from=home&keyword=');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await active(page, '.hall__input').fill('山');
+    await active(page, '.hall__input').press('Enter');
+    await expect.poll(async () => (await cardTitles(page)).every((t) => t.includes('山')) && (await cards(page).count()) > 0).toBe(true);
+    await active(page, '.sort-tabs__tab[data-tab="new"]').click();
+    await expect.poll(async () => (await cardTitles(page)).sort()).toEqual(['山间的小屋', '星河下的山谷', '云雾里的远山'].sort());
+    await active(page, '.q-navbar__left .q-icon').click();
+    await expect.poll(() => addressOf(page)).toBe('#/draw/index');
+    expect(await page.evaluate(() => document.querySelectorAll('.q-page').length)).toBe(1);
+    await context.close();
+  });
+
+  it('opens the hall with a keyword holding "&", "#" and "%" as typed', async () => {
+    const { page, context } = await openDraw();
+    await page.goto('/#/draw/index');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await page.evaluate(() => {
+      const input = document.querySelector('.q-page--active .draw-home__input') as HTMLInputElement;
+      input.removeAttribute('readonly');
+    });
+    await active(page, '.draw-home__input').fill('山&海#100%');
+    await active(page, '.draw-home__search').click();
+    await expect.poll(() => active(page, '.hall__input').inputValue()).toBe('山&海#100%');
+    expect((await api<{ total: number }>('/api/sysArticle/page', { page: 1, pageSize: 1, categoryId: DRAW, status: 16, title: '山' })).result.total).toBe(3);
+    await context.close();
+  });
+});

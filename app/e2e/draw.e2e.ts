@@ -106,4 +106,60 @@ describe('the painting home in a browser', () => {
     expect((await api<{ total: number }>('/api/sysArticle/page', { page: 1, pageSize: 1, categoryId: DRAW, status: 16, title: '山' })).result.total).toBe(3);
     await context.close();
   });
+
+  it(`opens a card's detail with its author, carousel, tag and time; " 收藏 " files one record on a double tap; "保存图片" saves`, async () => {
+    const { token, storage } = await newAccount();
+    const { page, context } = await openPhone({ storage });
+    page.setDefaultTimeout(10000);
+    await page.goto('/#/draw/index');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    const title = await active(page, '.works:visible .works__title').first().textContent();
+    await active(page, '.works:visible .works__card').first().click();
+    await expect.poll(() => addressOf(page)).toMatch(/^#\/draw\/home\/detail\?id=\d+&type=pub$/);
+    await expect.poll(() => active(page, '.work-detail__title').textContent()).toBe(title);
+    await expect.poll(() => active(page, '.work-detail__name').textContent()).not.toBe('用户');
+    expect(await active(page, '.work-detail__picture').count()).toBeGreaterThan(0);
+    expect(await active(page, '.work-detail__tag').textContent()).not.toBe('');
+    expect(await active(page, '.work-detail__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect.poll(() => active(page, '.work-detail__cover').count()).toBe(0);
+
+    await active(page, '.work-detail__collect').dblclick();
+    await expect.poll(() => page.locator('.van-toast').allTextContents()).toContain('收藏成功!');
+    const collected = await api<{ total: number }>('/api/sysArticle/page', { page: 1, pageSize: 10, categoryId: 13000000000003 }, token);
+    expect(collected.result.total).toBe(1);
+
+    await active(page, '.work-detail__picture').first().click();
+    await page.locator('.van-action-sheet__item', { hasText: '保存图片' }).click();
+    await expect.poll(() => page.locator('.van-toast').allTextContents(), { timeout: 15000 }).toContain('保存成功!');
+    await context.close();
+  });
+
+  it('blocking a painter on a work takes his works out of every tab and the hall', async () => {
+    const { storage } = await newAccount();
+    const { page, context } = await openPhone({ storage });
+    page.setDefaultTimeout(10000);
+    await page.goto('/#/draw/index');
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await active(page, '.sort-tabs__tab[data-tab="new"]').click();
+    await expect.poll(() => cards(page).count()).toBe(10);
+    await active(page, '.sort-tabs__tab[data-tab="good"]').click();
+    const first = active(page, '.works:visible .works__card').first();
+    const id = Number(await first.getAttribute('data-id'));
+    const author = (await api<{ authorUser: { id: number } }>(`/api/sysArticle/detail?id=${id}`)).result.authorUser.id;
+    const { items } = (await api<{ items: { id: number; userId: number }[] }>('/api/sysArticle/page', { page: 1, pageSize: 100, categoryId: DRAW, status: 16, userId: author })).result;
+    const his = new Set(items.map((w) => String(w.id)));
+    await first.click();
+    await expect.poll(() => active(page, '.work-detail__title').count()).toBe(1);
+    await active(page, '.work-detail__block').click();
+    await page.locator('.q-more__row').filter({ hasText: '屏蔽' }).click();
+    await page.locator('.van-dialog').filter({ hasText: '屏蔽成功' }).locator('.van-dialog__confirm').click();
+    await expect.poll(() => addressOf(page)).toBe('#/draw/index');
+    const shown = () => active(page, '.works__card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id!));
+    await expect.poll(async () => (await shown()).filter((w) => his.has(w))).toEqual([]);
+    expect((await shown()).length).toBeGreaterThan(0);
+    await active(page, '.draw-home__more').click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect((await shown()).filter((w) => his.has(w))).toEqual([]);
+    await context.close();
+  });
 });

@@ -162,4 +162,48 @@ describe('the painting home in a browser', () => {
     expect((await shown()).filter((w) => his.has(w))).toEqual([]);
     await context.close();
   });
+
+  it('opens the author of a work: " 全部作品" with five works, more on scrolling', async () => {
+    const { page, context } = await openDraw();
+    const painter = (await api<{ items: { id: number; userId: number }[] }>('/api/sysArticle/page', { page: 1, pageSize: 100, categoryId: DRAW, status: 16 })).result.items;
+    const counts = new Map<number, number>();
+    for (const w of painter) counts.set(w.userId, (counts.get(w.userId) ?? 0) + 1);
+    const [busiest, total] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]!;
+    const work = painter.find((w) => w.userId === busiest)!;
+    await page.goto(`/#/draw/home/detail?id=${work.id}&type=pub`);
+    await expect.poll(() => active(page, '.work-detail__name').textContent()).not.toBe('用户');
+    const name = await active(page, '.work-detail__name').textContent();
+    await active(page, '.work-detail__author').click();
+    await expect.poll(() => addressOf(page)).toBe(`#/draw/me/info?id=${busiest}`);
+    await expect.poll(() => active(page, '.draw-info__total').textContent()).toBe(` 全部作品${total}`);
+    await expect.poll(() => active(page, '.user-card__name').textContent()).toBe(name);
+    expect(await active(page, '.draw-info__work').count()).toBe(5);
+    await scrollToEnd(page, active(page, '.draw-info__footer'));
+    expect(await active(page, '.draw-info__work').count()).toBe(total);
+    await expect.poll(() => active(page, '.draw-info__cover').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the me tab with five rows; "AI教程" shows the static picture; a banner opens its tutorial', async () => {
+    const { page, context } = await openDraw();
+    await page.goto('/#/draw/index');
+    await expect.poll(() => active(page, '.draw-home__banner').count()).toBe(3);
+    await active(page, '.q-swiper__nav').filter({ hasText: '我的' }).click();
+    await expect.poll(() => active(page, '.draw-me__label').allTextContents()).toEqual(['我的主页', 'AI教程', '我的客服', '意见反馈', '设置']);
+    await expect.poll(() => active(page, '.user-card__name').textContent()).not.toBe('用户');
+    await active(page, '.draw-me__row[data-label="AI教程"]').click();
+    await expect.poll(() => addressOf(page)).toBe('#/draw/me/tutorial');
+    await expect.poll(() => active(page, '.draw-tutorial__picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src))).toEqual([expect.stringMatching(/draw-tutorial\.png$/)]);
+    expect(await active(page, '.q-navbar__center').textContent()).toBe('AI教程');
+    await page.goBack();
+    await expect.poll(() => addressOf(page)).toBe('#/draw/index');
+    await active(page, '.q-swiper__nav').filter({ hasText: '首页' }).click();
+    const banner = active(page, '.draw-home__banner').filter({ has: page.locator('img[src*="banner-1"]') }).first();
+    await banner.dispatchEvent('click');
+    await expect.poll(() => addressOf(page)).toMatch(/^#\/draw\/me\/tutorial\?id=\d+&type=pub$/);
+    await expect.poll(() => active(page, '.q-navbar__center').textContent()).toBe('AI绘画新手教程');
+    await expect.poll(() => active(page, '.draw-tutorial__picture').count()).toBe(3);
+    await expect.poll(() => active(page, '.q-loading').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -2,19 +2,19 @@
 // production environment.
 import type { PagePath } from '@/config/routes';
 
-export interface MenuRow { label: string; hint?: string; page: PagePath; icon: string; devOnly?: boolean }
+export interface MenuRow { label: string; hint?: string; page: PagePath; icon: string; iconPrefix?: string; devOnly?: boolean }
 
 export const ME_MENU: readonly MenuRow[][] = [
   [
-    { label: '我的主页', page: '/draw/me/profile', icon: 'me' },
-    { label: 'AI教程', page: '/draw/me/tutorial', icon: 'question' },
+    { label: '我的主页', page: '/draw/me/profile', icon: 'me', iconPrefix: 'kav' },
+    { label: 'AI教程', page: '/draw/me/tutorial', icon: 'question', iconPrefix: 'kav' },
   ],
-  [{ label: '积分商城', hint: '积分兑换豪礼', page: '/activity/sign/index', icon: 'mall', devOnly: true }],
+  [{ label: '积分商城', hint: '积分兑换豪礼', page: '/activity/sign/index', icon: 'mall', iconPrefix: 'brov', devOnly: true }],
   [
     { label: '我的客服', page: '/set/help/service', icon: 'kefu' },
     { label: '意见反馈', page: '/set/help/feedback?from=ai-draw', icon: 'feedback' },
     { label: '消息通知', page: '/notify/index', icon: 'notify', devOnly: true },
-    { label: '设置', page: '/set/index', icon: 'setting' },
+    { label: '设置', page: '/set/index', icon: 'setting', iconPrefix: 'kav' },
   ],
 ];
 

@@ -1,7 +1,7 @@
 // What every browser test needs: the app opened in Chromium at a phone's size, as a phone's
 // browser, against the server of this run.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { findChromium } from './chromium';
 
 export const baseURL = () => inject('baseURL');
@@ -82,6 +82,18 @@ export function framesDrawn(page: Page, count = 2): Promise<void> {
     }),
     count,
   );
+}
+
+/** Scrolls the page to its end until a list's footer says there is no more. */
+export async function scrollToEnd(page: Page, footer: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, -300);
+      await page.mouse.wheel(0, 20000);
+      return footer.textContent();
+    }, { timeout: 20000 })
+    .toBe('没有更多数据了');
 }
 
 /** Calls into the app's runtime (exposed on window for tests and the developer panel). */

@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { addressOf, baseURL, closeBrowser, openPhone } from './harness';
+import { addressOf, scrollToEnd, baseURL, closeBrowser, openPhone } from './harness';
 import { accountMaker, api } from './accounts';
 
 afterAll(() => closeBrowser());
@@ -34,18 +34,6 @@ async function openPlaza(storage?: Record<string, unknown>) {
 const shownIds = (page: Page) => active(page, '.plaza__post').evaluateAll((posts) => posts.map((p) => Number((p as HTMLElement).dataset.id)));
 const card = (page: Page, id: number) => active(page, `.plaza__post[data-id="${id}"]`);
 
-/** Scrolls the current tab to its end until the footer says there is no more. */
-async function scrollToEnd(page: Page) {
-  await expect
-    .poll(async () => {
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, -300);
-      await page.mouse.wheel(0, 20000);
-      return active(page, '.plaza__footer').textContent();
-    }, { timeout: 20000 })
-    .toBe('没有更多数据了');
-}
-
 async function tab(page: Page, name: string) {
   await active(page, '.q-swiper__nav').filter({ hasText: name }).click();
   await expect.poll(() => active(page, '.plaza__post').count()).toBeGreaterThan(0);
@@ -74,7 +62,7 @@ describe('the plaza in a browser', () => {
     const sixty = await published(author.token, '六十字', '六'.repeat(60));
     const sixtyOne = await published(author.token, '六十一字', '七'.repeat(61));
     const { page, context } = await openPlaza();
-    await scrollToEnd(page);
+    await scrollToEnd(page, active(page, '.plaza__footer'));
     const all = await shownIds(page);
     expect(new Set(all).size).toBe(all.length);
     const { total } = (await api<{ total: number }>('/api/sysArticle/page', { page: 1, pageSize: 1, categoryId: ARTICLE, status: 16 })).result;
@@ -90,10 +78,10 @@ describe('the plaza in a browser', () => {
 
     const titlesOf = async () => active(page, '.plaza__title').allTextContents();
     await tab(page, '长文');
-    await scrollToEnd(page);
+    await scrollToEnd(page, active(page, '.plaza__footer'));
     const long = await titlesOf();
     await tab(page, '短文');
-    await scrollToEnd(page);
+    await scrollToEnd(page, active(page, '.plaza__footer'));
     const short = await titlesOf();
     expect(long).toContain('第一次爬黄山的日出');
     expect(short).toEqual(expect.arrayContaining(['今天的小确幸', '六十字', '六十一字']));

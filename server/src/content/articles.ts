@@ -106,8 +106,29 @@ export interface ArticleFilter {
   /** Bounds of the text's length: longer than min, at most max (the plaza's tabs). */
   minLength?: number;
   maxLength?: number;
+  /** A substring of the title, matched literally ("%" and "_" are plain characters). */
+  title?: string;
   /** "orderNo": by position, ascending (banners); otherwise newest first. */
   order?: string;
+  /** Sorting column by its client name: "u.viewCount" most viewed first; anything else newest first. */
+  field?: string;
+}
+
+/** The sorting columns a client may name; never interpolated from the request. */
+const SORT_FIELDS: Record<string, string> = { 'u.viewCount': 'a.view_count DESC, a.id DESC', 'u.id': 'a.id DESC' };
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+function sortOrder(filter: ArticleFilter): string {
+  if (filter.order === 'orderNo') return 'a.order_no ASC, a.id ASC';
+  return (filter.field !== undefined && Object.hasOwn(SORT_FIELDS, filter.field) && SORT_FIELDS[filter.field]) || 'a.id DESC';
+}
+
+/** A read of a published record by anyone but its author counts one view. */
+export function countView(db: Db, article: ArticleItem, viewer: number | null): void {
+  if (article.status !== ARTICLE_STATUS.PUBLISHED || (viewer !== null && viewer === article.userId)) return;
+  db.prepare('UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(article.id);
+  article.viewCount += 1;
 }
 
 /** One page of the records the viewer may see, filtered. */
@@ -128,10 +149,14 @@ export function listArticles(db: Db, filter: ArticleFilter, viewer: number | nul
     where.push('a.text_length <= @maxLength');
     args.maxLength = filter.maxLength;
   }
+  if (filter.title) {
+    where.push("a.title LIKE @title ESCAPE '\\'");
+    args.title = likePattern(filter.title);
+  }
   if (filter.isRecommend) where.push('a.is_recommend = 1');
   if (filter.isTop) where.push('a.is_top = 1');
   const cond = `${where.join(' AND ')} ${visibleTo}`;
-  const order = filter.order === 'orderNo' ? 'a.order_no ASC, a.id ASC' : 'a.id DESC';
+  const order = sortOrder(filter);
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM articles a WHERE ${cond}`).get(args) as { n: number };
   const rows = db.prepare(`${ITEM_SELECT} WHERE ${cond} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(args) as ArticleRow[];
   return { items: rows.map(toItem), total: n };

@@ -14,6 +14,7 @@ import { grantPoints } from '../points/ledger.ts';
 import { creditCents } from '../money/ledger.ts';
 import { toJson } from './json.ts';
 import { applyPlazaSeed, type PlazaSeed } from './plaza-seed.ts';
+import { applyDrawSeed, type DrawSeed } from './draw-seed.ts';
 
 export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
 
@@ -268,6 +269,11 @@ export const SEEDS: Seed[] = [
     // balance = Σ balance bill holds for every user.
     name: 'opening-money',
     apply: openingMoney,
+  },
+  {
+    // A painting gallery with painters, works under every sorting tab and the painting banners.
+    name: 'draw',
+    apply: (db) => applyDrawSeed(db, readSeed<DrawSeed>('draw.json')),
   },
 ];
 

@@ -6,7 +6,7 @@ import { optionalUser, requireUser, userId } from '../auth/guard.ts';
 import { params, type Params } from '../http/body.ts';
 import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { Censor } from '../content/censor.ts';
-import { LIKE_TARGET, addLike, getArticle, listArticles, removeLike, type ArticleFilter } from '../content/articles.ts';
+import { LIKE_TARGET, addLike, countView, getArticle, listArticles, removeLike, type ArticleFilter } from '../content/articles.ts';
 import { pageRoute } from '../http/paging.ts';
 import { createArticle, deleteArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
 import { isOwnPicture } from '../content/pictures.ts';
@@ -23,7 +23,7 @@ const NUMBER_FILTERS = [
 /** The list filters of a query, or null when one is there but unreadable: such a filter
  *  matches nothing, it is never dropped. */
 function readFilter(p: Params): ArticleFilter | null {
-  const filter: ArticleFilter = { isRecommend: p.bool('isRecommend'), isTop: p.bool('isTop'), order: p.str('order') };
+  const filter: ArticleFilter = { isRecommend: p.bool('isRecommend'), isTop: p.bool('isTop'), order: p.str('order'), title: p.str('title'), field: p.str('field') };
   for (const [name, key] of NUMBER_FILTERS) {
     if (!p.has(name)) continue;
     const value = p.int(name);
@@ -39,8 +39,8 @@ const sysArticle: FastifyPluginAsync = async (app) => {
   app.post('/textCensor', { preHandler: requireUser }, async (req) => ok(censor.accepts(params(req).str('text'))));
 
   // sysArticle: {page, pageSize, categoryId?, status?, userId?, id?, contentMinLength?,
-  // contentMaxLength?, isRecommend?, isTop?, order?} → PagedResult of the records this viewer may
-  // see; order "orderNo" lists banners by position.
+  // contentMaxLength?, isRecommend?, isTop?, title?, order?, field?} → PagedResult of the records
+  // this viewer may see; order "orderNo" lists banners by position, field "u.viewCount" the most viewed first.
   pageRoute(
     app,
     '/page',
@@ -51,14 +51,18 @@ const sysArticle: FastifyPluginAsync = async (app) => {
     { preHandler: optionalUser },
   );
 
-  // sysArticleDetail ?id=<id>: the record, or a null result when there is none for this viewer.
+  // sysArticleDetail ?id=<id>: the record, or a null result when there is none for this viewer;
+  // a reader other than the author counts a view.
   app.route({
     method: ['GET', 'POST'],
     url: '/detail',
     preHandler: optionalUser,
     handler: async (req) => {
       const id = params(req).int('id');
-      return ok((id !== undefined && getArticle(app.db, id, req.user?.id ?? null)) || null);
+      const viewer = req.user?.id ?? null;
+      const article = id === undefined ? undefined : getArticle(app.db, id, viewer);
+      if (article) countView(app.db, article, viewer);
+      return ok(article ?? null);
     },
   });
 

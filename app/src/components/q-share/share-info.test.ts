@@ -23,6 +23,8 @@ describe('share link, text and card', () => {
     ['an article', article, true],
     ['a page', { url: 'x', id: 1, type: 'page' }, false],
     ['a painting (its id is not an article id)', { url: 'draw/home/detail', id: 88, type: 'draw' }, false],
+    ['a published painting (an article)', { url: 'draw/home/detail', id: 88, type: 'pub' }, true],
+    ['a generated painting', { url: 'draw/home/detail', id: 88, type: 'gen' }, false],
     ['an item without type', { url: 'x', id: 1 }, false],
   ])('counts %s: %s', (_, info, counted) => expect(isCounted(info)).toBe(counted));
 

@@ -29,8 +29,9 @@ export const SHARE_CHANNELS: { name: string; val: ShareChannel }[] = [
 ];
 
 /** The kinds whose ids are article ids: only these are counted by the article service
- *  (a painting's id must not count a share of an unrelated article). */
-const COUNTED_KINDS = new Set(['article']);
+ *  (a published painting, "pub", is one; a generated painting's id must not count a share of
+ *  an unrelated article). */
+const COUNTED_KINDS = new Set(['article', 'pub']);
 
 export const isCounted = (info: ShareInfo): boolean => COUNTED_KINDS.has(info.type ?? '') && info.id !== undefined && info.id !== '';
 

@@ -1,0 +1,99 @@
+// The AI video editor as new users meet it, against the real server and its renderer: the cost
+// question, a video made within a minute, the refusals, one task for a double tap and the
+// balance popup.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { accountMaker, api } from './accounts';
+import { addressOf, closeBrowser, openPhone } from './harness';
+
+afterAll(closeBrowser);
+
+const SCRIPT_23 = '今天天气晴朗，我们一起去公园散步，看看湖边花。';
+const newAccount = accountMaker(13700009500);
+const active = (page: Page, selector: string) => page.locator('.q-page--active ' + selector);
+const route = (page: Page) => addressOf(page).replace(/^#\//, '').split('?')[0];
+const toasts = (page: Page) => page.locator('.van-toast').allTextContents();
+const modal = (page: Page) => page.locator('.q-modal:visible');
+
+interface Task {
+  id: number;
+  status: number;
+  metadata: { duration?: number };
+}
+const tasks = async (token: string) => (await api<{ items: Task[] }>('/api/articleToVideo/page', { page: 1, pageSize: 20 }, token)).result.items;
+const charges = async (token: string) =>
+  (await api<{ items: { goldChange: number; operationType: string }[] }>('/api/sysPointsBill/page', { page: 1, pageSize: 20 }, token)).result.items
+    .filter((row) => row.operationType === 'AI成片').map((row) => row.goldChange);
+
+async function openEditor() {
+  const { token, storage } = await newAccount();
+  const phone = await openPhone({ storage });
+  await phone.page.goto('/#/pages/index/create/index');
+  await active(phone.page, '.create__tile').filter({ hasText: 'AI成片' }).click();
+  await expect.poll(() => route(phone.page)).toBe('media/video/index');
+  return { ...phone, token };
+}
+
+describe('AI video editor in a browser', () => {
+  it('a new user has 23 characters made into a video: the counter, the cost, "提交成功!" and the video within a minute', { timeout: 120000 }, async () => {
+    const { page, context, token } = await openEditor();
+    await active(page, '.video__content').fill(SCRIPT_23);
+    expect(await active(page, '.video__count').nth(1).textContent()).toBe('23/1000');
+    const added = page.waitForResponse((r) => r.url().includes('/api/articleToVideo/add'));
+    await active(page, '.video__submit').click();
+    await expect.poll(() => modal(page).textContent()).toContain('本次视频生成需要消耗46金币，时长大约4.60秒，确定生成吗？');
+    await modal(page).locator('.van-dialog__confirm').click();
+    const body = JSON.parse((await added).request().postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ title: '今天天气晴', content: SCRIPT_23, categoryId: '33', isVertical: false, volume: 0, bgMusic: '' });
+    await expect.poll(() => toasts(page)).toContain('提交成功!');
+    expect(await active(page, '.video__content').inputValue().catch(() => '')).toBe('');
+    await expect.poll(async () => (await tasks(token))[0]?.status, { timeout: 60000, interval: 1000 }).toBe(4);
+    expect((await tasks(token))[0]!.metadata.duration).toBeGreaterThan(3000);
+    expect(await charges(token)).toEqual([-46]);
+    await context.close();
+  });
+
+  it('refuses an emoji, an empty or a too long script; "取消" sends nothing; a double tap makes one task', { timeout: 60000 }, async () => {
+    const { page, context, token } = await openEditor();
+    await active(page, '.video__submit').click();
+    await expect.poll(() => toasts(page)).toContain('内容不能为空!');
+    // 1000 characters, one a line break, which counts twice.
+    await active(page, '.video__content').fill(`${'字'.repeat(998)}\n字`);
+    expect(await active(page, '.video__count').nth(1).textContent()).toBe('1001/1000');
+    await active(page, '.video__submit').click();
+    await expect.poll(() => modal(page).textContent()).toContain('该合成领域最大字数不能超过1000字！');
+    await modal(page).locator('.van-dialog__confirm').click();
+    await active(page, '.video__content').fill('春天来了');
+    await active(page, '.video__watermark').fill('水印😀');
+    await active(page, '.video__submit').click();
+    await expect.poll(() => modal(page).textContent()).toContain('水印中不能包含表情符号，请修改后再提交');
+    await modal(page).locator('.van-dialog__confirm').click();
+    await active(page, '.video__watermark').fill('');
+    await active(page, '.video__submit').click();
+    await expect.poll(() => modal(page).textContent()).toContain('确定生成吗？');
+    await modal(page).locator('.van-dialog__cancel').click();
+    expect(await tasks(token)).toEqual([]);
+    // Two quick taps: one chain of checks, one task.
+    await active(page, '.video__submit').dblclick();
+    await expect.poll(() => modal(page).count()).toBe(1);
+    await modal(page).locator('.van-dialog__confirm').click();
+    await expect.poll(() => toasts(page)).toContain('提交成功!');
+    expect(await tasks(token)).toHaveLength(1);
+    expect(await charges(token)).toEqual([-8]);
+    await context.close();
+  });
+
+  it('30 characters with 50 points: the "余额不足" popup, the form kept, nothing charged', { timeout: 60000 }, async () => {
+    const { page, context, token } = await openEditor();
+    const script = '一二三四五六七八九十'.repeat(3);
+    await active(page, '.video__content').fill(script);
+    await active(page, '.video__submit').click();
+    await modal(page).locator('.van-dialog__confirm').click();
+    await expect.poll(() => active(page, '.q-popup').textContent()).toContain('金币余额不足，本次需要60金币，当前余额50金币');
+    await active(page, '.q-popup button').filter({ hasText: '确定' }).click();
+    await expect.poll(() => active(page, '.q-popup').count()).toBe(0);
+    expect(await active(page, '.video__content').inputValue()).toBe(script);
+    expect(await charges(token)).toEqual([]);
+    await context.close();
+  });
+});

@@ -31,12 +31,19 @@ async function openEditor() {
   await phone.page.goto('/#/pages/index/create/index');
   await active(phone.page, '.create__tile').filter({ hasText: 'AI成片' }).click();
   await expect.poll(() => route(phone.page)).toBe('media/video/index');
+  // The show-once notices come in turn: the first one, then the line modes' one.
+  await phone.page.locator('.use-tip__ok').click();
+  await phone.page.locator('.line-tip__never').click();
+  await expect.poll(() => phone.page.locator('.line-tip__never').isVisible()).toBe(false);
   return { ...phone, token };
 }
+
+const storedStatus = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('appState') ?? '{}') as { status?: Record<string, unknown> }).status ?? {});
 
 describe('AI video editor in a browser', () => {
   it('a new user has 23 characters made into a video: the counter, the cost, "提交成功!" and the video within a minute', { timeout: 120000 }, async () => {
     const { page, context, token } = await openEditor();
+    await expect.poll(async () => [(await storedStatus(page)).videoUseTip, (await storedStatus(page)).videoLineTip]).toEqual([false, false]);
     await active(page, '.video__content').fill(SCRIPT_23);
     expect(await active(page, '.video__count').nth(1).textContent()).toBe('23/1000');
     const added = page.waitForResponse((r) => r.url().includes('/api/articleToVideo/add'));
@@ -83,7 +90,7 @@ describe('AI video editor in a browser', () => {
     await context.close();
   });
 
-  it('30 characters with 50 points: the "余额不足" popup, the form kept, nothing charged', { timeout: 60000 }, async () => {
+  it('30 characters with 50 points: the "余额不足" popup, the form kept, nothing charged; the usage tips and back', { timeout: 60000 }, async () => {
     const { page, context, token } = await openEditor();
     const script = '一二三四五六七八九十'.repeat(3);
     await active(page, '.video__content').fill(script);
@@ -94,6 +101,13 @@ describe('AI video editor in a browser', () => {
     await expect.poll(() => active(page, '.q-popup').count()).toBe(0);
     expect(await active(page, '.video__content').inputValue()).toBe(script);
     expect(await charges(token)).toEqual([]);
+    // The usage tips and back: the form is kept.
+    await active(page, '.video__study').click();
+    await expect.poll(() => route(page)).toBe('media/video/study');
+    await expect.poll(() => active(page, '.study__text').textContent()).toContain('常规模式与分行模式');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('media/video/index');
+    expect(await active(page, '.video__content').inputValue()).toBe(script);
     await context.close();
   });
 });

@@ -1,6 +1,8 @@
 // The AI video editor as new users meet it, against the real server and its renderer: the cost
 // question, a video made within a minute, the refusals, one task for a double tap and the
 // balance popup.
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accountMaker, api } from './accounts';
@@ -19,7 +21,10 @@ interface Task {
   id: number;
   status: number;
   metadata: { duration?: number };
+  videoDownloadUrl: string;
+  srtDownloadUrl: string;
 }
+const ffprobe = createRequire(import.meta.url).resolve('@ffprobe-installer/linux-x64/ffprobe');
 const tasks = async (token: string) => (await api<{ items: Task[] }>('/api/articleToVideo/page', { page: 1, pageSize: 20 }, token)).result.items;
 const charges = async (token: string) =>
   (await api<{ items: { goldChange: number; operationType: string }[] }>('/api/sysPointsBill/page', { page: 1, pageSize: 20 }, token)).result.items
@@ -57,6 +62,37 @@ describe('AI video editor in a browser', () => {
     await expect.poll(async () => (await tasks(token))[0]?.status, { timeout: 60000, interval: 1000 }).toBe(4);
     expect((await tasks(token))[0]!.metadata.duration).toBeGreaterThan(3000);
     expect(await charges(token)).toEqual([-46]);
+    await context.close();
+  });
+
+  it('portrait "新闻头条" with both titles, traditional subtitles and a watermark: a 1080 × 1920 video', { timeout: 120000 }, async () => {
+    const { page, context, token } = await openEditor();
+    await active(page, '.video__content').fill('我们一起去公园。');
+    await active(page, '.video__radios label').filter({ hasText: '竖版' }).click();
+    await active(page, '.video__template select').selectOption({ label: '新闻头条' });
+    // Closing with both titles empty asks first; "好的" keeps the dialog.
+    await page.locator('.template__close').click();
+    await expect.poll(() => modal(page).textContent()).toContain('使用竖版建议输入模板标题，更美观一些！');
+    await modal(page).locator('.van-dialog__confirm').click();
+    await page.locator('.template__input').first().fill('今日头条');
+    await page.locator('.template__input').nth(1).fill('公园见闻');
+    await page.locator('.template__close').click();
+    await expect.poll(() => page.locator('.template__input').first().isVisible()).toBe(false);
+    await active(page, '.video__check').filter({ hasText: '生成繁体字幕' }).click();
+    await active(page, '.video__watermark').fill('公园');
+    const added = page.waitForResponse((r) => r.url().includes('/api/articleToVideo/add'));
+    await active(page, '.video__submit').click();
+    await modal(page).locator('.van-dialog__confirm').click();
+    const body = JSON.parse((await added).request().postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ isVertical: true, templateName: 'news', templateTitle1: '今日头条', templateTitle2: '公园见闻', isToTraditional: true, watermarkText: '公园' });
+    await expect.poll(async () => (await tasks(token))[0]?.status, { timeout: 60000, interval: 1000 }).toBe(4);
+    const [task] = await tasks(token);
+    expect(await (await fetch(task!.srtDownloadUrl)).text()).toMatch(/們.*園/);
+    const file = `${process.env.TMPDIR ?? '/tmp'}/ai-video-portrait-${Date.now()}.mp4`;
+    (await import('node:fs')).writeFileSync(file, Buffer.from(await (await fetch(task!.videoDownloadUrl)).arrayBuffer()));
+    const size = execFileSync(ffprobe, ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();
+    (await import('node:fs')).rmSync(file);
+    expect(size).toBe('1080,1920');
     await context.close();
   });
 

@@ -37,8 +37,8 @@ async function download(s: TestServer, url: string, dir: string, name: string): 
   return file;
 }
 
-function meanVolume(file: string): number {
-  const run = spawnSync(ffmpegPath, ['-hide_banner', '-i', file, '-af', 'volumedetect', '-f', 'null', '-'], { encoding: 'utf8' });
+function meanVolume(file: string, window: string[] = []): number {
+  const run = spawnSync(ffmpegPath, ['-hide_banner', ...window, '-i', file, '-af', 'volumedetect', '-f', 'null', '-'], { encoding: 'utf8' });
   return Number(/mean_volume: (-?[\d.]+) dB/.exec(run.stderr)?.[1] ?? -99);
 }
 
@@ -82,6 +82,18 @@ describe('AI video routes', () => {
     if (process.env.KEEP_AI_VIDEO) fs.copyFileSync(video, process.env.KEEP_AI_VIDEO);
     expect(regionDifference(video, bare, { x: 0, y: 0, w: 1920, h: 800 }, { from: 0.5 })).toBeLessThan(2);
     expect(regionDifference(video, bare, { x: 660, y: 900, w: 600, h: 110 }, { from: 0.5 })).toBeGreaterThan(2);
+  }, 120000);
+
+  it('mixes a static track under the speech, playing on after the last line', async () => {
+    setPoints(s, DEMO_USER, 100);
+    const speechOnly = await settled(s, token, (await add(s, token, { content: '听音乐' })).result.id);
+    const withMusic = await settled(s, token, (await add(s, token, { content: '听音乐', bgMusic: '/as-zul/static/media/bgm/01.mp3' })).result.id);
+    expect(withMusic).toMatchObject({ status: 4, bgMusic: '/as-zul/static/media/bgm/01.mp3' });
+    const tail = (t: ArticleToVideoTask) => ['-ss', ((t.metadata.duration! - 1300) / 1000).toFixed(2), '-t', '0.5'];
+    const quiet = await download(s, speechOnly.audioDownloadUrl, dir, 'quiet.mp3');
+    const music = await download(s, withMusic.audioDownloadUrl, dir, 'music.mp3');
+    expect(meanVolume(quiet, tail(speechOnly))).toBeLessThan(-60);
+    expect(meanVolume(music, tail(withMusic))).toBeGreaterThan(-55);
   }, 120000);
 
   it('refuses each field out of its limits with its own text, charging nothing', async () => {

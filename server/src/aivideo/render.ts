@@ -186,10 +186,10 @@ function audioFilters(t: Timeline, withMusic: boolean): string[] {
   const total = t.totalS.toFixed(3);
   const speech = `[1:a]${t.tempo !== 1 ? `atempo=${t.tempo.toFixed(4)},` : ''}aresample=44100,aformat=channel_layouts=stereo,apad,atrim=0:${total}`;
   if (!withMusic) return [`${speech},alimiter=limit=0.95,asplit=2[a1][a2]`];
-  const fadeAt = Math.max(0, t.totalS - 2).toFixed(3);
+  const fadeAt = Math.max(0, t.totalS - 1).toFixed(3);
   return [
     `${speech}[sp]`,
-    `[2:a]aresample=44100,aformat=channel_layouts=stereo,volume=${MUSIC_VOLUME},atrim=0:${total},afade=t=out:st=${fadeAt}:d=2[bg]`,
+    `[2:a]aresample=44100,aformat=channel_layouts=stereo,volume=${MUSIC_VOLUME},atrim=0:${total},afade=t=out:st=${fadeAt}:d=1[bg]`,
     // amix halves each input: the speech comes back to its level before the limiter.
     `[sp][bg]amix=inputs=2:duration=first,volume=2,alimiter=limit=0.95,asplit=2[a1][a2]`,
   ];

@@ -65,7 +65,7 @@ describe('AI video editor in a browser', () => {
     await context.close();
   });
 
-  it('portrait "新闻头条" with both titles, traditional subtitles and a watermark: a 1080 × 1920 video', { timeout: 120000 }, async () => {
+  it('portrait "新闻头条" with both titles, a track, traditional subtitles and a watermark: a 1080 × 1920 video', { timeout: 120000 }, async () => {
     const { page, context, token } = await openEditor();
     await active(page, '.video__content').fill('我们一起去公园。');
     await active(page, '.video__radios label').filter({ hasText: '竖版' }).click();
@@ -80,11 +80,17 @@ describe('AI video editor in a browser', () => {
     await expect.poll(() => page.locator('.template__input').first().isVisible()).toBe(false);
     await active(page, '.video__check').filter({ hasText: '生成繁体字幕' }).click();
     await active(page, '.video__watermark').fill('公园');
+    // A track from the music sheet: "使用中" once chosen, its name on the page.
+    await active(page, '.video__music').click();
+    await page.locator('.bgm__use').first().click();
+    await expect.poll(() => page.locator('.bgm__use').first().textContent()).toBe('使用中');
+    await page.locator('.bgm .q-sheet__close').click();
+    await expect.poll(() => active(page, '.video__music-name').textContent()).toContain('轻快日常');
     const added = page.waitForResponse((r) => r.url().includes('/api/articleToVideo/add'));
     await active(page, '.video__submit').click();
     await modal(page).locator('.van-dialog__confirm').click();
     const body = JSON.parse((await added).request().postData() ?? '{}') as Record<string, unknown>;
-    expect(body).toMatchObject({ isVertical: true, templateName: 'news', templateTitle1: '今日头条', templateTitle2: '公园见闻', isToTraditional: true, watermarkText: '公园' });
+    expect(body).toMatchObject({ isVertical: true, templateName: 'news', templateTitle1: '今日头条', templateTitle2: '公园见闻', isToTraditional: true, watermarkText: '公园', bgMusic: '/as-zul/static/media/bgm/01.mp3' });
     await expect.poll(async () => (await tasks(token))[0]?.status, { timeout: 60000, interval: 1000 }).toBe(4);
     const [task] = await tasks(token);
     expect(await (await fetch(task!.srtDownloadUrl)).text()).toMatch(/們.*園/);

@@ -152,4 +152,27 @@ describe('AI video editor in a browser', () => {
     expect(await active(page, '.video__content').inputValue()).toBe(script);
     await context.close();
   });
+
+  it('"垂直领域" raises the limit to 3000 and sends its first type; a type suggestion is sent as feedback', { timeout: 60000 }, async () => {
+    const { page, context } = await openEditor();
+    await active(page, '.video__nav').filter({ hasText: '垂直领域' }).click();
+    await active(page, '.video__content').fill('美食探店的文案');
+    expect(await active(page, '.video__count').nth(1).textContent()).toBe('7/3000');
+    const added = page.waitForResponse((r) => r.url().includes('/api/articleToVideo/add'));
+    await active(page, '.video__submit').click();
+    await modal(page).locator('.van-dialog__confirm').click();
+    expect(JSON.parse((await added).request().postData() ?? '{}')).toMatchObject({ categoryId: '34', metadata: { typeNav: 'specific', typeText: '美食探店' } });
+    await expect.poll(() => toasts(page)).toContain('提交成功!');
+    await page.goto('/#/media/video/index');
+    await expect.poll(() => route(page)).toBe('media/video/index');
+    await active(page, '.video__suggest').click();
+    await active(page, '.q-popup input').fill('宠物日常');
+    const sent = page.waitForResponse((r) => r.url().includes('/api/sysArticle/add'));
+    await active(page, '.q-popup button').filter({ hasText: '确定' }).click();
+    const suggestion = JSON.parse((await sent).request().postData() ?? '{}') as { title: string; content: string; status: number };
+    expect(suggestion).toMatchObject({ content: '宠物日常', status: 2 });
+    expect(suggestion.title).toMatch(/^意见反馈-AI成片类型-\d+$/);
+    await expect.poll(() => modal(page).textContent()).toContain('提交成功，谢谢您的提议!');
+    await context.close();
+  });
 });

@@ -83,14 +83,14 @@ describe('AI dubbing in a browser', () => {
     await typeScript(page, SENTENCE);
     expect(await active(page, '.dub__count').last().textContent()).toBe('30/10000');
     // Voice 2 chosen: its card alone carries the sample player, which plays its own sample.
-    await active(page, '.dub__voice').nth(1).locator('.dub__pick').click();
-    expect(await active(page, '.dub__name').allTextContents()).toEqual(['标准女声', '标准男声', '高音女声', '低沉男声', '柔和女声', '浑厚男声', '清亮女声', '耳语']);
-    await expect.poll(() => active(page, '.dub__sample').count()).toBe(1);
+    await active(page, '.voice-picker__voice').nth(1).locator('.voice-picker__pick').click();
+    expect(await active(page, '.voice-picker__name').allTextContents()).toEqual(['标准女声', '标准男声', '高音女声', '低沉男声', '柔和女声', '浑厚男声', '清亮女声', '耳语']);
+    await expect.poll(() => active(page, '.voice-picker__sample').count()).toBe(1);
     const sample = page.waitForResponse((r) => r.url().endsWith('/static/media/dub/02.mp3'));
-    await active(page, '.dub__voice').nth(1).locator('.dub__sample').click();
+    await active(page, '.voice-picker__voice').nth(1).locator('.voice-picker__sample').click();
     expect([200, 206]).toContain((await sample).status());
-    await expect.poll(() => active(page, '.dub__sample').getAttribute('aria-pressed')).toBe('true');
-    expect(await active(page, '.dub__voice--on .dub__picture').getAttribute('src')).toMatch(/\/static\/image\/dub\/02\.jpg$/);
+    await expect.poll(() => active(page, '.voice-picker__sample').getAttribute('aria-pressed')).toBe('true');
+    expect(await active(page, '.voice-picker__voice--on .voice-picker__picture').getAttribute('src')).toMatch(/\/static\/image\/dub\/02\.jpg$/);
 
     await active(page, '.dub__check').filter({ hasText: '是否同时导出字幕' }).click();
     const added = page.waitForResponse((r) => r.url().includes('/api/textToSpeech/add'));
@@ -148,7 +148,7 @@ describe('AI dubbing in a browser', () => {
   it('refuses an empty or emoji script, and two quick taps make one task', async () => {
     const { page, context, token } = await newUser('13700009002');
     await page.goto('/#/media/dub/index');
-    await expect.poll(() => active(page, '.dub__voice').count()).toBe(8);
+    await expect.poll(() => active(page, '.voice-picker__voice').count()).toBe(8);
     const adds: string[] = [];
     page.on('request', (r) => void (r.url().includes('/api/textToSpeech/add') && adds.push(r.url())));
 

@@ -39,11 +39,13 @@ import imageTasksPlugin from './tasks/plugin.ts';
 import jobsPlugin from './jobs/plugin.ts';
 import videoToolsPlugin from './video/plugin.ts';
 import speechPlugin from './speech/plugin.ts';
+import aiVideoPlugin from './aivideo/plugin.ts';
 import reviewPlugin from './review/plugin.ts';
 import aiToolsDraw from './routes/aiToolsDraw.ts';
 import pictureTools from './routes/pictureTools.ts';
 import videoTools from './routes/videoTools.ts';
 import textToSpeech from './routes/textToSpeech.ts';
+import articleToVideo from './routes/articleToVideo.ts';
 import sysDailyCheckin from './routes/sysDailyCheckin.ts';
 import sysPointsMall from './routes/sysPointsMall.ts';
 import sysDrawPrize from './routes/sysDrawPrize.ts';
@@ -82,6 +84,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api', videoTools],
   ['/api/textToSpeech', textToSpeech],
   ['/api/aiToolsVoiceToText', aiToolsVoiceToText],
+  ['/api/articleToVideo', articleToVideo],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the
@@ -97,6 +100,7 @@ export const SERVICE_PLUGINS: ReadonlyArray<readonly [name: string, plugin: Fast
   ['video-tools', videoToolsPlugin],
   ['speech', speechPlugin],
   ['recognition', recognitionPlugin],
+  ['ai-video', aiVideoPlugin],
   ['update', updatePlugin],
   // After storage: the review reads the pictures of what it checks.
   ['review', reviewPlugin],

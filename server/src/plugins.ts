@@ -13,7 +13,7 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 /** The services of the app, registered in this order by buildApp. */
-export type ServiceName = 'core' | 'hub' | 'storage' | 'jobs' | 'image-tasks' | 'video-tools' | 'recognition' | 'speech' | 'update' | 'review';
+export type ServiceName = 'core' | 'hub' | 'storage' | 'jobs' | 'image-tasks' | 'video-tools' | 'recognition' | 'speech' | 'ai-video' | 'update' | 'review';
 
 export interface ServiceOptions {
   /** Services that must be registered first. */

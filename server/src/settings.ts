@@ -7,6 +7,7 @@ import { loadHubSettings, type HubSettings } from './hub/settings.ts';
 import { loadSigninSettings, type SigninSettings } from './accounts/settings.ts';
 import { loadLogSettings, type LogSettings } from './logs/settings.ts';
 import { loadSpeechSettings, type SpeechSettings } from './speech/settings.ts';
+import { loadAiVideoSettings, type AiVideoSettings } from './aivideo/settings.ts';
 import { loadStorageSettings, type StorageSettings } from './storage/settings.ts';
 import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
@@ -59,6 +60,8 @@ export interface Settings {
   video: VideoSettings;
   /** The speech engine's workers and limits (speech/settings.ts). */
   speech: SpeechSettings;
+  /** The AI video renderer's queue, limits and fonts (aivideo/settings.ts). */
+  aiVideo: AiVideoSettings;
   /** The review of published records (review/settings.ts). */
   review: ReviewSettings;
   /** Speech recognition of video to text (recognition/settings.ts). */
@@ -100,6 +103,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     tasks: loadTaskSettings(env),
     video: loadVideoSettings(env),
     speech: loadSpeechSettings(env, devTools),
+    aiVideo: loadAiVideoSettings(env, devTools),
     review: loadReviewSettings(env),
     recognition: loadRecognitionSettings(env),
     cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),

@@ -12,6 +12,7 @@ import type { ObjectStorage } from './storage/service.ts';
 import type { ImageTaskEngine } from './tasks/engine.ts';
 import type { VideoEngine } from './video/engine.ts';
 import type { Dubbing } from './speech/dubbing.ts';
+import type { AiVideo } from './aivideo/tasks.ts';
 import type { SpeechService } from './speech/service.ts';
 import type { Review } from './review/plugin.ts';
 import type { Recognition } from './recognition/service.ts';
@@ -40,6 +41,8 @@ declare module 'fastify' {
     speech: SpeechService;
     /** Dubbing tasks on the ledger (speech/plugin.ts). */
     dubbing: Dubbing;
+    /** AI video tasks on the ledger (aivideo/plugin.ts). */
+    aiVideo: AiVideo;
     /** The review of published records (review/plugin.ts). */
     review: Review;
     /** Speech recognition of video to text (recognition/plugin.ts). */

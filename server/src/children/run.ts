@@ -16,6 +16,8 @@ export interface RunOptions {
   children?: ChildGroups;
   /** Written to the child's stdin, which is then closed (raw audio for ffmpeg). */
   stdin?: Uint8Array;
+  /** Variables added to the server's environment for this child. */
+  env?: Record<string, string>;
 }
 
 export interface RunResult {
@@ -41,7 +43,7 @@ export function runBinary(bin: string, args: readonly string[], opts: RunOptions
     let aborted = false;
     let missing = false;
     let settled = false;
-    const options = { shell: false, detached: true } as const;
+    const options = { shell: false, detached: true, ...(opts.env ? { env: { ...process.env, ...opts.env } } : {}) } as const;
     const child = opts.stdin
       ? spawn(bin, args, { ...options, stdio: ['pipe', 'pipe', 'pipe'] })
       : spawn(bin, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });

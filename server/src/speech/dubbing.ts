@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts';
 import type { Params } from '../http/body.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
+import { hold } from '../jobs/hold.ts';
 import { JobFailure, type Job, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
 import { NOT_ENOUGH_POINTS } from '../points/ledger.ts';
 import { newKey } from '../storage/files.ts';
@@ -200,19 +201,4 @@ export class Dubbing {
   private async removeFiles(result: DubbingResult | null | undefined): Promise<void> {
     for (const key of [result?.audioKey, result?.srtKey]) if (key) await this.d.storage.files.remove(key);
   }
-}
-
-function hold(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(done, ms);
-    function done() {
-      signal.removeEventListener('abort', stop);
-      resolve();
-    }
-    function stop() {
-      clearTimeout(timer);
-      reject(new Error('aborted'));
-    }
-    signal.addEventListener('abort', stop, { once: true });
-  });
 }

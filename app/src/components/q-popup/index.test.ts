@@ -24,6 +24,14 @@ describe('q-popup', () => {
     expect(wrapper.find('input').attributes()).toMatchObject({ placeholder: '请输入内容(1-15个字)', maxlength: '15' });
   });
 
+  it('keeps the text after a save when asked to, so a refused text can be sent again', async () => {
+    const wrapper = mount(QPopup, { props: { title: '成片类型建议', keepOnSave: true }, global: { stubs } });
+    await wrapper.find('input').setValue('宠物日常');
+    await wrapper.find('.q-popup__btn').trigger('click');
+    expect(wrapper.emitted('save')).toEqual([[{ val: '宠物日常' }]]);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('宠物日常');
+  });
+
   it('reads "其他内容" without a title, and in its notice form reports show and link taps', async () => {
     const wrapper = mount(QPopup, { props: { type: 'html', content: '<p>说明 <a href="#x">详情</a></p>', btnText: '我知道了' }, global: { stubs } });
     expect(wrapper.find('.q-popup__title').text()).toBe('其他内容');

@@ -1,4 +1,5 @@
-// The dubbing editor's form: its initial state, the counters and the title taken from the script.
+// The dubbing editor's form: its initial state and the title taken from the script.
+export { countWords } from '@/features/media/words';
 
 export const TITLE_MAX = 20;
 export const CONTENT_MAX = 10000;
@@ -19,12 +20,6 @@ export interface DubForm {
 }
 
 export const initialForm = (dub = '1'): DubForm => ({ title: '', content: '', speed: 0, rate: 0, dub, font: false, srt: false });
-
-/** The counter of an input: carriage returns dropped, each line break counted twice. */
-export function countWords(text: string): number {
-  const plain = text.replace(/\r/g, '');
-  return plain.length + (plain.match(/\n/g)?.length ?? 0);
-}
 
 /** The title sent: the typed one, or the script's first five characters after leading blanks
  *  and line breaks, whole characters only (never half of a surrogate pair). */

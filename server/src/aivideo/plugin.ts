@@ -1,0 +1,27 @@
+// AI video tasks on the job ledger (their routes are routes/articleToVideo.ts), rendered with the
+// speech service, the offline painter and the video engine's ffmpeg.
+import path from 'node:path';
+import { readRemoteConfig } from '../content/remote-config.ts';
+import { servicePlugin } from '../plugins.ts';
+import { videoChoices } from './choices.ts';
+import { writeFontConfig } from './render.ts';
+import { AiVideo } from './tasks.ts';
+
+/** Points per character of a video: `prices.video` of the remote configuration, 2 without it. */
+function videoPrice(staticDir: string): number {
+  const prices = readRemoteConfig(staticDir).prices as { video?: unknown } | undefined;
+  return typeof prices?.video === 'number' && prices.video >= 0 ? prices.video : 2;
+}
+
+export default servicePlugin('ai-video', { needs: ['core', 'storage', 'jobs', 'video-tools', 'speech'], provides: ['aiVideo'] }, async (app) => {
+  const { settings } = app;
+  const fontConfig = path.join(settings.dataDir, 'fonts', 'fonts.conf');
+  await writeFontConfig(fontConfig, settings.aiVideo.fontDir, path.join(settings.dataDir, 'fonts', 'cache'));
+  app.decorate('aiVideo', new AiVideo({
+    jobs: app.jobs, storage: app.objectStorage, speech: app.speech, log: app.log, children: app.children,
+    choices: videoChoices(app.db, settings.staticDir),
+    price: () => videoPrice(settings.staticDir),
+    ffmpegPath: settings.video.ffmpegPath, ffprobePath: settings.video.ffprobePath, fontConfig,
+    concurrency: settings.aiVideo.concurrency, timeoutMs: settings.aiVideo.timeoutMs, holdMs: settings.aiVideo.holdMs,
+  }));
+});

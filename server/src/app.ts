@@ -27,6 +27,7 @@ import sysSms from './routes/sysSms.ts';
 import sysWxOpen from './routes/sysWxOpen.ts';
 import sysFile from './routes/sysFile.ts';
 import { sysLikeRecord } from './routes/sysArticle.ts';
+import sysComment from './routes/sysComment.ts';
 import updatePlugin from './update/plugin.ts';
 import sysPointsBill from './routes/sysPointsBill.ts';
 import sysUserCouponCode from './routes/sysUserCouponCode.ts';
@@ -66,6 +67,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysWxOpen', sysWxOpen],
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
+  ['/api/sysComment', sysComment],
   ['/api/sysLogEx', sysLogEx],
   ['/api/sysDailyCheckin', sysDailyCheckin],
   ['/api/sysPointsMall', sysPointsMall],

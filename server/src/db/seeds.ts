@@ -13,6 +13,7 @@ import { createUser } from '../accounts/users.ts';
 import { grantPoints } from '../points/ledger.ts';
 import { toJson } from './json.ts';
 import { applyPlazaSeed, type PlazaSeed } from './plaza-seed.ts';
+import { applyPlazaComments, type PlazaCommentSeed } from './plaza-comments-seed.ts';
 
 export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
 
@@ -249,6 +250,11 @@ export const SEEDS: Seed[] = [
     // the first start (an existing database gets it at its next start).
     name: 'plaza',
     apply: (db) => applyPlazaSeed(db, readSeed<PlazaSeed>('plaza.json')),
+  },
+  {
+    // Comments and replies on the seeded plaza (a database seeded earlier gets them too).
+    name: 'plaza-comments',
+    apply: (db) => applyPlazaComments(db, readSeed<PlazaCommentSeed>('plaza-comments.json'), readSeed<PlazaSeed>('plaza.json').authors.map((a) => a.nickName)),
   },
 ];
 

@@ -117,4 +117,14 @@ describe('the post detail in a browser', () => {
       await context.close();
     }
   });
+
+  it('shows the record alone when opened with a userId', async () => {
+    const post = await seededPost('雨后的竹林');
+    const { page, context } = await openDetail(`id=${post.id}&userId=${post.userId}`);
+    await expect.poll(() => active(page, '.article__title').textContent()).toBe(post.title);
+    expect(await active(page, '.article__comments').count()).toBe(0);
+    expect(await active(page, '.article__bar').count()).toBe(0);
+    expect(await active(page, '.article__more').count()).toBe(0);
+    await context.close();
+  });
 });

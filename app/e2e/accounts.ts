@@ -1,6 +1,7 @@
 // Calls to the run's server as the app makes them, and new accounts made by SMS as a new user
 // makes one.
 import { expect } from 'vitest';
+import sharp from 'sharp';
 import { baseURL } from './harness';
 
 export async function api<T = unknown>(path: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<{ code: number; message: string; result: T }> {
@@ -28,4 +29,21 @@ export function accountMaker(firstPhone: number) {
     const id = (await api<{ id: number }>('/api/sysUser/baseInfo', {}, token)).result.id;
     return { id, token, storage: { appState: { authInfo: { token, refresh: login.result.refreshToken } }, vistor: { mode: 'user', from: 'login', data: { token, phone } } } };
   };
+}
+
+/** A new account whose real-name verification the operator approved. */
+export async function verified(newAccount: ReturnType<typeof accountMaker>) {
+  const account = await newAccount();
+  const photo = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#8899aa' } }).png().toBuffer();
+  const photos: string[] = [];
+  for (const side of ['front', 'back']) {
+    const form = new FormData();
+    form.append('file', new Blob([photo], { type: 'image/png' }), `${side}.png`);
+    const answer = await fetch(baseURL() + '/api/sysAuthenticationInfo/uploadIdCardImageList', { method: 'POST', body: form, headers: { Authorization: `Bearer ${account.token}` } });
+    photos.push(((await answer.json()) as { result: { url: string } }).result.url);
+  }
+  expect((await api('/api/sysAuthenticationInfo/add', { realName: '王五', idCardNumber: '11010519900228002X', idCardImageList: photos }, account.token)).code).toBe(200);
+  const { id } = (await api<{ id: number }>('/api/sysUser/baseInfo', undefined, account.token)).result;
+  expect((await api('/dev/realName/review', { userId: id, approve: true })).code).toBe(200);
+  return { ...account, id };
 }

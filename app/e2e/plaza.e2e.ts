@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { addressOf, scrollToEnd, baseURL, closeBrowser, openPhone } from './harness';
-import { accountMaker, api } from './accounts';
+import { accountMaker, api, verified } from './accounts';
 
 afterAll(() => closeBrowser());
 
@@ -50,7 +50,7 @@ describe('the plaza in a browser', () => {
     await banner.dispatchEvent('click');
     await expect.poll(() => addressOf(page)).toBe('#/pages/plaza/index');
     await expect.poll(() => active(page, '.plaza__post').count()).toBe(10);
-    await expect.poll(() => active(page, '.plaza__picture').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => active(page, '.plaza__picture[src*="/static/image/plaza/"]').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true);
     expect((await active(page, '.plaza__name').allTextContents()).every((name) => name.length > 0)).toBe(true);
     expect((await active(page, '.plaza__time').allTextContents()).every((t) => /^发布于 (刚刚|\d+(分钟|小时|天|月)前)$/.test(t))).toBe(true);
     expect(await active(page, '.plaza__moods .plaza__mood').count()).toBe(8);
@@ -135,21 +135,7 @@ describe('the plaza in a browser', () => {
 });
 
 /** A new account whose real name the operator has approved. */
-async function verifiedAccount() {
-  const account = await newAccount();
-  const photo = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#8899aa' } }).png().toBuffer();
-  const photos: string[] = [];
-  for (const side of ['front', 'back']) {
-    const form = new FormData();
-    form.append('file', new Blob([photo], { type: 'image/png' }), `${side}.png`);
-    const answer = await fetch(baseURL() + '/api/sysAuthenticationInfo/uploadIdCardImageList', { method: 'POST', body: form, headers: { Authorization: `Bearer ${account.token}` } });
-    photos.push(((await answer.json()) as { result: { url: string } }).result.url);
-  }
-  expect((await api('/api/sysAuthenticationInfo/add', { realName: '王五', idCardNumber: '11010519900228002X', idCardImageList: photos }, account.token)).code).toBe(200);
-  const { id } = (await api<{ id: number }>('/api/sysUser/baseInfo', undefined, account.token)).result;
-  expect((await api('/dev/realName/review', { userId: id, approve: true })).code).toBe(200);
-  return { ...account, id };
-}
+const verifiedAccount = () => verified(newAccount);
 
 describe('the mood quote in a browser', () => {
   it('lets a verified user watch a quote stream in, publish it through review and find it on the plaza', async () => {

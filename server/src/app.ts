@@ -27,6 +27,7 @@ import sysSms from './routes/sysSms.ts';
 import sysWxOpen from './routes/sysWxOpen.ts';
 import sysFile from './routes/sysFile.ts';
 import { sysLikeRecord } from './routes/sysArticle.ts';
+import sysComment from './routes/sysComment.ts';
 import updatePlugin from './update/plugin.ts';
 import sysPointsBill from './routes/sysPointsBill.ts';
 import sysBalanceBill from './routes/sysBalanceBill.ts';
@@ -74,6 +75,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysWxOpen', sysWxOpen],
   ['/api/sysFile', sysFile],
   ['/api/sysLikeRecord', sysLikeRecord],
+  ['/api/sysComment', sysComment],
   ['/api/sysLogEx', sysLogEx],
   ['/api/sysDailyCheckin', sysDailyCheckin],
   ['/api/sysPointsMall', sysPointsMall],

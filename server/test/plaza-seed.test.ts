@@ -52,3 +52,25 @@ describe('the seeded plaza', () => {
     expect(Math.max(...authors.map((a) => items.filter((r) => r.userId === a).length))).toBeGreaterThanOrEqual(12);
   });
 });
+
+describe('the seeded comments', () => {
+  interface Comment { id: number; content: string; commentCount: number; likeCount: number; commentUser: { id: number } }
+  const comments = async (body: Record<string, unknown>) =>
+    (await s.call<{ items: Comment[]; total: number }>('POST', '/api/sysComment/page', { body: { page: 1, pageSize: 100, status: 16, ...body } })).result;
+
+  it('give one post 12 comments, one comment a page and more of replies with the author among them, and sort hot apart from new', async () => {
+    const { items } = await list();
+    expect(items.reduce((n, r) => n + (r as Item & { commentCount: number }).commentCount, 0)).toBeGreaterThanOrEqual(75);
+    const busy = items.find((r) => r.title === '第一次爬黄山的日出')!;
+    const newest = await comments({ articleId: busy.id, articleType: 1, field: 'createTime', order: 'descending' });
+    const hottest = await comments({ articleId: busy.id, articleType: 1, field: 'likeCount', order: 'descending' });
+    expect(newest.total).toBe(12);
+    expect(hottest.items[0]!.id).not.toBe(newest.items[0]!.id);
+    const lengths = newest.items.map((c) => Array.from(c.content).length);
+    expect(lengths.some((n) => n <= 20) && lengths.some((n) => n > 20)).toBe(true);
+    const top = newest.items.find((c) => c.commentCount >= 11)!;
+    const replies = await comments({ articleId: top.id, articleType: 2, field: 'createTime', order: 'true', descStr: 'true' });
+    expect(replies.total).toBe(top.commentCount);
+    expect(replies.items.some((r) => r.commentUser.id === busy.userId)).toBe(true);
+  });
+});

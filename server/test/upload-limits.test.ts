@@ -72,7 +72,7 @@ const tmpFiles = () => fs.readdirSync(path.join(s.dataDir, 'files', '.tmp'));
 interface Target { name: string; limit: number; body(file: Buffer | string): Promise<{ payload: Buffer; contentType: string }>; auth: boolean }
 
 const filePart = (value: Buffer | string): FormPart => ({ name: 'file', value, filename: 'photo.png', type: 'image/png' });
-const formPicture = (url: string): Target => ({ name: url, limit: MiB, auth: true, body: async (file) => multipart([filePart(file)]) });
+const formPicture = (url: string, limit = MiB): Target => ({ name: url, limit, auth: true, body: async (file) => multipart([filePart(file)]) });
 const TARGETS: Target[] = [
   {
     name: '/Cos/Upload',
@@ -85,7 +85,7 @@ const TARGETS: Target[] = [
     },
   },
   formPicture('/api/sysFile/uploadAvatar'),
-  formPicture('/api/sysCommonInfo/UploadAttachments'),
+  formPicture('/api/sysCommonInfo/UploadAttachments', 5 * MiB),
   formPicture('/api/sysAuthenticationInfo/uploadIdCardImageList'),
 ];
 

@@ -52,11 +52,16 @@ describe('uInfo (public profile)', () => {
     expect(pic.headers['content-type']).toBe('image/png');
   });
 
-  it.each(['userId=424242', 'userId=abc', '', 'userId='])('fails for %j', async (query) => {
-    const env = await s.call('GET', `/api/sysUser/userInfo?${query}`);
-    expect(env.code).not.toBe(200);
-    expect(env.code).not.toBe(401);
-    expect(env.message).toBe('用户不存在');
+  it.each(['userId=424242', 'userId=abc', '', 'userId='])('answers no profile for %j', async (query) => {
+    expect(await s.call('GET', `/api/sysUser/userInfo?${query}`)).toMatchObject({ code: 200, result: null });
+  });
+
+  it('answers the background the wallpaper page stored, and an empty one without', async () => {
+    const bg = async () => (await s.call<{ homeBg: string }>('GET', `/api/sysUser/userInfo?userId=${DEMO_USER}`)).result.homeBg;
+    s.app.db.prepare("UPDATE users SET metadata = '{}' WHERE id = ?").run(DEMO_USER);
+    expect(await bg()).toBe('');
+    s.app.db.prepare(`UPDATE users SET metadata = '{"homeBg":"/static/image/wallpaper/03.png"}' WHERE id = ?`).run(DEMO_USER);
+    expect(await bg()).toBe('/static/image/wallpaper/03.png');
   });
 });
 

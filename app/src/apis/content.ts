@@ -51,7 +51,8 @@ export const articlePage = <T = ArticleItem>(query: PageQuery): Promise<GuardRes
   httpGuard<PagedResult<T>>({ url: urls.sysArticle, method: 'post' }, { ...query });
 
 /** One article; result null when there is none. */
-export const articleDetail = (id: number | string): Promise<GuardResult<ArticleItem | null>> => httpGuard<ArticleItem | null>({ url: urls.sysArticleDetail }, { id });
+export const articleDetail = (id: number | string, query: { userId?: number | string } = {}): Promise<GuardResult<ArticleItem | null>> =>
+  httpGuard<ArticleItem | null>({ url: urls.sysArticleDetail }, { id, ...query });
 
 export interface ArticleAdd {
   title: string;
@@ -62,6 +63,9 @@ export interface ArticleAdd {
   userId?: number;
   [key: string]: unknown;
 }
+/** A whole replacement of a record of the signed-in user: fields not sent are gone. */
+export const updateArticle = (article: ArticleAdd & { id: number | string }): Promise<GuardResult<ArticleItem>> =>
+  httpGuard<ArticleItem>({ url: urls.sysArticleUpdate, method: 'post' }, { ...article });
 /** Files an article; the created record on success. */
 export const addArticle = (article: ArticleAdd): Promise<GuardResult<ArticleItem>> => httpGuard<ArticleItem>({ url: urls.sysArticleAdd, method: 'post' }, { ...article });
 
@@ -89,3 +93,20 @@ export const commonInfoPage = <T = { content?: string; attachments?: string[] }>
 
 /** The entries of a server dictionary by its code; result is the list. */
 export const dictionary = <T = Record<string, unknown>>(code: string): Promise<GuardResult<T[]>> => httpGuard<T[]>({ url: urls.sysDictCode }, { code });
+
+/** A page of comments (articleType 1, articleId a record) or of replies (2, a comment's id). */
+export interface CommentQuery {
+  page: number;
+  pageSize: number;
+  articleId: number;
+  articleType: 1 | 2;
+  field: string;
+  order: string;
+  descStr?: string;
+}
+
+export const commentPage = (query: CommentQuery): Promise<GuardResult<PagedResult<CommentItem>>> =>
+  httpGuard<PagedResult<CommentItem>>({ url: urls.commentList, method: 'post' }, { ...query, status: 16 });
+
+export const addComment = (articleId: number, articleType: 1 | 2, content: string): Promise<GuardResult> =>
+  httpGuard({ url: urls.commentAdd, method: 'post' }, { articleId, articleType, content, status: 16 });

@@ -21,6 +21,10 @@ export const MISSING_PROFILE: Readonly<PublicProfile> = Object.freeze({
   missing: true,
 });
 
+/** The public profile page's request: the answer as it came (a null result: no such user). */
+export const fetchPublicProfile = (userId: number | string) =>
+  httpGuard<(UserBaseInfo & { homeBg?: string }) | null>({ url: urls.uInfo }, { userId });
+
 /** The user's public profile; the stand-in profile when the server knows no such user; null
  *  when the request failed. */
 export async function getUser(userId: number | string): Promise<PublicProfile | null> {

@@ -38,7 +38,7 @@ export interface UserBaseInfo {
   createTime: string;
 }
 
-export type PublicProfile = Omit<UserBaseInfo, 'phone' | 'account'> & Partial<Pick<UserBaseInfo, 'phone' | 'account'>>;
+export type PublicProfile = Omit<UserBaseInfo, 'phone' | 'account'> & Partial<Pick<UserBaseInfo, 'phone' | 'account'>> & { homeBg: string };
 
 export interface UserDetailInfo {
   userId: number;
@@ -131,9 +131,12 @@ export function toBaseInfo(u: UserRow): UserBaseInfo {
   };
 }
 
-/** The profile another user may see: the phone and the account name only for the owner. */
+/** The profile another user may see, with its background (the wallpaper page's `homeBg`): the
+ *  phone and the account name only for the owner. */
 export function toPublicProfile(u: UserRow, viewerId: number | null): PublicProfile {
-  const { phone, account, ...rest } = toBaseInfo(u);
+  const { phone, account, ...base } = toBaseInfo(u);
+  const homeBg = fromJson<Record<string, unknown>>(u.metadata, {}).homeBg;
+  const rest = { ...base, homeBg: typeof homeBg === 'string' ? homeBg : '' };
   return viewerId === u.id ? { ...rest, phone, account } : rest;
 }
 

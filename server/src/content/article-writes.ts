@@ -8,7 +8,8 @@ import { ApiError, CODE } from '../http/envelope.ts';
 import type { Params } from '../http/body.ts';
 import { ARTICLE_STATUS, LIKE_TARGET, getArticle, type ArticleItem } from './articles.ts';
 import { readRemoteConfig } from './remote-config.ts';
-import type { Censor } from './censor.ts';
+import { BLOCKED_TEXT, type Censor } from './censor.ts';
+import { deleteCommentsOf } from './comments.ts';
 import { plainText, textLength } from './text.ts';
 
 const { DRAFT, REVIEW, PUBLISHED } = ARTICLE_STATUS;
@@ -19,7 +20,6 @@ export const ARTICLE_LIMITS = { title: 500, content: 50000, pictures: 9, address
  *  typed title. */
 const ANSWER_TITLE_PREFIXES = ['AI对话转发-', 'AI对话收藏-'];
 
-export const BLOCKED_TEXT = '内容包含违规信息，请修改后再发布';
 
 /** What the pictures and the text of a new record of each category must be: everything other
  *  readers see is checked; a favourite shows pictures of works it came from (anyone's), and
@@ -144,6 +144,20 @@ export async function readNewArticle(db: Db, p: Params, auditStatus: number, che
   return article;
 }
 
+/** The stored columns of a checked record. */
+const columns = (article: NewArticle, authorId: number, origin: string) => ({
+  categoryId: article.categoryId,
+  authorId,
+  title: article.title,
+  content: article.content,
+  status: article.status,
+  origin,
+  textLength: textLength(article.content),
+  attachments: toJson(article.attachments),
+  images: toJson(article.images),
+  metadata: toJson(article.metadata),
+});
+
 /** Stores a new record; `origin` is the address of this server the author wrote to, against
  *  which the review reads the record's own addresses. */
 export function createArticle(db: Db, authorId: number, article: NewArticle, origin = ''): CreatedArticle {
@@ -152,29 +166,37 @@ export function createArticle(db: Db, authorId: number, article: NewArticle, ori
       `INSERT INTO articles (category_id, user_id, title, content, status, attachments, images, metadata, text_length, origin)
        VALUES (@categoryId, @authorId, @title, @content, @status, @attachments, @images, @metadata, @textLength, @origin)`,
     )
-    .run({
-      categoryId: article.categoryId,
-      authorId,
-      title: article.title,
-      content: article.content,
-      status: article.status,
-      origin,
-      textLength: textLength(article.content),
-      attachments: toJson(article.attachments),
-      images: toJson(article.images),
-      metadata: toJson(article.metadata),
-    });
+    .run(columns(article, authorId, origin));
   const item = getArticle(db, Number(lastInsertRowid), authorId)!;
   return { ...item, nickName: item.authorUser?.nickName ?? '' };
 }
 
 const GONE = '内容不存在';
 
-/** Deletes a record of its author with what hangs off it (likes); anyone else's, or a missing
+/** Replaces a record of its author with the checked fields (what is not sent is gone, so a
+ *  removed picture is removed); metadata is kept unless sent. Anyone else's record, or a missing
+ *  one, is not found and nothing changes. */
+export function updateArticle(db: Db, id: number | undefined, authorId: number, article: NewArticle, origin = ''): ArticleItem {
+  const sentMetadata = Object.keys(article.metadata).length > 0;
+  const { changes } = db
+    .prepare(
+      `UPDATE articles SET category_id = @categoryId, title = @title, content = @content, status = @status,
+         attachments = @attachments, images = @images, metadata = COALESCE(@metadata, metadata), text_length = @textLength,
+         origin = @origin, update_time = datetime('now','localtime')
+       WHERE id = @id AND user_id = @authorId`,
+    )
+    .run({ ...columns(article, authorId, origin), id: id ?? -1, metadata: sentMetadata ? toJson(article.metadata) : null });
+  if (changes === 0) throw new ApiError(GONE, CODE.NOT_FOUND);
+  return getArticle(db, id!, authorId)!;
+}
+
+/** Deletes a record of its author with what hangs off it (likes, comments); anyone else's, or a missing
  *  one, is not found and nothing changes. */
 export function deleteArticle(db: Db, id: number | undefined, authorId: number): void {
   const removed = db.transaction(() => {
-    if (id === undefined || db.prepare('DELETE FROM articles WHERE id = ? AND user_id = ?').run(id, authorId).changes === 0) return false;
+    if (id === undefined || !db.prepare('SELECT 1 FROM articles WHERE id = ? AND user_id = ?').get(id, authorId)) return false;
+    deleteCommentsOf(db, id);
+    db.prepare('DELETE FROM articles WHERE id = ?').run(id);
     db.prepare('DELETE FROM likes WHERE target_type = ? AND target_id = ?').run(LIKE_TARGET.ARTICLE, id);
     return true;
   })();

@@ -63,11 +63,11 @@ function toItem(r: ArticleRow): ArticleItem {
   };
 }
 
-// Comments are counted once their table exists (the comment service adds it).
+// A record's comment count is the number of its top-level comments (replies count on their comment).
 const ITEM_SELECT = `
   SELECT a.*, u.nick_name AS author_nick, u.avatar AS author_avatar,
     (SELECT COUNT(*) FROM likes l WHERE l.target_type = 1 AND l.target_id = a.id) AS like_count,
-    0 AS comment_count,
+    (SELECT COUNT(*) FROM comments c WHERE c.article_id = a.id AND c.parent_id IS NULL) AS comment_count,
     EXISTS (SELECT 1 FROM likes l WHERE l.target_type = 1 AND l.target_id = a.id AND l.user_id = @viewer) AS is_like
   FROM articles a LEFT JOIN users u ON u.id = a.user_id AND u.deleted = 0`;
 

@@ -2,6 +2,9 @@
 // words of the seed list. Case and white space do not hide a word.
 import { readSeed } from '../db/seeds.ts';
 
+/** The refusal of a text that holds a blocked word. */
+export const BLOCKED_TEXT = '内容包含违规信息，请修改后再发布';
+
 const normalise = (text: string) => text.toLowerCase().replace(/\s+/g, '');
 
 export class Censor {

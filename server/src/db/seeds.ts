@@ -15,6 +15,7 @@ import { creditCents } from '../money/ledger.ts';
 import { toJson } from './json.ts';
 import { applyPlazaSeed, type PlazaSeed } from './plaza-seed.ts';
 import { applyDrawSeed, type DrawSeed } from './draw-seed.ts';
+import { applyPlazaComments, type PlazaCommentSeed } from './plaza-comments-seed.ts';
 
 export const SEED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed');
 
@@ -274,6 +275,11 @@ export const SEEDS: Seed[] = [
     // A painting gallery with painters, works under every sorting tab and the painting banners.
     name: 'draw',
     apply: (db) => applyDrawSeed(db, readSeed<DrawSeed>('draw.json')),
+  },
+  {
+    // Comments and replies on the seeded plaza (a database seeded earlier gets them too).
+    name: 'plaza-comments',
+    apply: (db) => applyPlazaComments(db, readSeed<PlazaCommentSeed>('plaza-comments.json'), readSeed<PlazaSeed>('plaza.json').authors.map((a) => a.nickName)),
   },
 ];
 

@@ -1,6 +1,7 @@
 // /api/sysArticle: the article service (ArticleItem records): the text check that the AI chats
 // and the editors call before they send a text, paged lists, one record by id, new records,
-// their deletion and the share counter. /api/sysLikeRecord: the likes on its records.
+// their update and deletion and the share counter. /api/sysLikeRecord: the likes on its records
+// and on their comments.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { optionalUser, requireUser, userId } from '../auth/guard.ts';
 import { params, type Params } from '../http/body.ts';
@@ -8,7 +9,8 @@ import { ApiError, CODE, ensure, ok } from '../http/envelope.ts';
 import { Censor } from '../content/censor.ts';
 import { LIKE_TARGET, addLike, countView, getArticle, listArticles, removeLike, type ArticleFilter } from '../content/articles.ts';
 import { pageRoute } from '../http/paging.ts';
-import { createArticle, deleteArticle, readAuditStatus, readNewArticle, shareArticle } from '../content/article-writes.ts';
+import { createArticle, deleteArticle, readAuditStatus, readNewArticle, shareArticle, updateArticle } from '../content/article-writes.ts';
+import { likableComment } from '../content/comments.ts';
 import { isOwnPicture } from '../content/pictures.ts';
 import { campaignRewardPoints, CLAIM_TEXT, submitClaim } from '../rewards/campaign.ts';
 import { payoutKindOf, submitPayoutArticle } from '../rewards/payouts.ts';
@@ -82,6 +84,16 @@ const sysArticle: FastifyPluginAsync = async (app) => {
     return ok(oncePerRequest(app.db, author, 'claim', p.str('requestId'), () => submitClaim(app.db, author, article)));
   });
 
+  // sysArticleUpdate {id, title, content, categoryId, status, attachments?}: the author replaces a
+  // record of theirs under the add's checks (an edited published post goes back to review).
+  app.post('/update', { preHandler: requireUser }, async (req) => {
+    const p = params(req);
+    const author = userId(req);
+    const checks = { censor, ownPicture: (address: string) => isOwnPicture(app.objectStorage, req, author, address) };
+    const article = await readNewArticle(app.db, p, readAuditStatus(app.settings.staticDir), checks);
+    return ok(updateArticle(app.db, p.int('id'), author, article, app.objectStorage.origin(req)));
+  });
+
   // sysArticleDel {id}: the author deletes a record of theirs.
   app.post('/delete', { preHandler: requireUser }, async (req) => {
     deleteArticle(app.db, params(req).int('id'), userId(req));
@@ -92,9 +104,10 @@ const sysArticle: FastifyPluginAsync = async (app) => {
   app.post('/share', { preHandler: optionalUser }, async (req) => ok(shareArticle(app.db, params(req).int('id'), req.user?.id ?? null)));
 };
 
-/** The target of a like request: an article the user may see (comments have no records yet). */
+/** The target of a like request: an article the user may see, or a comment of a published one. */
 function likeTarget(app: FastifyInstance, viewer: number, articleId: number | undefined, articleType: number): number {
   ensure(articleId !== undefined, '参数错误');
+  if (articleType === LIKE_TARGET.COMMENT && likableComment(app.db, articleId)) return articleId;
   if (articleType !== LIKE_TARGET.ARTICLE) throw new ApiError('评论不存在', CODE.NOT_FOUND);
   if (!getArticle(app.db, articleId, viewer)) throw new ApiError('内容不存在', CODE.NOT_FOUND);
   return articleId;

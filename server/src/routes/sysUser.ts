@@ -118,7 +118,8 @@ const sysUser: FastifyPluginAsync = async (app) => {
     return ok(null, '修改成功');
   });
 
-  // uInfo: public profile; the phone and account only for the owner.
+  // uInfo: public profile; the phone and account only for the owner. An unknown or deregistered
+  // user is a null result (the profile page then opens its not-found page).
   app.route({
     method: ['GET', 'POST'],
     url: '/userInfo',
@@ -126,8 +127,7 @@ const sysUser: FastifyPluginAsync = async (app) => {
     handler: async (req) => {
       const id = params(req).int('userId');
       const user = id === undefined ? undefined : getUser(app.db, id);
-      if (!user) throw new ApiError('用户不存在', CODE.NOT_FOUND);
-      return ok(toPublicProfile(user, req.user?.id ?? null));
+      return ok(user ? toPublicProfile(user, req.user?.id ?? null) : null);
     },
   });
 

@@ -1,5 +1,6 @@
-// A picture posted as the multipart field "file": at most 1 MB, sniffed by its first bytes, kept
-// in object storage under a name the server chooses in the given folder, owned by the user.
+// A picture posted as the multipart field "file": at most the route's limit (1 MB unless it
+// names another), sniffed by its first bytes, kept in object storage under a name the server
+// chooses in the given folder, owned by the user.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userId } from '../auth/guard.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
@@ -7,15 +8,18 @@ import { newKey } from './files.ts';
 import { ROOM_TEXT } from './service.ts';
 import { sniff } from './sniff.ts';
 
-export const PICTURE_MAX_BYTES = 1024 * 1024;
+const MiB = 1024 * 1024;
+export const PICTURE_MAX_BYTES = MiB;
+/** Pictures of posts and published paintings: the editors allow 2 MB and 5 MB. */
+export const ATTACHMENT_MAX_BYTES = 5 * MiB;
 const PICTURES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 
 /** The stored picture's storage key; throws a readable refusal otherwise. */
-export async function receivePicture(app: FastifyInstance, req: FastifyRequest, folder: string): Promise<string> {
+export async function receivePicture(app: FastifyInstance, req: FastifyRequest, folder: string, maxBytes = PICTURE_MAX_BYTES): Promise<string> {
   if (!req.isMultipart()) throw new ApiError('请以表单方式上传图片');
-  const part = await req.file({ limits: { fileSize: PICTURE_MAX_BYTES, files: 1 } });
+  const part = await req.file({ limits: { fileSize: maxBytes, files: 1 } });
   if (!part || part.fieldname !== 'file') throw new ApiError('请选择图片');
-  const tooLarge = () => new ApiError('图片不能超过1MB', CODE.TOO_LARGE);
+  const tooLarge = () => new ApiError(`图片不能超过${maxBytes / MiB}MB`, CODE.TOO_LARGE);
   let data: Buffer;
   try {
     data = await part.toBuffer();

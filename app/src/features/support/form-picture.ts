@@ -1,5 +1,6 @@
 // The picture of a support form (real-name photos, feedback, reports): "相册上传" / "拍照上传",
-// the permission gate under the page's key, one picture of at most 1 MB, sent to the form's
+// the permission gate under the page's key, one picture of at most 1 MB (a form may name its own
+// limit and its text), sent to the form's
 // endpoint by the upload routine. Success only with a stored address.
 import { showActionSheet, showModal, type ChosenFile, type MediaSource } from '@/runtime';
 import { $apis } from '@/apis';
@@ -24,9 +25,12 @@ export interface FormPictureSpec {
   none(): void;
   /** The loading indicator during the upload; none without one. */
   uploading?: string;
+  /** The largest picture in bytes (1 MB) and the refusal of a larger one. */
+  maxBytes?: number;
+  tooLargeText?: string;
 }
 
-const tooLarge = () => void showModal({ title: '系统提示', content: '图片不能超过1MB!', confirmText: '我知道了', showCancel: false });
+const tooLarge = (text: string) => () => void showModal({ title: '系统提示', content: text, confirmText: '我知道了', showCancel: false });
 
 /** The stored address and the chosen file (for a local preview), or nothing. */
 export async function uploadFormPicture(spec: FormPictureSpec): Promise<{ url: string; file: ChosenFile } | undefined> {
@@ -44,8 +48,8 @@ export async function uploadFormPicture(spec: FormPictureSpec): Promise<{ url: s
       if (!file) spec.none();
       return file;
     },
-    maxBytes: FORM_PICTURE_MAX_BYTES,
-    tooLarge,
+    maxBytes: spec.maxBytes ?? FORM_PICTURE_MAX_BYTES,
+    tooLarge: tooLarge(spec.tooLargeText ?? '图片不能超过1MB!'),
     texts: { uploading: spec.uploading, done: '上传成功！', failed: '上传失败！' },
   });
 }

@@ -3,8 +3,7 @@
 // another user after review, a double-tapped like, a block, and markup shown as text.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
-import { addressOf, scrollToEnd, baseURL, closeBrowser, openPhone } from './harness';
+import { addressOf, scrollToEnd, closeBrowser, openPhone } from './harness';
 import { accountMaker, api, verified } from './accounts';
 
 afterAll(() => closeBrowser());

@@ -10,7 +10,7 @@ afterAll(() => closeBrowser());
 
 const DRAW = 13000000000004;
 const active = (page: Page, selector: string) => page.locator(`.q-page--active ${selector}`);
-const newAccount = accountMaker(13600037000);
+const newAccount = accountMaker(13600044000);
 
 /** The cards of the shown sorting tab. */
 const cards = (page: Page) => active(page, '.works:visible .works__card');

@@ -6,11 +6,11 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChildGroups } from '../children/groups.ts';
 import type { Params } from '../http/body.ts';
-import { ApiError, CODE } from '../http/envelope.ts';
+import { ApiError } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
+import { openCharged } from '../jobs/charged.ts';
 import { hold } from '../jobs/hold.ts';
 import { JobFailure, type Job, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
-import { NOT_ENOUGH_POINTS } from '../points/ledger.ts';
 import { newKey } from '../storage/files.ts';
 import type { AddressBase, ObjectStorage } from '../storage/service.ts';
 import type { SpeechService } from '../speech/service.ts';
@@ -103,16 +103,8 @@ export class AiVideo {
     if (unfinished.length >= MAX_UNFINISHED) throw new ApiError(VIDEO_TEXT.busy);
     const chars = chargedChars(input.script);
     const points = Math.max(0, Math.round(this.d.price() * chars));
-    try {
-      const job = this.d.jobs.open(this.maker, { userId, input, charge: { points, content: `AI成片 ${chars}字` } });
-      return { id: job.id };
-    } catch (err) {
-      if (err instanceof ApiError && err.message === NOT_ENOUGH_POINTS) {
-        const { points: have } = (err.result ?? {}) as { points?: number };
-        throw new ApiError(VIDEO_TEXT.noBalance(points, have ?? 0), CODE.BAD_REQUEST);
-      }
-      throw err;
-    }
+    const job = openCharged(this.d.jobs, this.maker, { userId, input, charge: { points, content: `AI成片 ${chars}字` } }, VIDEO_TEXT.noBalance);
+    return { id: job.id };
   }
 
   list(at: AddressBase, userId: number, p: Params): PagedResult<ArticleToVideoTask> {

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Params } from '../http/body.ts';
-import { ApiError, CODE } from '../http/envelope.ts';
+import { ApiError } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
+import { openCharged } from '../jobs/charged.ts';
 import { hold } from '../jobs/hold.ts';
 import { JobFailure, type Job, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
-import { NOT_ENOUGH_POINTS } from '../points/ledger.ts';
 import { newKey } from '../storage/files.ts';
 import type { AddressBase, ObjectStorage } from '../storage/service.ts';
 import type { SpeechService, SpeechVoice } from './service.ts';
@@ -117,16 +117,8 @@ export class Dubbing {
     const rate = whole(p, 'rate', DUB_LIMITS.rate, DUB_TEXT.rate);
     const points = Math.max(0, Math.round(this.d.price() * chars));
     const input: DubbingInput = { title, content, configName, voice, rate, pitch, isToTraditional: p.bool('isToTraditional'), isExportSrt: p.bool('isExportSrt') };
-    try {
-      const job = this.d.jobs.open(this.maker, { userId, input, charge: { points, content: `AI配音 ${chars}字` } });
-      return { id: job.id };
-    } catch (err) {
-      if (err instanceof ApiError && err.message === NOT_ENOUGH_POINTS) {
-        const { points: have } = (err.result ?? {}) as { points?: number };
-        throw new ApiError(DUB_TEXT.noBalance(points, have ?? 0), CODE.BAD_REQUEST);
-      }
-      throw err;
-    }
+    const job = openCharged(this.d.jobs, this.maker, { userId, input, charge: { points, content: `AI配音 ${chars}字` } }, DUB_TEXT.noBalance);
+    return { id: job.id };
   }
 
   list(at: AddressBase, userId: number, p: Params): PagedResult<DubbingTask> {

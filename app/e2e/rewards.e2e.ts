@@ -2,6 +2,7 @@
 // sign-in, the points mall, the lucky wheel, the referral code and the campaign claim.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accountMaker, api } from './accounts';
 import { baseURL, closeBrowser, openPhone, runtime } from './harness';
 
 afterAll(closeBrowser);
@@ -11,27 +12,7 @@ const toast = (page: Page) => page.locator('.van-toast').last().textContent();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 const push = (page: Page, url: string) => runtime(page, `await rt.navigateTo({ url: ${JSON.stringify(url)} });`);
 
-async function api<T = unknown>(path: string, body?: unknown, token?: string): Promise<{ code: number; message: string; result: T }> {
-  const answer = await fetch(baseURL() + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as { code: number; message: string; result: T };
-}
-
-let phones = 13600039000;
-/** A new account made by SMS: its id, token and the storage of its signed-in app. */
-async function newAccount(): Promise<{ id: number; token: string; storage: Record<string, unknown> }> {
-  const phone = String(++phones);
-  expect((await api('/api/sysSms/SendCaptcha', { phone })).code).toBe(200);
-  const code = (await api<{ code: string }>(`/dev/sms/latest?phone=${phone}`)).result.code;
-  const login = await api<{ accessToken: string; refreshToken: string }>('/api/sysAuth/phoneLogin', { phone, code: Number(code), password: '' });
-  expect(login.code, login.message).toBe(200);
-  const token = login.result.accessToken;
-  const id = (await api<{ id: number }>('/api/sysUser/baseInfo', {}, token)).result.id;
-  return { id, token, storage: { appState: { authInfo: { token, refresh: login.result.refreshToken } }, vistor: { mode: 'user', from: 'login', data: { token, phone } } } };
-}
+const newAccount = accountMaker(13600039000);
 
 const balanceOf = async (token: string) => (await api<{ points: number }>('/api/sysUserExtInfo/currentUserDetail', {}, token)).result.points;
 

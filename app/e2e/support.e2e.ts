@@ -3,6 +3,7 @@
 // the customer service and help centre, the step guide, audio.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accountMaker, api } from './accounts';
 import { addressOf, baseURL, closeBrowser, devToken, framesDrawn, openPhone, runtime, signedInStorage } from './harness';
 
 afterAll(closeBrowser);
@@ -14,31 +15,7 @@ const toast = (page: Page) => page.locator('.van-toast').last().textContent();
 const modal = (page: Page) => page.locator('.q-modal:visible');
 const log = (page: Page) => active(page, '.dev-widgets__log li').allTextContents();
 
-async function api<T = unknown>(path: string, body?: unknown, token?: string): Promise<{ code: number; message: string; result: T }> {
-  const answer = await fetch(baseURL() + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await answer.json()) as { code: number; message: string; result: T };
-}
-
-let phones = 13600007000;
-/** A new account made by SMS: its id and the storage of its signed-in app. */
-async function newAccount(): Promise<{ id: number; token: string; storage: Record<string, unknown> }> {
-  const phone = String(++phones);
-  expect((await api('/api/sysSms/SendCaptcha', { phone })).code).toBe(200);
-  const code = (await api<{ code: string }>(`/dev/sms/latest?phone=${phone}`)).result.code;
-  const login = await api<{ accessToken: string; refreshToken: string }>('/api/sysAuth/phoneLogin', { phone, code: Number(code), password: '' });
-  expect(login.code, login.message).toBe(200);
-  const token = login.result.accessToken;
-  const id = (await api<{ id: number }>('/api/sysUser/baseInfo', undefined, token)).result.id;
-  return {
-    id,
-    token,
-    storage: { appState: { authInfo: { token, refresh: login.result.refreshToken } }, vistor: { mode: 'user', from: 'login', data: { token, phone } } },
-  };
-}
+const newAccount = accountMaker(13600007000);
 
 const OTHER_USER = 10002;
 let sampleArticle: number | undefined;
@@ -208,7 +185,7 @@ describe('the more-menu', () => {
     await active(page, '.support-form__submit').dblclick();
     await expect.poll(() => toast(page)).toBe('提交成功!');
     expect(sent).toHaveLength(1);
-    expect(JSON.parse(sent[0])).toMatchObject({ title: `我要举报-手机号${phones}-内容ID${id}-类型文章`, content: '标题党', attachments: [], status: 2 });
+    expect(JSON.parse(sent[0])).toMatchObject({ title: `我要举报-手机号${(account.storage.vistor as { data: { phone: string } }).data.phone}-内容ID${id}-类型文章`, content: '标题党', attachments: [], status: 2 });
     expect(await active(page, '.support-form__count').textContent()).toBe('0/200');
     await context.close();
   });

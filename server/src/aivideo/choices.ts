@@ -10,11 +10,11 @@ const TYPE_DICT = 'ai_video_category';
 const TEMPLATE_DICT = 'video_template';
 const MUSIC_DICT = 'app_bgm';
 /** The painter's style of each navigation's types. */
-const STYLE_OF_NAV: Record<string, string> = { '': 'general', general: 'general', specific: 'flat', cartoon: 'anime' };
+export const STYLE_OF_NAV: Record<string, string> = { '': 'general', general: 'general', specific: 'flat', cartoon: 'anime' };
 
 const meta = (m: unknown) => (m && typeof m === 'object' ? (m as Record<string, unknown>) : {});
 /** "/as-zul/static/media/bgm/01.mp3" (or a full address of it) → "media/bgm/01.mp3". */
-const staticPart = (url: string) => /\/static\/((?:[\w-]+\/)*[\w-]+\.mp3)$/.exec(url.split(/[?#]/)[0] ?? '')?.[1];
+const staticPart = (url: string, ext = 'mp3') => new RegExp(`/static/((?:[\\w-]+/)*[\\w-]+\\.${ext})$`).exec(url.split(/[?#]/)[0] ?? '')?.[1];
 
 export function videoChoices(db: Db, staticDir: string): VideoChoices {
   const type = (code: number) => dictList(db, TYPE_DICT).find((t) => t.code.trim() !== '' && Number(t.code) === code);
@@ -28,6 +28,11 @@ export function videoChoices(db: Db, staticDir: string): VideoChoices {
     },
     typeStyle: (code) => STYLE_OF_NAV[String(meta(type(code)?.metadata).type ?? '')] ?? 'general',
     hasTemplate: (code) => code !== '' && dictList(db, TEMPLATE_DICT).some((t) => t.code === code),
+    templateFrame(code) {
+      const picture = dictList(db, TEMPLATE_DICT).find((t) => t.code === code)?.images[0];
+      const file = typeof picture === 'string' ? staticPart(picture, 'png') : undefined;
+      return file ? path.join(staticDir, file) : undefined;
+    },
     musicFile(url) {
       const wanted = staticPart(url);
       const ours = wanted && dictList(db, MUSIC_DICT).some((m) => staticPart(String(meta(m.metadata).url ?? '')) === wanted);

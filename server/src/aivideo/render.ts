@@ -147,7 +147,8 @@ async function textFile(dir: string, name: string, text: string): Promise<string
   return file;
 }
 
-async function videoFilters(input: VideoInput, cues: Cue[], dir: string): Promise<string[]> {
+/** `frameInput`: the input number of the template's frame picture (portrait with a frame). */
+async function videoFilters(input: VideoInput, cues: Cue[], dir: string, frameInput: number): Promise<string[]> {
   const font = input.isToTraditional ? FONT.traditional : FONT.simplified;
   const portrait = input.isVertical;
   const { width, height } = portrait ? CANVAS.portrait : CANVAS.landscape;
@@ -157,13 +158,21 @@ async function videoFilters(input: VideoInput, cues: Cue[], dir: string): Promis
   if (portrait) {
     const frame = TEMPLATE_FRAMES[input.templateName] ?? TEMPLATE_FRAMES.simple!;
     const ink = TEMPLATE_TEXT[input.templateName] ?? 'white';
-    chain.push(`[0:v]${pan},scale=${CANVAS.stage.width}:${CANVAS.stage.height}[stage]`);
-    chain.push(`color=c=${frame}:s=${width}x${height}:r=${FPS}[frame]`);
+    const stage = `[0:v]${pan},scale=${CANVAS.stage.width}:${CANVAS.stage.height}`;
+    if (input.frame) {
+      // The frame picture (its stage clear) over the stage padded to the canvas: read once, held.
+      chain.push(`${stage},pad=${width}:${height}:0:${CANVAS.stage.top}:color=${frame}[stage]`);
+      chain.push(`[stage][${frameInput}:v]overlay=0:0[framed]`);
+    } else {
+      chain.push(`${stage}[stage]`);
+      chain.push(`color=c=${frame}:s=${width}x${height}:r=${FPS}[frame]`);
+    }
     const texts = [
       ...(input.templateTitle1 ? [drawText(await textFile(dir, 't1.txt', input.templateTitle1), { font, size: 72, color: ink, x: '(w-text_w)/2', y: '180' })] : []),
       ...(input.templateTitle2 ? [drawText(await textFile(dir, 't2.txt', input.templateTitle2), { font, size: 54, color: ink, x: '(w-text_w)/2', y: '300' })] : []),
     ];
-    chain.push(`[frame][stage]overlay=0:${CANVAS.stage.top}:shortest=1${texts.map((t) => `,${t}`).join('')}[base]`);
+    const titles = texts.map((t) => `,${t}`).join('');
+    chain.push(input.frame ? `[framed]null${titles}[base]` : `[frame][stage]overlay=0:${CANVAS.stage.top}:shortest=1${titles}[base]`);
   } else chain.push(`[0:v]${pan}[base]`);
   const overlays: string[] = [];
   if (!input.isHideSubtitle) {
@@ -206,7 +215,8 @@ export async function renderVideo(d: RenderDeps, input: VideoInput, dir: string,
   const list = await textFile(dir, 'pictures.txt', concatList(names, scenes, t.cues, t.totalS));
   const pcm = path.join(dir, 'speech.pcm');
   await fs.writeFile(pcm, new Uint8Array(t.pcm.buffer, t.pcm.byteOffset, t.pcm.byteLength));
-  const graph = await textFile(dir, 'graph.txt', [...(await videoFilters(input, t.cues, dir)), ...audioFilters(t, !!input.music)].join(';\n'));
+  const frame = input.isVertical && input.frame ? input.frame : '';
+  const graph = await textFile(dir, 'graph.txt', [...(await videoFilters({ ...input, frame }, t.cues, dir, input.music ? 3 : 2)), ...audioFilters(t, !!input.music)].join(';\n'));
   const out = { video: path.join(dir, 'video.mp4'), audio: path.join(dir, 'audio.mp3') };
   const guard = ['-protocol_whitelist', 'file'];
   const args = [
@@ -214,6 +224,7 @@ export async function renderVideo(d: RenderDeps, input: VideoInput, dir: string,
     ...guard, '-f', 'concat', '-i', `file:${list}`,
     ...guard, '-f', 's16le', '-ar', String(t.sampleRate), '-ac', '1', '-i', `file:${pcm}`,
     ...(input.music ? [...guard, '-stream_loop', '-1', '-f', 'mp3', '-i', `file:${input.music}`] : []),
+    ...(frame ? [...guard, '-f', 'png_pipe', '-i', `file:${frame}`] : []),
     '-filter_complex_script', graph,
     '-map', '[v]', '-map', '[a1]', '-t', t.totalS.toFixed(3), '-r', String(FPS),
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p',

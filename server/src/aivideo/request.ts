@@ -33,6 +33,8 @@ export interface VideoChoices {
   /** The painter's style of a type. */
   typeStyle(code: number): string;
   hasTemplate(code: string): boolean;
+  /** The file of a template's frame picture (its stage left clear), when it has one. */
+  templateFrame(code: string): string | undefined;
   /** The static file of a track address, or undefined when it is none of ours. */
   musicFile(url: string): string | undefined;
 }
@@ -57,6 +59,8 @@ export interface VideoInput {
   templateName: string;
   templateTitle1: string;
   templateTitle2: string;
+  /** Portrait only: the template's frame picture ("" for none: a plain frame of its colour). */
+  frame?: string;
   /** The static track's file ("" for none). */
   music: string;
   bgMusic: string;
@@ -134,5 +138,6 @@ export function readVideoRequest(p: Params, choices: VideoChoices): VideoInput {
     isToTraditional: p.bool('isToTraditional'), isHideSubtitle: p.bool('isHideSubtitle'),
     watermarkText, templateName, templateTitle1, templateTitle2, bgMusic,
   };
-  return { ...fields, voice, style: choices.typeStyle(categoryId), music, metadata, key: JSON.stringify(fields) };
+  const frame = isVertical ? choices.templateFrame(templateName) ?? '' : '';
+  return { ...fields, voice, style: choices.typeStyle(categoryId), frame, music, metadata, key: JSON.stringify(fields) };
 }

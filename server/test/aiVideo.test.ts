@@ -1,7 +1,7 @@
 // AI video tasks through the routes, with real renders of short scripts checked by probing: the
 // add's refusals and charge, the video and its subtitle-free twin, a forced ffmpeg failure, the
 // list, the owner checks, the files and a restart.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleToVideoTask } from '../src/aivideo/tasks.ts';
@@ -36,6 +36,14 @@ async function download(s: TestServer, url: string, dir: string, name: string): 
   fs.writeFileSync(file, res.rawPayload);
   return file;
 }
+
+/** The luma of a region of the frame at `at` seconds, one byte a pixel. */
+function lumaAt(file: string, at: number, r: { x: number; y: number; w: number; h: number }): Buffer {
+  return execFileSync(ffmpegPath, ['-v', 'error', '-ss', String(at), '-i', file, '-frames:v', '1', '-vf', `crop=${r.w}:${r.h}:${r.x}:${r.y},format=gray`, '-f', 'rawvideo', 'pipe:1']);
+}
+const meanOf = (b: Buffer) => b.reduce((sum, v) => sum + v, 0) / b.length;
+/** The share of pixels that changed clearly (more than encoding noise) between two regions. */
+const changedShare = (a: Buffer, b: Buffer) => a.reduce((n, v, i) => n + (Math.abs(v - b[i]!) > 48 ? 1 : 0), 0) / a.length;
 
 function meanVolume(file: string, window: string[] = []): number {
   const run = spawnSync(ffmpegPath, ['-hide_banner', ...window, '-i', file, '-af', 'volumedetect', '-f', 'null', '-'], { encoding: 'utf8' });
@@ -82,6 +90,21 @@ describe('AI video routes', () => {
     if (process.env.KEEP_AI_VIDEO) fs.copyFileSync(video, process.env.KEEP_AI_VIDEO);
     expect(regionDifference(video, bare, { x: 0, y: 0, w: 1920, h: 800 }, { from: 0.5 })).toBeLessThan(2);
     expect(regionDifference(video, bare, { x: 660, y: 900, w: 600, h: 110 }, { from: 0.5 })).toBeGreaterThan(2);
+  }, 120000);
+
+  it('draws portrait on the template\'s frame picture, and a watermark of "100%{pts}" as typed, not as a running number', async () => {
+    setPoints(s, DEMO_USER, 100);
+    const task = await settled(s, token, (await add(s, token, { isVertical: true, templateName: 'news', watermarkText: '100%{pts}' })).result.id);
+    expect(task.status).toBe(4);
+    const video = await download(s, task.videoDownloadUrl, dir, 'portrait.mp4');
+    expect((await probe(video)).video).toMatchObject({ width: 1080, height: 1920 });
+    // The frame's red band across the top (the plain frame of that template is dark blue).
+    expect(meanOf(lumaAt(video, 1, { x: 0, y: 0, w: 400, h: 30 }))).toBeGreaterThan(90);
+    // The watermark band holds drawn text, the same at two times.
+    const band = { x: 560, y: 30, w: 500, h: 70 };
+    const [early, late] = [lumaAt(video, 0.5, band), lumaAt(video, 2.5, band)];
+    expect(Math.max(...early) - Math.min(...early)).toBeGreaterThan(100);
+    expect(changedShare(early, late)).toBeLessThan(0.002);
   }, 120000);
 
   it('mixes a static track under the speech, playing on after the last line', async () => {

@@ -60,6 +60,7 @@ const sounding = (page: Page) => page.evaluate(() => (window as unknown as { sou
 
 /** Taps a percent slider's track where `value` lies, then nudges until its line shows it. */
 async function setSlider(page: Page, cls: string, value: number, [min, max]: [number, number]) {
+  await active(page, `${cls} .van-slider`).scrollIntoViewIfNeeded();
   const box = (await active(page, `${cls} .van-slider`).boundingBox())!;
   const shown = async () => Number(/(-?\d+)%/.exec((await active(page, `${cls} .percent-slider__value`).textContent()) ?? '')?.[1] ?? min);
   let x = box.x + ((value - min) / (max - min)) * box.width;
@@ -256,6 +257,7 @@ describe('AI video editor in a browser', () => {
       return `${answer.status} ${answer.headers.get('content-type')?.split(';')[0]}`;
     };
     // The type tiles stand on their pictures; without a sample address no play icon shows.
+    await active(page, '.video__nav').filter({ hasText: '垂直领域' }).click();
     const tile = await active(page, '.video__type--on').evaluate((el) => getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, ''));
     expect(await loads(tile)).toBe('200 image/png');
     expect(await active(page, '.video__types [aria-label="示例"], .video__navs [aria-label="示例"]').count()).toBe(0);

@@ -5,7 +5,7 @@
 import { unescapeScript } from '@/features/media/video-task';
 
 const BOUND = /<span\b[^>]*\sdata-url\s*=[^>]*>([\s\S]*?)<\/span\s*>/gi;
-const MARK = /\u0001(\d+)\u0002/g;
+const MARK = /\uE000(\d+)\uE001/g;
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 const HIGHLIGHT = 'color: var(--q-white); background-color: var(--q-highlight-orange)';
@@ -14,8 +14,8 @@ export function contentHtml(content: string): string {
   const passages: string[] = [];
   const text = unescapeScript(content)
     .replace(/\r\n?/g, '\n')
-    .replace(/[\u0001\u0002]/g, '')
-    .replace(BOUND, (_, inner: string) => `\u0001${passages.push(inner) - 1}\u0002`);
+    .replace(/[\uE000\uE001]/g, '')
+    .replace(BOUND, (_, inner: string) => `\uE000${passages.push(inner) - 1}\uE001`);
   const lines = text.includes('\n') ? text.split('\n').filter((line) => line.trim() !== '') : [text];
   const marked = (line: string) =>
     escape(line).replace(MARK, (_, n: string) => `<span style="${HIGHLIGHT}">${escape(passages[Number(n)]!.replace(/<[^>]*>/g, '')).replace(/\n/g, '<br>')}</span>`);

@@ -38,14 +38,12 @@ const body = (content: string, over: Record<string, unknown> = {}) => ({
 async function made(server: string | undefined, token: string, content: string, over: Record<string, unknown> = {}, until = (t: Task) => t.status !== 1): Promise<Task> {
   const added = await api<{ id: number }>('/api/articleToVideo/add', body(content, over), token, {}, server);
   expect(added.code, added.message).toBe(200);
-  let task: Task | undefined;
-  await expect
-    .poll(async () => {
-      task = (await api<{ items: Task[] }>('/api/articleToVideo/page', { page: 1, pageSize: 50 }, token, {}, server)).result.items.find((t) => t.id === added.result.id);
-      return task && until(task);
-    }, { timeout: 90000, interval: 500 })
-    .toBe(true);
-  return task!;
+  // A loop of its own: this runs in hooks too, where expect.poll cannot.
+  for (const deadline = Date.now() + 90000; Date.now() < deadline; await new Promise((done) => setTimeout(done, 500))) {
+    const task = (await api<{ items: Task[] }>('/api/articleToVideo/page', { page: 1, pageSize: 50 }, token, {}, server)).result.items.find((t) => t.id === added.result.id);
+    if (task && until(task)) return task;
+  }
+  throw new Error(`task ${added.result.id} not settled within 90 s`);
 }
 
 async function openList(storage: Record<string, unknown>, baseURL?: string) {
@@ -296,7 +294,7 @@ describe('finished videos: the list, the banner and the merge', () => {
     await page.locator('.q-merge .q-sheet__close').click();
     await expect.poll(() => toastsSeen(page)).toContain('操作已取消！');
     await expect.poll(() => page.evaluate(() => new Promise((done) => (window as any).tessaroRuntime.requireNativePlugin('KJ-FFmpeg').getListSessions((list: { state: string }[]) => done(list.at(-1)?.state))))).toBe('CANCELLED');
-    expect(await page.locator('.q-merge .q-sheet__close').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('.q-merge .q-sheet__close').isVisible()).toBe(false);
     expect((await toastsSeen(page)).filter((t) => t === '操作已取消！')).toEqual(['操作已取消！']);
     expect(await modal(page).count()).toBe(0);
     await context.close();
@@ -332,7 +330,7 @@ describe('unfinished videos', () => {
     expect(await row(page, newest, 'error').textContent()).toBe('视频合成失败，已退还8金币');
     expect(await card(page, newest).locator('.task-card__action').allTextContents()).toEqual(['删除视频']);
     expect(await active(page, '.task-card').count()).toBe(5);
-    await scrollToEnd(page, active(page, '.video-list__footer'));
+    await scrollToEnd(page, active(page, '.task-list__footer'));
     expect(await active(page, '.task-card').count()).toBe(11);
 
     // A delete reloads from page 1: the first five again, the deleted one gone.

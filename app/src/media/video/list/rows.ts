@@ -30,9 +30,9 @@ export function videoCard(task: ArticleToVideoTask, types: readonly DictItem[], 
 export function cardRows(card: VideoCard, roleText: string): TaskRow[] {
   const status = Number(card.status);
   return [
-    { key: 'id', label: 'ID', value: String(card.id) },
+    { key: 'id', label: 'ID', link: String(card.id) },
     { key: 'title', label: '标题', value: card.title },
-    { key: 'content', label: '内容' },
+    { key: 'content', label: '内容', link: '查看内容' },
     { key: 'type', label: '类型', value: card.typeText },
     { key: 'role', label: '配音角色', value: roleText },
     { key: 'pitch', label: '语调', value: `${card.pitch}%` },

@@ -134,7 +134,7 @@ describe('finished videos: the list, the banner and the merge', () => {
     expect(await row(page, first.id, 'mark').textContent()).toBe('此视频内容由AI生成');
     // Without the merge switch: no merge icon, no tabs.
     expect(await active(page, '[aria-label="合并视频"]').count()).toBe(0);
-    expect(await active(page, '.video-nav').count()).toBe(0);
+    expect(await active(page, '.media-tabs').count()).toBe(0);
 
     await card(page, first.id).locator('.task-card__link', { hasText: '查看内容' }).click();
     const shown = active(page, '.q-popup .q-html');
@@ -223,10 +223,10 @@ describe('finished videos: the list, the banner and the merge', () => {
   it('with the merge switch on: the merge icon and the two tabs', async () => {
     const { page, context } = await openList({ ...user.storage, 'features:mergeVideo': true });
     await expect.poll(() => active(page, '.task-card').count()).toBe(2);
-    await active(page, '.video-nav__item').filter({ hasText: '合并视频' }).click();
+    await active(page, '.media-tabs__tab').filter({ hasText: '合并视频' }).click();
     await expect.poll(() => active(page, '.task-card').count()).toBe(0);
     await expect.poll(() => active(page, '.q-nodata').textContent()).toContain('抱歉，暂无视频内容哦~');
-    await active(page, '.video-nav__item').filter({ hasText: '视频列表' }).click();
+    await active(page, '.media-tabs__tab').filter({ hasText: '视频列表' }).click();
     await expect.poll(() => active(page, '.task-card').count()).toBe(2);
     await active(page, '[aria-label="合并视频"]').click();
     await expect.poll(() => route(page)).toBe('media/video/merge');
@@ -275,9 +275,9 @@ describe('finished videos: the list, the banner and the merge', () => {
     await expect.poll(() => modal(page).textContent()).toContain('最少选择2个要合并的视频！');
     await modal(page).locator('.van-dialog__confirm').click();
     // A tab switch empties the drawer.
-    await active(page, '.merge__tab').filter({ hasText: '竖版视频' }).click();
+    await active(page, '.media-tabs__tab').filter({ hasText: '竖版视频' }).click();
     await expect.poll(() => active(page, '.merge__empty').textContent()).toContain('请先选择视频才可进行排序哦~');
-    await active(page, '.merge__tab').filter({ hasText: '横版视频' }).click();
+    await active(page, '.media-tabs__tab').filter({ hasText: '横版视频' }).click();
     await expect.poll(() => tick(first).getAttribute('aria-checked')).toBe('false');
     await context.close();
   });
@@ -343,15 +343,15 @@ describe('unfinished videos', () => {
     await expect.poll(() => active(page, '.merge__video').count()).toBe(6);
     await active(page, '.merge__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => active(page, '.merge__video').count()).toBe(7);
-    await active(page, '.merge__tab').filter({ hasText: '竖版视频' }).click();
+    await active(page, '.media-tabs__tab').filter({ hasText: '竖版视频' }).click();
     await expect.poll(() => active(page, '.merge__video').evaluateAll((list) => list.map((c) => Number((c as HTMLElement).dataset.video)))).toEqual(ids.slice(0, 3).reverse());
     // The same from a server that pages without the orientation filter.
     await page.route('**/api/articleToVideo/page', (request) => {
       const { isVertical: _dropped, ...rest } = JSON.parse(request.request().postData() ?? '{}') as Record<string, unknown>;
       return request.continue({ postData: JSON.stringify(rest) });
     });
-    await active(page, '.merge__tab').filter({ hasText: '横版视频' }).click();
-    await active(page, '.merge__tab').filter({ hasText: '竖版视频' }).click();
+    await active(page, '.media-tabs__tab').filter({ hasText: '横版视频' }).click();
+    await active(page, '.media-tabs__tab').filter({ hasText: '竖版视频' }).click();
     await expect.poll(() => active(page, '.merge__video').evaluateAll((list) => list.map((c) => Number((c as HTMLElement).dataset.video)))).toEqual(ids.slice(0, 3).reverse());
     // A failed video cannot be ticked.
     await active(page, '.merge__video [role="checkbox"]').first().click();

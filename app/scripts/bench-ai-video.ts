@@ -1,4 +1,4 @@
-// AI video benchmark: on a fresh server, the render of a 30-character and a 1000-character
+// AI video benchmark: on a fresh server, the render of a 30-character (twice) and a 1000-character
 // landscape script (from the add to the finished task, as the list sees it), then two 10 s
 // landscape videos merged in Chromium through the FFmpeg plugin with the runner's own command
 // line, as the merge page runs it.
@@ -44,7 +44,9 @@ try {
       await new Promise((done) => setTimeout(done, 200));
     }
   };
-  await render('render of 30 characters', SCRIPT.slice(0, 30));
+  // The first render also warms the speech engine and the font cache up.
+  await render('render of 30 characters, the first', SCRIPT.slice(0, 30));
+  await render('render of 30 characters, again', SCRIPT.slice(1, 31));
   await render('render of 1000 characters', SCRIPT.repeat(30).slice(0, 1000));
   const a = await render('render of a 10 s video (43 characters)', SCRIPT.slice(0, 43));
   const b = await render('render of another 10 s video', [...SCRIPT.slice(0, 43)].reverse().join(''));

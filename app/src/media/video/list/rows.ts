@@ -1,5 +1,6 @@
-// A produced-video task as its card shows it: the time, the type's name, the length, and the
-// card's rows by state.
+// A produced-video task as its card shows it: the time, the length, and the card's rows by
+// state. (The type's and the voice's names are looked up as the card is drawn: the
+// dictionaries may arrive after the list.)
 import type { ArticleToVideoTask } from '@/apis/aiVideo';
 import type { TaskRow } from '@/features/media/TaskCard.vue';
 import { taskTime } from '@/features/media/task-status';
@@ -8,7 +9,6 @@ import type { DictItem } from '@/types';
 
 export interface VideoCard extends VideoTask {
   time: string;
-  typeText: string;
   duration: string;
 }
 
@@ -22,19 +22,19 @@ export function typeName(categoryId: unknown, metadataText: unknown, types: read
   return String(types.find((type) => String(type.code) === String(categoryId))?.value ?? '');
 }
 
-export function videoCard(task: ArticleToVideoTask, types: readonly DictItem[], unitPrice?: number): VideoCard {
+export function videoCard(task: ArticleToVideoTask, unitPrice?: number): VideoCard {
   const read = readVideoTask(task);
-  return { ...read, time: taskTime(read.createTime), typeText: typeName(read.categoryId, read.metadata.typeText, types), duration: videoLength(read, unitPrice) };
+  return { ...read, time: taskTime(read.createTime), duration: videoLength(read, unitPrice) };
 }
 
-export function cardRows(card: VideoCard, roleText: string): TaskRow[] {
+export function cardRows(card: VideoCard, names: { role: string; types: readonly DictItem[] }): TaskRow[] {
   const status = Number(card.status);
   return [
     { key: 'id', label: 'ID', link: String(card.id) },
     { key: 'title', label: '标题', value: card.title },
     { key: 'content', label: '内容', link: '查看内容' },
-    { key: 'type', label: '类型', value: card.typeText },
-    { key: 'role', label: '配音角色', value: roleText },
+    { key: 'type', label: '类型', value: typeName(card.categoryId, card.metadata.typeText, names.types) },
+    { key: 'role', label: '配音角色', value: names.role },
     { key: 'pitch', label: '语调', value: `${card.pitch}%` },
     { key: 'rate', label: '语速', value: `${card.rate}%` },
     { key: 'format', label: '版式', value: card.isVertical ? '竖版' : '横版' },

@@ -107,9 +107,11 @@ export class AiVideo {
     return { id: job.id };
   }
 
+  /** The user's tasks, newest first; `isVertical` (when sent) keeps one orientation. */
   list(at: AddressBase, userId: number, p: Params): PagedResult<ArticleToVideoTask> {
     const args = pageArgs(p, { pageSize: 5, maxPageSize: 50 });
-    const page = this.d.jobs.works(this.maker, userId, args, 'all');
+    const orientation = p.has('isVertical') ? { isVertical: p.bool('isVertical') } : undefined;
+    const page = this.d.jobs.works(this.maker, userId, args, 'all', orientation);
     return paged(page.items.map((job) => this.task(at, job)), page.total, args);
   }
 

@@ -120,6 +120,7 @@ describe('AI video routes', () => {
     const pageOf = async (t: string, isVertical?: unknown) =>
       (await s.call<PagedResult<ArticleToVideoTask>>('POST', '/api/articleToVideo/page', { token: t, body: { page: 1, pageSize: 50, ...(isVertical === undefined ? {} : { isVertical }) } })).result;
     const before = (await pageOf(token)).total;
+    const uprightBefore = (await pageOf(token, true)).total;
     const short = (await add(s, token, { content: '短的' })).result.id;
     const long = (await add(s, token, { content: '这是一段更长的文案，\n有两行，还有繁体字幕和水印。', isToTraditional: true, watermarkText: '水印' })).result.id;
     await s.app.jobs.settle();
@@ -145,12 +146,13 @@ describe('AI video routes', () => {
     const all = await pageOf(token);
     expect(all.total).toBe(before + 3);
     const vertical = await pageOf(token, true);
-    expect(vertical.items.map((t) => t.id)).toEqual([upright]);
-    expect([vertical.total, vertical.totalPages]).toEqual([1, 1]);
+    expect(vertical.items[0]!.id).toBe(upright);
+    expect(vertical.items.every((t) => t.isVertical)).toBe(true);
+    expect([vertical.total, vertical.totalPages]).toEqual([uprightBefore + 1, 1]);
     const flat = await pageOf(token, 'false');
     expect(flat.items.every((t) => !t.isVertical)).toBe(true);
     expect(flat.items.map((t) => t.id).slice(0, 2)).toEqual([long, short]);
-    expect(flat.total).toBe(all.total - 1);
+    expect(flat.total).toBe(all.total - vertical.total);
     expect((await pageOf(other, true)).items).toEqual([]);
     expect((await pageOf(other)).items).toEqual([]);
   }, 180000);

@@ -187,7 +187,7 @@ async function videoFilters(input: VideoInput, cues: Cue[], dir: string, frameIn
     const file = await textFile(dir, 'wm.txt', input.watermarkText);
     overlays.push(drawText(file, { font, size: 44, color: 'white@0.6', border: 'black@0.5', x: 'w-text_w-40', y: '40' }));
   }
-  chain.push(`[base]${[...overlays, 'format=yuv420p'].join(',')}[v]`);
+  chain.push(`[base]${[...overlays, 'format=yuv420p', 'setsar=1'].join(',')}[v]`);
   return chain;
 }
 

@@ -1,15 +1,14 @@
 // What the user's works page makes of a work of the painting service: its day, its picture
 // (the first task that has one), the status line of a work not yet done and its text.
 import type { PaintingWork } from '@/apis/draw';
-import { getImgResize, transUrlProtocol } from '@/helpers/address';
+import { getImgResize } from '@/helpers/address';
 import { monthDay } from './me-menu';
 import { statusText } from './generation';
 import type { DatedWork } from './DatedWorks.vue';
 import type { ThumbSize } from './works';
 
 export function paintingEntry(work: PaintingWork, size: ThumbSize): DatedWork {
-  const picture = work.taskList?.find((t) => t.taskImageUrl)?.taskImageUrl;
-  const pic = picture ? transUrlProtocol(picture) : '';
+  const pic = work.taskList?.find((t) => t.taskImageUrl)?.taskImageUrl ?? '';
   const status = Number(work.status);
   return {
     id: work.id,

@@ -53,7 +53,8 @@ export function generatedDetail(work: PaintingWork, size: ThumbSize): WorkDetail
   const task = mainTask(work);
   if (!task) return undefined;
   const status = Number(task.status);
-  const pic = status === 4 && task.taskImageUrl ? [transUrlProtocol(task.taskImageUrl)] : [];
+  // The painting service names its pictures for the address the app came to.
+  const pic = status === 4 && task.taskImageUrl ? [task.taskImageUrl] : [];
   return {
     id: work.id,
     title: task.content ?? '',

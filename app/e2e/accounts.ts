@@ -4,8 +4,13 @@ import { expect } from 'vitest';
 import sharp from 'sharp';
 import { baseURL } from './harness';
 
-export async function api<T = unknown>(path: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<{ code: number; message: string; result: T }> {
-  const answer = await fetch(baseURL() + path, {
+export function api<T = unknown>(path: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<{ code: number; message: string; result: T }> {
+  return apiAt<T>(baseURL(), path, body, token, headers);
+}
+
+/** The same call to another server than the run's own. */
+export async function apiAt<T = unknown>(server: string, path: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<{ code: number; message: string; result: T }> {
+  const answer = await fetch(server + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { ...headers, 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -13,8 +18,10 @@ export async function api<T = unknown>(path: string, body?: unknown, token?: str
   return (await answer.json()) as { code: number; message: string; result: T };
 }
 
-/** Makes new accounts with phone numbers counted up from `firstPhone` (one range per test file). */
-export function accountMaker(firstPhone: number) {
+/** Makes new accounts with phone numbers counted up from `firstPhone` (one range per test file),
+ *  on the run's server or on `server`. */
+export function accountMaker(firstPhone: number, server?: string) {
+  const api = <T,>(path: string, body?: unknown, token?: string, headers: Record<string, string> = {}) => apiAt<T>(server ?? baseURL(), path, body, token, headers);
   let phones = firstPhone;
   /** A new account made by SMS (through the invitation of `inviterId` when given): its id,
    *  token and the storage of its signed-in app. */

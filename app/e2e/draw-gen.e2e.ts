@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { addressOf, baseURL, closeBrowser, devToken, openPhone, signedInStorage } from './harness';
-import { accountMaker, api } from './accounts';
+import { addressOf, baseURL, closeBrowser, openPhone } from './harness';
+import { accountMaker, api, apiAt } from './accounts';
 import { closeDialog } from './dialogs';
 import { startServer, type TestServer } from './server';
 
@@ -43,9 +43,7 @@ async function choose(page: Page, file: { name: string; mimeType: string; buffer
 }
 
 async function grant(server: string, userId: number, points: number) {
-  server ||= baseURL();
-  const answer = await fetch(server + '/dev/points', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId, points }) });
-  expect(((await answer.json()) as { code: number }).code).toBe(200);
+  expect((await apiAt(server || baseURL(), '/dev/points', { userId, points })).code).toBe(200);
 }
 
 const points = async (token: string) => (await api<{ points: number }>('/api/sysUserExtInfo/currentUserDetail', {}, token)).result.points;
@@ -125,9 +123,9 @@ describe('text to picture', () => {
   });
 
   it('leaves the overlay for the works page at "正在生成"; a pull-down later shows the picture; " 删除 " takes it away', async () => {
-    const userId = 10001;
+    const { id: userId, token, storage } = await accountMaker(13650004900, paced.baseURL)();
     await grant(paced.baseURL, userId, 400);
-    const { page, context } = await openPhone({ baseURL: paced.baseURL, storage: await signedInStorage(userId, paced.baseURL) });
+    const { page, context } = await openPhone({ baseURL: paced.baseURL, storage });
     page.setDefaultTimeout(15000);
     await page.goto('/#/draw/publish/article?from=home&type=article');
     await expect.poll(() => active(page, '.draw-gen__style').count()).toBeGreaterThan(1);
@@ -156,9 +154,7 @@ describe('text to picture', () => {
     await active(page, '.work-detail__delete').click();
     await closeDialog(page, '确定要删除吗？');
     await expect.poll(() => addressOf(page)).toBe('#/draw/index');
-    const { token } = await devToken(userId, paced.baseURL);
-    const answer = await fetch(`${paced.baseURL}/api/aiDraw/page`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{}' });
-    const { result } = (await answer.json()) as { result: { items: { id: number }[] } };
+    const { result } = await apiAt<{ items: { id: number }[] }>(paced.baseURL, '/api/aiDraw/page', {}, token);
     expect(result.items.map((w) => String(w.id))).not.toContain(id);
     await context.close();
   });

@@ -58,9 +58,10 @@ export const DRAW_MAX_POLLS = 21;
 export const pollPercent = (polls: number): number => (polls <= 0 ? 1 : Math.floor((Math.min(polls, DRAW_MAX_POLLS) / DRAW_MAX_POLLS) * 100));
 export const generatingText = (polls: number): string => `正在生成中(${pollPercent(polls)}%)...`;
 
-/** Status texts by value; a status outside the table has none. */
+/** Status texts by numeric value; a status outside the table (or none) has none. */
 const STATUS_TEXTS: Record<number, string> = { 0: '正在生成', 1: '正在生成', 2: '生成失败', 4: ' 生成成功' };
-export const statusText = (status: unknown): string | undefined => STATUS_TEXTS[Number(status)];
+export const statusText = (status: unknown): string | undefined =>
+  typeof status === 'number' || (typeof status === 'string' && status.trim() !== '') ? STATUS_TEXTS[Number(status)] : undefined;
 
 /** The work's main task (its first). */
 export const mainTask = (work: PaintingWork | null | undefined): PaintingTask | undefined => work?.taskList?.[0];

@@ -154,6 +154,8 @@ describe('text to picture', () => {
     await active(page, '.work-detail__delete').click();
     await closeDialog(page, '确定要删除吗？');
     await expect.poll(() => addressOf(page)).toBe('#/draw/index');
+    // The detail of the deleted work gave its place to the painting page.
+    expect(await page.locator('.work-detail').count()).toBe(0);
     const { result } = await apiAt<{ items: { id: number }[] }>(paced.baseURL, '/api/aiDraw/page', {}, token);
     expect(result.items.map((w) => String(w.id))).not.toContain(id);
     await context.close();

@@ -17,7 +17,7 @@ describe('the own works page', () => {
   it('signed out shows "登录/注册" and the empty list, and sends nothing', async () => {
     setActivePinia(createPinia());
     vi.spyOn($apis, 'getAccessToken').mockReturnValue('');
-    const fetch = vi.fn(() => new Promise<Response>(() => {}));
+    const fetch = vi.fn((_url: RequestInfo | URL) => new Promise<Response>(() => {}));
     vi.stubGlobal('fetch', fetch);
     const ctx = new PageContext();
     ctx.loaded = true;

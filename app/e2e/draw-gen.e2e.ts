@@ -213,7 +213,7 @@ describe('publishing pictures', () => {
     expect(await active(page, '.draw-publish__count').textContent()).toBe('1/4');
 
     await active(page, '.draw-publish__more').click();
-    const last = page.locator('.draw-publish__sheet .draw-publish__chip').last();
+    const last = page.locator('.draw-publish__sheet .style-chips__chip').last();
     const style = await last.getAttribute('data-style');
     await last.click();
     await expect.poll(() => active(page, '.draw-publish__current').textContent()).toBe(` 当前风格：${style}`);

@@ -1,33 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { setStorage } from '@/runtime';
-import { envelope, tokenWith } from '@/testing/fake-fetch';
-import { pendingFetch, type PendingRequest } from '@/testing/pending-fetch';
-import { endAllJobs, startJob } from './job-registry';
+import { describe, expect, it } from 'vitest';
+import { envelope } from '@/testing/fake-fetch';
+import { elapse, registryUnderTest } from '@/testing/registry-setup';
+import { startJob } from './job-registry';
 
-const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
 const work = (status: number) => ({ id: 15000000000001, status, taskList: [{ taskId: 'a1', status, taskImageUrl: status === 4 ? 'http://h/p.jpg' : undefined }] });
 
-let requests: PendingRequest[];
-const polls = () => requests.filter((r) => r.url.pathname === '/api/aiDraw/detail');
-
-async function elapse(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flushPromises();
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setActivePinia(createPinia());
-  setStorage('appState', { authInfo: { token: TOKEN, refresh: 'r' } });
-  requests = pendingFetch();
-});
-afterEach(() => {
-  endAllJobs();
-  localStorage.clear();
-  vi.useRealTimers();
-});
+const { requests } = registryUnderTest();
+const polls = () => requests().filter((r) => r.url.pathname === '/api/aiDraw/detail');
 
 describe('a painting in the job registry', () => {
   it('asks every 9 s with one request out, for 21 polls, and stops on the tick after the last', async () => {

@@ -56,3 +56,10 @@ export async function uploadPicture(s: TestServer, token: string, picture: Buffe
 
 /** The path part of one of our addresses, for inject. */
 export const pathOf = (address: string) => new URL(address).pathname;
+
+/** Posts a picture as the multipart field "file" to one of the API's upload endpoints; the envelope. */
+export async function postPicture(s: TestServer, token: string, url: string, file: Buffer, filename = 'p.png') {
+  const body = multipart([{ name: 'file', value: file, filename, type: 'image/png' }]);
+  const res = await s.app.inject({ method: 'POST', url, headers: { 'content-type': body.contentType, authorization: `Bearer ${token}` }, payload: body.payload });
+  return res.json() as { code: number; message: string; result: { url: string } };
+}

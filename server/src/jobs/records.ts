@@ -117,6 +117,15 @@ export function busyJobs(db: Db, kinds: readonly string[], now: number): number 
     .get(...kinds, now) as { n: number }).n;
 }
 
+/** How many of the user's jobs of a kind are still being made as the user sees them: unfinished,
+ *  or finished but not yet due at `now`. */
+export function generatingJobs(db: Db, userId: number, kind: string, now: number): number {
+  return (db.prepare(
+    `SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND kind = ? AND deleted = 0
+     AND (status IN ('queued', 'running') OR (status = 'done' AND due_ms > ?))`,
+  ).get(userId, kind, now) as { n: number }).n;
+}
+
 /** A page of the user's jobs of a kind, newest first: only the finished ones that are due at
  *  `now`, or all of them (with the running and the failed); with `input`, only the jobs whose
  *  stored input has these values at these top-level fields (names chosen by the caller's code). */

@@ -81,6 +81,14 @@ export function pictureMaker(tool: ImageTool, deps: MakerDeps): PictureMaker {
     title: tool.title,
     bill: { operationType: 'AI图像生成', packageType: 'ai_image' },
     afterRestart: 'rerun',
-    run: async (job) => storePictures(tool, job.userId, await makePictures(tool, job.input, job.jobId, deps), deps.storage),
+    run: async (job, ctx) => {
+      const keys = await storePictures(tool, job.userId, await makePictures(tool, job.input, job.jobId, deps), deps.storage);
+      // Removed (or the server stopping) while it was being made: nobody will ever show them.
+      if (ctx.signal.aborted) {
+        for (const key of keys) await deps.storage.files.remove(key);
+        throw new Error('picture job stopped');
+      }
+      return keys;
+    },
   };
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaUploadTicket } from '../src/storage/media-ticket.ts';
 import { DEMO_USER, OTHER_USER, makeServer, tempDir, type TestServer } from './helpers.ts';
-import { discPng, multipart } from './uploads.ts';
+import { discPng, mediaTicket, postMedia } from './uploads.ts';
 import { makeClip } from './videos.ts';
 
 const MiB = 1024 * 1024;
@@ -14,22 +14,6 @@ let s: TestServer;
 let token: string;
 let other: string;
 const dir = tempDir('media-ticket-');
-
-export async function mediaTicket(s: TestServer, token: string, ext: string): Promise<MediaUploadTicket> {
-  const env = await s.call<MediaUploadTicket>('GET', `/api/sysFile/ossUploadPolicy/${ext}`, { token });
-  if (env.code !== 200) throw new Error(`ticket: ${env.message}`);
-  return env.result;
-}
-
-/** The form as the editor posts it, the file last. */
-export function postMedia(s: TestServer, t: MediaUploadTicket, file: Buffer, over: Record<string, string> = {}, opts: { token?: string } = {}) {
-  const fields: Record<string, string> = {
-    key: t.cosKey, policy: t.policy, success_action_status: '200', 'q-sign-algorithm': t.qSignAlgorithm, 'q-ak': t.qAk,
-    'q-key-time': t.qKeyTime, 'q-signature': t.qSignature, ...over,
-  };
-  const body = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'file', value: file, filename: 'x.bin' }]);
-  return s.app.inject({ method: 'POST', url: '/', headers: { 'content-type': body.contentType, ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}) }, payload: body.payload });
-}
 
 const stored = (t: MediaUploadTicket) => s.app.objectStorage.files.get(t.cosKey.replace(/^files\//, ''));
 /** A buffer of `size` bytes that sniffs as a JPEG. */

@@ -26,3 +26,18 @@ export interface ArticleToVideoRequest {
 
 export const addArticleToVideo = (body: ArticleToVideoRequest): Promise<GuardResult<{ id: number }>> =>
   httpGuard<{ id: number }>({ url: urls.articleToVideoAdd, method: 'post' }, { ...body });
+
+/** A signed form for one upload of the editor's media to object storage. */
+export interface MediaUploadTicket {
+  cosHost: string;
+  cosKey: string;
+  policy: string;
+  qSignAlgorithm: string;
+  qAk: string;
+  qKeyTime: string;
+  qSignature: string;
+}
+
+/** The ticket for one file of the extension ("jpg", "jpeg", "png", "mp4", "mp3"). */
+export const getMediaTicket = (ext: string): Promise<GuardResult<MediaUploadTicket | null>> =>
+  httpGuard<MediaUploadTicket | null>({ url: urls.ossUploadPolicy + ext });

@@ -52,7 +52,7 @@ export function modeSize(code: string, w: number, h: number): { width: number; h
   else if (code === 'scale-1-2') size = { width: justify.width * 1.2, height: justify.height * 1.2 };
   else if (code === 'small_screen') size = { width: justify.width * 0.7, height: justify.height * 0.7 };
   else size = { width: 0, height: 0 };
-  return { width: Math.ceil(size.width - 1e-9), height: Math.ceil(size.height - 1e-9) };
+  return { width: Math.ceil(size.width - 1e-9) || 0, height: Math.ceil(size.height - 1e-9) || 0 };
 }
 
 const meta = (mode: DictItem | undefined) => (mode?.metadata ?? {}) as { align?: unknown; subtitle?: unknown };

@@ -281,6 +281,12 @@ export const SEEDS: Seed[] = [
     name: 'plaza-comments',
     apply: (db) => applyPlazaComments(db, readSeed<PlazaCommentSeed>('plaza-comments.json'), readSeed<PlazaSeed>('plaza.json').authors.map((a) => a.nickName)),
   },
+  {
+    // The display modes of inserted pictures and clips describe what the renderer draws (no
+    // blurred fill, no half size).
+    name: 'video-insert-modes',
+    apply: (db) => replaceDictionaries(db, 'dict', ['app_video_insert']),
+  },
 ];
 
 /** A demo account with its opening points written through the ledger. */

@@ -228,7 +228,9 @@ describe('AI video inserts in a browser', () => {
     await active(page, '.insert__option').nth(1).click();
     const row = page.locator('.insert-option__row', { hasText: '小窗展示' });
     await row.locator('.insert-option__legend').click();
-    await expect.poll(() => page.locator('.van-image-preview img').first().getAttribute('src')).toContain('/static/image/video/insert/small_screen.png');
+    const legend = page.locator('.van-image-preview img').first();
+    await expect.poll(() => legend.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth).catch(() => 0)).toBe(480);
+    expect(await legend.getAttribute('src')).toContain('/static/image/video/insert/small_screen.png');
     await page.locator('.van-image-preview__close-icon').click();
     await row.locator('.insert-option__mode').click();
     await expect.poll(() => active(page, '.insert__option').nth(1).textContent()).toContain('小窗');

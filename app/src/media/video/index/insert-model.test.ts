@@ -25,7 +25,7 @@ describe('sizes on the 1920 × 1080 canvas', () => {
   ])('%s of %i × %i is %i × %i', (code, w, h, W, H) => expect(modeSize(code, w, h)).toEqual({ width: W, height: H }));
 
   it('takes the mode\'s alignment and label', () => {
-    const small = { code: 'small_screen', value: '小窗展示', metadata: { align: 2, subtitle: '小窗' } } as DictItem;
+    const small = { code: 'small_screen', value: '小窗展示', metadata: { align: 2, subtitle: '小窗' } } as unknown as DictItem;
     const it1 = item({ width: 640, height: 360 });
     applyMode(it1, small);
     expect(it1).toMatchObject({ rWin: 1344, rHei: 756, align: 2, option: '小窗' });

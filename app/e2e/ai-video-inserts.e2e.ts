@@ -94,26 +94,29 @@ async function addMedia(page: Page, which: '上传图片' | '上传视频', file
 const items = (page: Page) => active(page, '.insert__item');
 const badges = (page: Page) => active(page, '.insert__badge').allTextContents();
 
-/** Selects the `nth` occurrence of `text` in the read-only view, as a long press would. */
+/** Selects the `nth` occurrence of `text` in the read-only view's script, as a long press
+ *  would; it may run over a highlight (its badge is not part of the script). */
 async function selectText(page: Page, text: string, nth = 0) {
   await page.evaluate(([wanted, n]) => {
     const view = document.querySelector('.q-page--active #editor')!;
-    let count = 0;
-    for (const part of view.querySelectorAll('.ins-text')) {
-      for (const node of part.childNodes) {
-        if (node.nodeType !== Node.TEXT_NODE) continue;
-        for (let at = node.textContent!.indexOf(wanted as string); at >= 0; at = node.textContent!.indexOf(wanted as string, at + 1)) {
-          if (count++ !== n) continue;
-          const range = document.createRange();
-          range.setStart(node, at);
-          range.setEnd(node, at + (wanted as string).length);
-          getSelection()!.removeAllRanges();
-          getSelection()!.addRange(range);
-          return;
-        }
+    const nodes = [...view.querySelectorAll('.ins-text')].flatMap((part) => [...part.childNodes].filter((c) => c.nodeType === Node.TEXT_NODE));
+    const whole = nodes.map((c) => c.textContent).join('');
+    let at = -1;
+    for (let k = 0; k <= (n as number); k++) at = whole.indexOf(wanted as string, at + 1);
+    if (at < 0) throw new Error(`"${wanted}" is not in the view`);
+    const place = (offset: number, end: boolean): [Node, number] => {
+      for (const c of nodes) {
+        const length = c.textContent!.length;
+        if (offset < length || (end && offset === length)) return [c, offset];
+        offset -= length;
       }
-    }
-    throw new Error(`"${wanted}" is not in the view`);
+      throw new Error('past the end');
+    };
+    const range = document.createRange();
+    range.setStart(...place(at, false));
+    range.setEnd(...place(at + (wanted as string).length, true));
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
   }, [text, nth] as const);
   await framesDrawn(page);
 }
@@ -256,7 +259,7 @@ describe('AI video inserts in a browser', () => {
     await context.close();
   });
 
-  it('refuses what it must, with its own texts; one item per double tap; a storage refusal adds nothing', { timeout: 180000 }, async () => {
+  it('refuses what it must, with its own texts; one add at a time; a storage refusal adds nothing', { timeout: 180000 }, async () => {
     const { page, context } = await openEditor();
     await switchEditor(page);
     await answer(page, '请先输入文字内容！');
@@ -287,13 +290,22 @@ describe('AI video inserts in a browser', () => {
     await active(page, '#media-selectok').click();
     expect(await badges(page)).toEqual(['1']);
 
-    // A double tap on "+" opens one sheet and adds one item.
-    await active(page, '#insert-upload').dblclick();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item', { hasText: '上传图片' }).click();
-    await (await chooser).setFiles({ name: 'p1.png', mimeType: 'image/png', buffer: await distinctPng(1) });
+    // A second tap on "+" while an upload runs starts nothing: one item.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const storage = (url: URL) => url.pathname === '/';
+    await page.route(storage, async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await addMedia(page, '上传图片', { name: 'p1.png', mimeType: 'image/png', buffer: await distinctPng(1) });
+    await expect.poll(() => toasts(page)).toContain('文件上传中...');
+    await active(page, '#insert-upload').dispatchEvent('click');
+    release();
     await expect.poll(() => items(page).count()).toBe(2);
-    expect(await page.locator('.van-action-sheet:visible').count()).toBe(0);
+    // A sheet opened by the second tap would still be waiting for a choice.
+    await expect.poll(() => page.locator('.van-action-sheet__item:visible').count()).toBe(0);
+    await page.unroute(storage);
     await active(page, '.insert__badge').nth(1).click();
     await selectText(page, '一二');
     await active(page, '#media-selectok').click();
@@ -306,7 +318,7 @@ describe('AI video inserts in a browser', () => {
     await active(page, '.insert__badge').nth(2).click();
     await answer(page, '不能同时选中多个！');
 
-    for (let n = 3; n <= 16; n++) {
+    for (let n = 3; n <= 15; n++) {
       await addMedia(page, '上传图片', { name: `p${n}.png`, mimeType: 'image/png', buffer: await distinctPng(n) });
       await expect.poll(() => items(page).count()).toBe(n + 1);
     }

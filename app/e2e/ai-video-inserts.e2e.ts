@@ -40,7 +40,14 @@ const finished = async (token: string) => {
 async function answer(page: Page, text: string, button: 'confirm' | 'cancel' = 'confirm') {
   await expect.poll(() => modal(page).textContent()).toContain(text);
   await modal(page).locator(`.van-dialog__${button}`).click();
-  await expect.poll(() => modal(page).count()).toBe(0);
+  await expect.poll(() => modal(page).filter({ hasText: text }).count()).toBe(0);
+}
+
+/** After a submission the produced-video list opens on top: back to the editor (reset). */
+async function backToEditor(page: Page) {
+  await expect.poll(() => page.url()).not.toContain('media/video/index');
+  await page.goBack();
+  await expect.poll(() => active(page, '.video__content').isVisible()).toBe(true);
 }
 
 const picture = (w: number, h: number, colour = '#ff0000', format: 'jpeg' | 'png' = 'jpeg') =>
@@ -363,6 +370,7 @@ describe('AI video inserts in a browser', () => {
     const { body } = await submit(page, (p) => answer(p, '未绑定的素材不会出现在视频中', 'confirm'));
     expect(body.content).toBe(script);
     // The form was reset by the success; turning the editor off with items asks first.
+    await backToEditor(page);
     await typeScript(page, script);
     await switchEditor(page);
     await addMedia(page, '上传图片', { name: 'c.png', mimeType: 'image/png', buffer: await distinctPng(33) });
@@ -380,9 +388,9 @@ describe('AI video inserts in a browser', () => {
     const { page, context, token } = await openEditor({ points: 100 });
     const upload = async (name: string, mimeType: string, buffer: Buffer) => {
       await active(page, '.video__music').click();
-      await page.locator('.bgm__upload').click();
       const explain = page.locator('.q-modal').filter({ hasText: '权限说明' });
       const chooser = page.waitForEvent('filechooser');
+      await page.locator('.bgm__upload').click();
       await Promise.race([chooser, explain.waitFor()]);
       if (await explain.isVisible()) await explain.locator('.van-dialog__confirm').click();
       await (await chooser).setFiles({ name, mimeType, buffer });
@@ -394,6 +402,7 @@ describe('AI video inserts in a browser', () => {
     expect(mp3.body.bgMusic).toMatch(/\/files\/aimedia\/.+\.mp3$/);
     const withMusic = await finished(token);
     expect(tailVolume(await download(withMusic.audioDownloadUrl, 'm1.mp3'), withMusic.metadata.duration!)).toBeGreaterThan(-45);
+    await backToEditor(page);
 
     await upload('own.mp4', 'video/mp4', tone('own.mp4', ['-f', 'lavfi', '-i', 'color=s=160x90:d=8', '-shortest', '-c:a', 'aac', '-c:v', 'libx264', '-preset', 'ultrafast']));
     // The sheet keeps the own track as its own entry.
@@ -405,8 +414,14 @@ describe('AI video inserts in a browser', () => {
     expect(mp4.answer.code).toBe(200);
     await expect.poll(async () => (await tasks(token)).length).toBe(2);
     await finished(token);
+    await backToEditor(page);
 
-    await active(page, '.video__music-name [aria-label="清除背景音乐"]').click();
+    // The reset cleared the choice, not the own track: chosen again, then cleared.
+    await active(page, '.video__music').click();
+    await page.locator('.bgm__row--own .bgm__use').click();
+    await page.locator('.bgm .q-sheet__close').click();
+    await expect.poll(() => active(page, '.video__music-name').textContent()).toContain('我的自定义背景音乐');
+    await active(page, '.video__music-name [aria-label="清除背景音乐"]').dispatchEvent('click');
     await typeScript(page, '不听音乐');
     const none = await submit(page);
     expect(none.body.bgMusic).toBe('');

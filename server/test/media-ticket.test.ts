@@ -85,4 +85,15 @@ describe('media ticket', () => {
       expect(stored(t)?.mime).toBe(mime);
     }
   });
+
+  it('keeps the uploads for the retention days, then removes them', async () => {
+    const t = await mediaTicket(s, token, 'png');
+    expect((await postMedia(s, t, await discPng())).statusCode).toBe(200);
+    const key = t.cosKey.replace(/^files\//, '');
+    expect(await s.app.aiVideo.sweepMedia(Date.now() - 7 * 24 * 3600 * 1000)).toBe(0);
+    s.app.db.prepare("UPDATE stored_files SET create_time = datetime('now', '-8 days', 'localtime') WHERE key = ?").run(key);
+    expect(await s.app.aiVideo.sweepMedia(Date.now() - 7 * 24 * 3600 * 1000)).toBe(1);
+    expect(stored(t)).toBeUndefined();
+    expect((await s.app.inject({ url: '/' + t.cosKey })).statusCode).toBe(404);
+  });
 });

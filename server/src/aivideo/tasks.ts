@@ -13,6 +13,7 @@ import { hold } from '../jobs/hold.ts';
 import { JobFailure, type Job, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
 import { newKey } from '../storage/files.ts';
 import { FILES_PREFIX, type AddressBase, type ObjectStorage } from '../storage/service.ts';
+import { MEDIA_FOLDER } from '../storage/media-ticket.ts';
 import type { SpeechService } from '../speech/service.ts';
 import { probeMedia } from '../video/probe.ts';
 import { renderVideo, type RenderDeps } from './render.ts';
@@ -116,6 +117,14 @@ export class AiVideo {
     const points = Math.max(0, Math.round(this.d.price() * chars));
     const job = openCharged(this.d.jobs, this.maker, { userId, input, charge: { points, content: `AI成片 ${chars}字` } }, VIDEO_TEXT.noBalance);
     return { id: job.id };
+  }
+
+  /** Removes the editor's uploads (pictures, clips, own music) stored before `beforeMs`; how
+   *  many. A task still to be made that names one fails and is refunded. */
+  async sweepMedia(beforeMs: number): Promise<number> {
+    const keys = this.d.storage.files.storedBefore(MEDIA_FOLDER, beforeMs);
+    for (const key of keys) await this.d.storage.files.remove(key);
+    return keys.length;
   }
 
   /** The caller's own stored file an address of this server names. */

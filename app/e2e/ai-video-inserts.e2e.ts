@@ -106,7 +106,7 @@ const badges = (page: Page) => active(page, '.insert__badge').allTextContents();
 async function selectText(page: Page, text: string, nth = 0) {
   await page.evaluate(([wanted, n]) => {
     const view = document.querySelector('.q-page--active #editor')!;
-    const nodes = [...view.querySelectorAll('.ins-text')].flatMap((part) => [...part.childNodes].filter((c) => c.nodeType === Node.TEXT_NODE));
+    const nodes = Array.from(view.querySelectorAll('.ins-text')).flatMap((part) => Array.from(part.childNodes).filter((c) => c.nodeType === Node.TEXT_NODE));
     const whole = nodes.map((c) => c.textContent).join('');
     let at = -1;
     for (let k = 0; k <= (n as number); k++) at = whole.indexOf(wanted as string, at + 1);

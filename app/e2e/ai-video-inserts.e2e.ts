@@ -244,6 +244,14 @@ describe('AI video inserts in a browser', () => {
     await page.locator('.van-image-preview__close-icon').click();
     await row.locator('.insert-option__mode').click();
     await expect.poll(() => active(page, '.insert__option').nth(1).textContent()).toContain('小窗');
+    // Each item's sheet marks its own mode.
+    await active(page, '.insert__option').first().click();
+    await expect.poll(() => page.locator('.insert-option__row--on').textContent()).toContain('全屏铺满');
+    await page.locator('.insert-option__head [aria-label="返回"]').dispatchEvent('click');
+    await active(page, '.insert__option').nth(1).click();
+    await expect.poll(() => page.locator('.insert-option__row--on').textContent()).toContain('小窗展示');
+    await page.locator('.insert-option__head [aria-label="返回"]').dispatchEvent('click');
+    await expect.poll(() => page.locator('.insert-option__row:visible').count()).toBe(0);
 
     const { body } = await submit(page);
     const pictureSpan = /<span data-url="([^"]+\.jpg)" width="1920" height="1080" align="4">公园里的花<\/span>/;

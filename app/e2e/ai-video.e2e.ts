@@ -49,7 +49,9 @@ async function openEditor() {
   await phone.page.goto('/#/pages/index/create/index');
   await active(phone.page, '.create__tile').filter({ hasText: 'AI成片' }).click();
   await expect.poll(() => route(phone.page)).toBe('media/video/index');
-  // The show-once notices come in turn: the first one, then the line modes' one.
+  // The guided tour first; the show-once notices come after it in turn: the first one, then
+  // the line modes' one.
+  await phone.page.locator('.q-guides__cancel').click();
   await phone.page.locator('.use-tip__ok').click();
   await phone.page.locator('.line-tip__never').click();
   await expect.poll(() => phone.page.locator('.line-tip__never').isVisible()).toBe(false);

@@ -3,7 +3,7 @@
 //   style the renderer gives that type;
 // - static/image/video/template/frame-<code>.png: the portrait templates' 1080 × 1920 frames the
 //   renderer draws on (the stage left clear), and <code>.png, their previews;
-// - app/public/static/image/icon/play.png, pause.png and arrow-right.png;
+// - app/public/static/image/icon/play.png and pause.png (the carousel's arrow is drawn by make-video-insert-art.ts);
 // - static/media/video/guide/set.mp4: the guide to inserting material, rendered by the AI video
 //   renderer itself (speech, painted pictures, subtitles).
 // Run from server/: npx tsx scripts/make-video-art.ts [--no-video]
@@ -124,7 +124,6 @@ async function icons(): Promise<void> {
   const disc = (fill: string, opacity = 1) => `<circle cx="32" cy="32" r="30" fill="${fill}" fill-opacity="${opacity}"/>`;
   await writePng(APP, 'icon/play.png', svg(64, 64, `${disc(C.primary)}<path d="M26 19 L46 32 L26 45 Z" fill="${C.white}" stroke="${C.white}" stroke-width="3" stroke-linejoin="round"/>`), { width: 96, height: 96 });
   await writePng(APP, 'icon/pause.png', svg(64, 64, `${disc(C.primaryDeep)}<rect x="22" y="19" width="7" height="26" rx="3" fill="${C.white}"/><rect x="35" y="19" width="7" height="26" rx="3" fill="${C.white}"/>`), { width: 96, height: 96 });
-  await writePng(APP, 'icon/arrow-right.png', svg(64, 64, `${disc(C.ink, 0.45)}<path d="M27 18 L41 32 L27 46" fill="none" stroke="${C.white}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`), { width: 96, height: 96 });
 }
 
 // --- the guide video --------------------------------------------------------------------------

@@ -54,3 +54,18 @@ export const articleToVideoPage = (page: number, pageSize: number, isVertical?: 
   httpGuard<PagedResult<ArticleToVideoTask>>({ url: urls.articleToVideoList, method: 'post' }, { page, pageSize, ...(isVertical === undefined ? {} : { isVertical }) });
 
 export const deleteArticleToVideo = (id: number): Promise<GuardResult> => httpGuard({ url: urls.articleToVideoDel, method: 'post' }, { id });
+
+/** A signed form for one upload of the editor's media to object storage. */
+export interface MediaUploadTicket {
+  cosHost: string;
+  cosKey: string;
+  policy: string;
+  qSignAlgorithm: string;
+  qAk: string;
+  qKeyTime: string;
+  qSignature: string;
+}
+
+/** The ticket for one file of the extension ("jpg", "jpeg", "png", "mp4", "mp3"). */
+export const getMediaTicket = (ext: string): Promise<GuardResult<MediaUploadTicket | null>> =>
+  httpGuard<MediaUploadTicket | null>({ url: urls.ossUploadPolicy + ext });

@@ -5,10 +5,12 @@ import { dictList } from '../content/dictionaries.ts';
 import type { Db } from '../db/index.ts';
 import { dubbingVoice } from '../speech/voices.ts';
 import type { VideoChoices } from './request.ts';
+import { DEFAULT_INSERT_LIMITS } from './inserts.ts';
 
 const TYPE_DICT = 'ai_video_category';
 const TEMPLATE_DICT = 'video_template';
 const MUSIC_DICT = 'app_bgm';
+const TIPS_DICT = 'app_tips';
 /** The painter's style of each navigation's types. */
 export const STYLE_OF_NAV: Record<string, string> = { '': 'general', general: 'general', specific: 'flat', cartoon: 'anime' };
 
@@ -32,6 +34,11 @@ export function videoChoices(db: Db, staticDir: string): VideoChoices {
       const picture = dictList(db, TEMPLATE_DICT).find((t) => t.code === code)?.images[0];
       const file = typeof picture === 'string' ? staticPart(picture, 'png') : undefined;
       return file ? path.join(staticDir, file) : undefined;
+    },
+    insertLimits() {
+      const m = meta(dictList(db, TIPS_DICT).find((t) => t.code === 'insert')?.metadata);
+      const n = (v: unknown, d: number) => (Number.isInteger(Number(v)) && Number(v) >= 0 && v !== '' && v !== null ? Number(v) : d);
+      return { max: n(m.max, DEFAULT_INSERT_LIMITS.max), img: n(m.img, DEFAULT_INSERT_LIMITS.img), video: n(m.video, DEFAULT_INSERT_LIMITS.video) };
     },
     musicFile(url) {
       const wanted = staticPart(url);

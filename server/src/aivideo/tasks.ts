@@ -12,11 +12,13 @@ import { openCharged } from '../jobs/charged.ts';
 import { hold } from '../jobs/hold.ts';
 import { JobFailure, type Job, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
 import { newKey } from '../storage/files.ts';
-import type { AddressBase, ObjectStorage } from '../storage/service.ts';
+import { FILES_PREFIX, type AddressBase, type ObjectStorage } from '../storage/service.ts';
+import { MEDIA_FOLDER } from '../storage/media-ticket.ts';
 import type { SpeechService } from '../speech/service.ts';
 import { probeMedia } from '../video/probe.ts';
 import { renderVideo, type RenderDeps } from './render.ts';
-import { chargedChars, readVideoRequest, VIDEO_TEXT, type VideoChoices, type VideoInput } from './request.ts';
+import { measureInserts, measurePicture, type OwnFile } from './inserts.ts';
+import { canonicalContent, chargedChars, readVideoRequest, VIDEO_TEXT, type VideoChoices, type VideoInput } from './request.ts';
 
 /** Unfinished tasks one user may have. */
 export const MAX_UNFINISHED = 2;
@@ -93,10 +95,20 @@ export class AiVideo {
     });
   }
 
-  /** Checks the fields (nothing charged when one fails); the same body again while its task is
+  /** Checks the fields (nothing charged when one fails): the inserts and own music must be the
+   *  caller's own files, read from their own bytes. The same body again while its task is
    *  unfinished answers that task. */
-  add(userId: number, p: Params): { id: number } {
-    const input = readVideoRequest(p, this.d.choices);
+  async add(at: AddressBase, userId: number, p: Params): Promise<{ id: number }> {
+    const input = readVideoRequest(p, this.d.choices, (url) => this.ownFile(at, userId, url));
+    if (input.inserts?.length) {
+      await measureInserts(input.inserts, (key) => this.d.storage.files.pathOf(key), (kind, file) =>
+        kind === 'image' ? measurePicture(file) : this.measureClip(file));
+      input.content = canonicalContent(input.script, input.inserts);
+    }
+    if (input.ownMusic?.mime === 'video/mp4') {
+      const facts = await probeMedia(this.d.ffprobePath, this.d.storage.files.pathOf(input.ownMusic.key), { children: this.d.children }).catch(() => null);
+      if (!facts?.audio) throw new ApiError(VIDEO_TEXT.noMusic);
+    }
     const unfinished = this.d.jobs.overdue(this.maker, userId, 50);
     const same = unfinished.find((j) => j.input.key === input.key);
     if (same) return { id: same.id };
@@ -105,6 +117,33 @@ export class AiVideo {
     const points = Math.max(0, Math.round(this.d.price() * chars));
     const job = openCharged(this.d.jobs, this.maker, { userId, input, charge: { points, content: `AI成片 ${chars}字` } }, VIDEO_TEXT.noBalance);
     return { id: job.id };
+  }
+
+  /** Removes the editor's uploads (pictures, clips, own music) stored before `beforeMs`; how
+   *  many. A task still to be made that names one fails and is refunded. */
+  async sweepMedia(beforeMs: number): Promise<number> {
+    const keys = this.d.storage.files.storedBefore(MEDIA_FOLDER, beforeMs);
+    for (const key of keys) await this.d.storage.files.remove(key);
+    return keys.length;
+  }
+
+  /** The caller's own stored file an address of this server names. */
+  private ownFile(at: AddressBase, userId: number, url: string): OwnFile | undefined {
+    const pathname = this.d.storage.ownPath(at, url);
+    if (!pathname?.startsWith(FILES_PREFIX)) return undefined;
+    let key: string;
+    try {
+      key = decodeURIComponent(pathname.slice(FILES_PREFIX.length));
+    } catch {
+      return undefined;
+    }
+    const file = this.d.storage.storedFile(key);
+    return file && file.userId === userId ? { key: file.key, mime: file.mime } : undefined;
+  }
+
+  private async measureClip(file: string) {
+    const v = (await probeMedia(this.d.ffprobePath, file, { children: this.d.children }).catch(() => null))?.video;
+    return v?.width && v.height ? { width: v.width, height: v.height } : undefined;
   }
 
   /** The user's tasks, newest first; `isVertical` (when sent) keeps one orientation. */
@@ -159,7 +198,10 @@ export class AiVideo {
     if (this.d.holdMs > 0) await hold(this.d.holdMs, signal);
     const dir = this.d.storage.files.tempPath();
     await fs.promises.mkdir(dir, { recursive: true });
-    const render: RenderDeps = { ffmpegPath: this.d.ffmpegPath, speech: this.d.speech, timeoutMs: this.d.timeoutMs, fontConfig: this.d.fontConfig, children: this.d.children };
+    const render: RenderDeps = {
+      ffmpegPath: this.d.ffmpegPath, speech: this.d.speech, timeoutMs: this.d.timeoutMs, fontConfig: this.d.fontConfig, children: this.d.children,
+      storedFile: (key) => this.storedFile(key),
+    };
     let result: VideoResult | undefined;
     try {
       const out = await renderVideo(render, job.input, dir, signal, report);
@@ -186,6 +228,13 @@ export class AiVideo {
       throw new Error('ai video task removed');
     }
     return result;
+  }
+
+  /** The one place a render reads a stored file of the user: its key on this machine's disk. */
+  private async storedFile(key: string): Promise<string> {
+    const file = this.d.storage.files.pathOf(key);
+    await fs.promises.access(file);
+    return file;
   }
 
   private async store(userId: number, file: string, ext: string, mime: string): Promise<string> {

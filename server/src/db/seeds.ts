@@ -286,6 +286,12 @@ export const SEEDS: Seed[] = [
     name: 'video-template-frames',
     apply: (db) => replaceDictionaries(db, 'dict', ['video_template']),
   },
+  {
+    // The display modes of inserted pictures and clips describe what the renderer draws (no
+    // blurred fill, no half size).
+    name: 'video-insert-modes',
+    apply: (db) => replaceDictionaries(db, 'dict', ['app_video_insert']),
+  },
 ];
 
 /** A demo account with its opening points written through the ledger. */

@@ -151,7 +151,7 @@ async function guideVideo(): Promise<void> {
     bgMusic: '', metadata: {}, key: 'guide',
   };
   try {
-    const out = await renderVideo({ ffmpegPath, speech, timeoutMs: 600000, fontConfig }, input, work, new AbortController().signal, () => {});
+    const out = await renderVideo({ ffmpegPath, speech, timeoutMs: 600000, fontConfig, storedFile: (key) => Promise.reject(new Error(`the guide uses no stored file (${key})`)) }, input, work, new AbortController().signal, () => {});
     const target = path.join(root, 'server', 'static', 'media', 'video', 'guide', 'set.mp4');
     savePicture(target, fs.readFileSync(out.video));
     console.log(`guide video: ${out.durationS.toFixed(2)} s`);

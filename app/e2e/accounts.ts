@@ -13,6 +13,21 @@ export async function api<T = unknown>(path: string, body?: unknown, token?: str
   return (await answer.json()) as { code: number; message: string; result: T };
 }
 
+/** Stores a file as the AI video editor does (its media ticket, then the signed form); the
+ *  address the editor binds. */
+export async function storeMedia(token: string, ext: 'png' | 'jpg' | 'mp4' | 'mp3', bytes: Buffer, server = baseURL()): Promise<string> {
+  const ticket = await api<Record<'cosHost' | 'cosKey' | 'policy' | 'qSignAlgorithm' | 'qAk' | 'qKeyTime' | 'qSignature', string>>(`/api/sysFile/ossUploadPolicy/${ext}`, undefined, token, {}, server);
+  expect(ticket.code, ticket.message).toBe(200);
+  const t = ticket.result;
+  const form = new FormData();
+  const fields = { key: t.cosKey, policy: t.policy, success_action_status: '200', 'q-sign-algorithm': t.qSignAlgorithm, 'q-ak': t.qAk, 'q-key-time': t.qKeyTime, 'q-signature': t.qSignature };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', new Blob([new Uint8Array(bytes)]), `media.${ext}`);
+  const stored = await fetch(server + '/', { method: 'POST', body: form });
+  expect(stored.status).toBe(200);
+  return `${server}/${t.cosKey}`;
+}
+
 /** Makes new accounts with phone numbers counted up from `firstPhone` (one range per test file),
  *  on the run's server or on `server`. */
 export function accountMaker(firstPhone: number, server?: string) {

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accountMaker, api } from './accounts';
+import sharp from 'sharp';
+import { accountMaker, api, storeMedia } from './accounts';
 import { addressOf, closeBrowser, openPhone, scrollToEnd } from './harness';
 import { clipFolder, ffmpegBinary, probeBytes } from './media';
 import { startServer, type TestServer } from './server';
@@ -28,7 +29,7 @@ interface Task {
   videoDownloadUrl: string;
 }
 
-const bound = (text: string) => `<span data-url="/as-zul/static/image/me/video-ad.png" width="1920" height="1080" align="4">${text}</span>`;
+const bound = (picture: string, text: string) => `<span data-url="${picture}" width="1920" height="1080" align="4">${text}</span>`;
 const body = (content: string, over: Record<string, unknown> = {}) => ({
   title: '', content, configName: '1', categoryId: '33', status: 1, pitch: 0, rate: 0, isVertical: false, isToTraditional: false, watermarkText: '',
   templateName: 'simple', templateTitle1: '', templateTitle2: '', isHideSubtitle: false, metadata: { typeNav: 'general', typeText: '通用' }, volume: 0, bgMusic: '', ...over,
@@ -114,9 +115,11 @@ describe('finished videos: the list, the banner and the merge', () => {
   let second: Task;
   beforeAll(async () => {
     user = await newAccount();
+    expect((await api('/dev/points', { userId: user.id, points: 200 })).code).toBe(200);
     // Two landscape videos of different scripts: one with two bound passages and markup of its
     // own, one without subtitles.
-    first = await made(undefined, user.token, `开头${bound('你好')}中间${bound('世界')}<img src=x onerror=alert(1)>`);
+    const picture = await storeMedia(user.token, 'png', await sharp({ create: { width: 320, height: 180, channels: 3, background: { r: 58, g: 123, b: 213 } } }).png().toBuffer());
+    first = await made(undefined, user.token, `开头${bound(picture, '你好')}中间${bound(picture, '世界')}<img src=x onerror=alert(1)>`);
     second = await made(undefined, user.token, '第二个视频来了', { isHideSubtitle: true });
     expect([first.status, second.status]).toEqual([4, 4]);
   }, 120000);

@@ -98,6 +98,9 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile, offline, precompress],
   css: { postcss: { plugins: [rpx] } },
+  // Every component (ours and Vant's) is written with setup(): Vue's options API is left out of
+  // the first script.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,7 +1,7 @@
 // Load benchmark of the entry page: builds the app, starts the real server with it on loopback,
-// opens the entry page in headless Chromium five times and reports the JS and CSS it loaded until
-// the page was drawn, as the browser received them (compressed bytes on the wire), and the time
-// to its first contentful paint. Then Lighthouse (mobile preset: simulated slow 4G, 4× CPU) runs
+// opens the entry page in headless Chromium five times and reports the JS and CSS asked for
+// before its first contentful paint, as the browser received them (compressed bytes on the
+// wire), and the time to that paint. Then Lighthouse (mobile preset: simulated slow 4G, 4× CPU) runs
 // three times on a fresh start of the same page and gives its median.
 //
 //   npm run bench:load -w app -- [--no-build] [--no-lighthouse]
@@ -16,8 +16,8 @@ import { startServer } from '../e2e/server';
 // The harness's flags (e2e/harness.ts): nothing of the browser's own traffic in the figures.
 const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 5;
-const LIGHTHOUSE_RUNS = 3;
-const BUDGET_KB = 80;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
+const BUDGET_KB = 60;
 
 interface Served {
   url: string;
@@ -36,6 +36,9 @@ const paints: number[] = [];
 let assets: Served[] = [];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const scores: { score: number; fcp: number; lcp: number; tbt: number; cls: number }[] = [];
+/** The largest contentful paint of the last Lighthouse run: its element and its phases. */
+let lcpElement = '';
+let lcpPhases: string[] = [];
 try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: FLAGS });
   try {
@@ -52,8 +55,10 @@ try {
             if (entry) done(entry.startTime);
           }).observe({ type: 'paint', buffered: true }),
         );
+        // What the first paint could have waited for: asked for before it. The work behind the
+        // splash asks for its own once the splash is drawn.
         const served = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+          .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname) && r.startTime < paint)
           .map((r) => ({ url: new URL(r.name).pathname, wire: r.encodedBodySize, decoded: r.decodedBodySize }));
         return { paint, served };
       });
@@ -67,7 +72,7 @@ try {
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
   const sum = (kind: string, key: 'wire' | 'decoded') => assets.filter((a) => a.url.endsWith(kind)).reduce((n, a) => n + a[key], 0);
-  console.log('entry page assets, as served (decoded):');
+  console.log('entry page assets asked for before its first paint, as served (decoded):');
   for (const asset of assets) console.log(`  ${asset.url}  ${kb(asset.wire)} (${kb(asset.decoded)})`);
   const wire = sum('.js', 'wire') + sum('.css', 'wire');
   console.log(`JS ${kb(sum('.js', 'wire'))} + CSS ${kb(sum('.css', 'wire'))} = ${kb(wire)} on the wire (budget ${BUDGET_KB} KB${wire > BUDGET_KB * 1024 ? ', OVER' : ''})`);
@@ -87,6 +92,11 @@ try {
           tbt: audits['total-blocking-time'].numericValue!,
           cls: audits['cumulative-layout-shift'].numericValue!,
         });
+        if (process.env.BENCH_LHR) (await import('node:fs')).writeFileSync(process.env.BENCH_LHR, JSON.stringify(result!.lhr));
+        const items = (audits['largest-contentful-paint-element'].details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? [];
+        const node = items[0]?.items?.[0]?.node as { snippet?: string } | undefined;
+        lcpElement = node?.snippet ?? '';
+        lcpPhases = (items[1]?.items ?? []).map((phase) => `${String(phase.phase)} ${Number(phase.timing).toFixed(0)} ms`);
       } finally {
         chrome.kill();
       }
@@ -99,5 +109,6 @@ try {
 if (scores.length) {
   const pick = (key: keyof (typeof scores)[number]) => median(scores.map((s) => s[key]));
   console.log(`lighthouse mobile (median of ${scores.length}): score ${pick('score').toFixed(0)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${pick('tbt').toFixed(0)} ms  CLS ${pick('cls').toFixed(3)}`);
+  console.log(`  largest contentful paint: ${lcpElement}${lcpPhases.length ? ` (${lcpPhases.join(', ')})` : ''}`);
   console.log(`  runs: ${scores.map((s) => s.score.toFixed(0)).join(', ')} (targets: score ≥ 95, FCP ≤ 1.5 s, LCP ≤ 2.0 s, TBT ≤ 100 ms, CLS ≤ 0.05)`);
 }

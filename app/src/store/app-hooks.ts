@@ -2,6 +2,7 @@
 // the back key; the network listener; the navigation interceptors with the page guard.
 import {
   addInterceptor,
+  afterFirstScreen,
   exitApp,
   getCurrentPages,
   getNetworkType,
@@ -22,7 +23,6 @@ import { appInfo, env } from '@/config/settings';
 import { pageFromData } from '@/config/routes';
 import { backPrev, goPage, relPage, switchNav } from '@/helpers/navigation';
 import { LOGIN_PAGE, endSession, getVistor, hasPermission, onSessionEnd } from '@/apis/session';
-import { appReport } from '@/services/report';
 import { getSocketUrl } from '@/apis/hub';
 import { useAppStore } from './index';
 
@@ -66,7 +66,9 @@ export function onLaunch(): void {
     void store.dispatch('getRobotInfo');
     void store.dispatch('getAuthStatus');
   };
-  store.dispatch('saveConfig').then(loadAfterConfig, loadAfterConfig);
+  // The configuration and the dictionaries wait until the first screen is drawn: on a slow
+  // network they would hold up its pictures.
+  afterFirstScreen(() => void store.dispatch('saveConfig').then(loadAfterConfig, loadAfterConfig));
   const url = getSocketUrl();
   if (url) void store.dispatch('initWs', { url, from: 'home' });
   keepResourceVersion();
@@ -121,7 +123,12 @@ export function onPageNotFound(): void {
 
 export function onError(error: unknown): void {
   console.error('APP错误:', error);
-  appReport(error);
+  // The reporter loads with the first error, not with the first screen. Reporting never feeds
+  // itself: a reporter that cannot load is only logged.
+  import('@/services/report').then(
+    (report) => report.appReport(error),
+    (failure: unknown) => console.warn('error report not sent:', failure),
+  );
 }
 
 /** A page standing alone that is not a quitting page (reopened by a reload, say): the back key

@@ -40,6 +40,14 @@ const vantIconFontFile: Plugin = {
   },
 };
 
+// The tab icon (32 px) is written into the page as a data address: fetched on its own, it would
+// take a connection while the splash still loads.
+const TAB_ICON = fileURLToPath(new URL('./src/assets/tab-icon.png', import.meta.url));
+const inlineTabIcon: Plugin = {
+  name: 'tessaro-tab-icon',
+  transformIndexHtml: (html) => html.replace('%TAB_ICON%', 'data:image/png;base64,' + readFileSync(TAB_ICON).toString('base64')),
+};
+
 // The whole build is precached by a service worker (sw.js beside index.html), as a phone app
 // carries all its pages: every page, widget and packed picture loads offline. A new build waits
 // until the app takes it up as a whole (see runtime/stack/offline.ts), so old and new chunks never mix.
@@ -96,7 +104,7 @@ const precompress = {
 // web view are small entries of their own (hybrid/html/*.html), without inline scripts.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile, offline, precompress],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineTabIcon, vantIconFontFile, offline, precompress],
   css: { postcss: { plugins: [rpx] } },
   // Every component (ours and Vant's) is written with setup(): Vue's options API is left out of
   // the first script.

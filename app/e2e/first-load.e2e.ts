@@ -25,9 +25,11 @@ describe('the first load', () => {
     expect(code.length).toBeGreaterThan(1);
     for (const [path, { encoding }] of code) expect(encoding, path).toBe('br');
     expect(served.get('/static/image/index/start-1.webp')?.type).toBe('image/webp');
-    // The preloads and the page's own pictures are one request each, not two.
-    const timings = await page.evaluate(() => ['start-1.webp', 'login-txt.webp', 'start-2.webp'].map((name) => performance.getEntriesByType('resource').filter((r) => r.name.endsWith(name)).length));
-    expect(timings).toEqual([1, 1, 1]);
+    // The preloads and the page's own pictures (and its configuration) are one request each.
+    const preloaded = ['start-1.webp', 'login-txt.webp', 'start-2.webp', 'config-ai.json'];
+    await page.locator('.q-page--active .login__card').waitFor();
+    const timings = await page.evaluate((names) => names.map((name) => performance.getEntriesByType('resource').filter((r) => r.name.endsWith(name)).length), preloaded);
+    expect(timings).toEqual([1, 1, 1, 1]);
     await context.close();
   });
 

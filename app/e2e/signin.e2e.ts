@@ -240,8 +240,7 @@ describe('the start without a network', () => {
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/error/error');
-    // The launch's configuration, asked for once the first screen is drawn, finds no network.
-    await expect.poll(() => addressOf(page)).toContain('type=network&from=launch');
+    expect(addressOf(page)).toContain('type=network&from=launch');
     expect(await active(page, '.error-page__tip').textContent()).toBe('很抱歉，您的网络未连接，请检测一下设置！');
 
     const retry = async (answer: string) => {

@@ -41,10 +41,6 @@ interface AuthPageInfo {
 
 const ignore = () => {};
 
-let configLoad: Promise<void> = Promise.resolve();
-/** The launch's load of the remote configuration: settled once it is in (or failed). */
-export const configLoaded = (): Promise<void> => configLoad;
-
 /** Keeps "source" at least at the resource version built into the package. */
 function keepResourceVersion(): void {
   const builtIn = appInfo.sourceVersion[getSystemInfo().osName][env];
@@ -70,11 +66,10 @@ export function onLaunch(): void {
     void store.dispatch('getRobotInfo');
     void store.dispatch('getAuthStatus');
   };
-  // The configuration and the dictionaries wait until the first screen is drawn: on a slow
-  // network they would hold up its pictures. A page that needs the configuration as it loads
-  // waits for `configLoaded()` (the copy kept from the last run is there before).
-  configLoad = new Promise<void>((done) => afterFirstScreen(() => void store.dispatch('saveConfig').then(() => done(), () => done())));
-  void configLoad.then(loadAfterConfig);
+  // The dictionaries wait until the first screen is drawn: on a slow network they would hold up
+  // its pictures. The configuration does not wait: pages read it as they load.
+  const loadLater = () => afterFirstScreen(loadAfterConfig);
+  store.dispatch('saveConfig').then(loadLater, loadLater);
   const url = getSocketUrl();
   if (url) void store.dispatch('initWs', { url, from: 'home' });
   keepResourceVersion();

@@ -12,12 +12,7 @@ import { closeWs, clearWs, initWs } from './hub-link';
 import { installAppHooks, onBackKey, onLaunch, onNetworkChange, onPageNotFound, onShow } from './app-hooks';
 import { useAppStore } from './index';
 
-// Work behind the first screen runs at once here: there is no screen to wait for.
-vi.mock('@/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/runtime')>()),
-  showModal: vi.fn(),
-  afterFirstScreen: (work: () => void) => work(),
-}));
+vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/runtime')>()), showModal: vi.fn() }));
 vi.mock('./hub-link', async (importOriginal) => {
   const real = await importOriginal<typeof import('./hub-link')>();
   return { ...real, initWs: vi.fn(), closeWs: vi.fn(), clearWs: vi.fn() };

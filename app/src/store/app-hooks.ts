@@ -31,6 +31,7 @@ export const SOURCE_KEY = 'source';
 /** The page to reopen after the iOS permission settings. */
 export const AUTH_PAGE_KEY = 'authPageInfo';
 const ERROR_PAGE = '/pages/error/error';
+const ENTRY_PAGE = '/pages/user/guide';
 const NETWORK_ERROR_PAGE = '/pages/error/error?type=network&from=page';
 
 interface AuthPageInfo {
@@ -58,7 +59,7 @@ function reopenAfterSettings(): void {
   queueMicrotask(() => (record.tab ? switchNav(path) : goPage(path)));
 }
 
-export function onLaunch(): void {
+export function onLaunch(options?: LaunchOptions): void {
   const store = useAppStore();
   const loadAfterConfig = () => {
     void store.dispatch('getMediaDictList');
@@ -66,10 +67,11 @@ export function onLaunch(): void {
     void store.dispatch('getRobotInfo');
     void store.dispatch('getAuthStatus');
   };
-  // The dictionaries wait until the first screen is drawn: on a slow network they would hold up
-  // its pictures. The configuration does not wait: pages read it as they load.
-  const loadLater = () => afterFirstScreen(loadAfterConfig);
-  store.dispatch('saveConfig').then(loadLater, loadLater);
+  // A start on the splash loads the dictionaries once it is drawn: it needs none of them, and on
+  // a slow network they would hold up its pictures. Any other page reads them as it loads.
+  const onSplash = options?.path === ENTRY_PAGE.slice(1);
+  const loadDictionaries = onSplash ? () => afterFirstScreen(loadAfterConfig) : loadAfterConfig;
+  store.dispatch('saveConfig').then(loadDictionaries, loadDictionaries);
   const url = getSocketUrl();
   if (url) void store.dispatch('initWs', { url, from: 'home' });
   keepResourceVersion();
@@ -110,7 +112,7 @@ export const guardNavigation: Interceptor = {
 
 /** Pages that answer a lost network themselves: the entry page checks it before it goes on (and
  *  opens the error page that restarts the app), and the error page is already there. */
-const HANDLES_NETWORK = ['/pages/user/guide', ERROR_PAGE];
+const HANDLES_NETWORK = [ENTRY_PAGE, ERROR_PAGE];
 
 export function onNetworkChange({ isConnected }: NetworkStatus): void {
   void useAppStore().dispatch('saveNetwork', { status: isConnected ? 1 : 2 });

@@ -17,15 +17,20 @@ const toasts = (page: Page) => page.locator('.van-toast').allTextContents();
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
 let paced: TestServer;
+let gallery: TestServer;
 let png: Buffer;
 beforeAll(async () => {
   // Paintings that take a few seconds, to leave one while it is being made.
   paced = await startServer({ TASKS_SPEED: '2', REVIEW_DELAY_MS: '0' });
+  // Works forwarded and published here reach a gallery of their own, not the one the painting
+  // home's tests count.
+  gallery = await startServer({ TASKS_INSTANT: '1', REVIEW_DELAY_MS: '0' });
   png = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#5a8fd0' } }).png().toBuffer();
 });
 afterAll(async () => {
   await closeBrowser();
   await paced?.stop();
+  await gallery?.stop();
 });
 
 const picture = (name: string, buffer = png) => ({ name, mimeType: 'image/png', buffer });
@@ -162,20 +167,20 @@ describe('text to picture', () => {
   });
 
   it('" 转发 " files the work for review once; approved, it leads "最新" with "AI生成"', async () => {
-    const { id, token, storage } = await newAccount();
-    await grant('', id, 200);
-    const started = await api<{ id: number }>('/api/aiDraw/imagine', { title: '转发的画', content: '转发的画：雪山下的湖泊', prompt: 'snowy mountains lake --ar 1:1', metadata: { tag: '油画' }, roleUrlList: [] }, token);
+    const { id, token, storage } = await accountMaker(13650004800, gallery.baseURL)();
+    await grant(gallery.baseURL, id, 200);
+    const started = await api<{ id: number }>('/api/aiDraw/imagine', { title: '转发的画', content: '转发的画：雪山下的湖泊', prompt: 'snowy mountains lake --ar 1:1', metadata: { tag: '油画' }, roleUrlList: [] }, token, {}, gallery.baseURL);
     expect(started.code, started.message).toBe(200);
-    const { page, context } = await openPhone({ storage });
+    const { page, context } = await openPhone({ baseURL: gallery.baseURL, storage });
     page.setDefaultTimeout(10000);
     await page.goto(`/#/draw/home/detail?id=${started.result.id}&type=gen`);
     await expect.poll(() => active(page, '.work-detail__forward').count()).toBe(1);
     await active(page, '.work-detail__forward').dblclick();
     await closeDialog(page, '已提交成功，等待后台审核通过后，即可在首页查看！');
     // The review approves it, or the operator does.
-    const waiting = (await api<{ id: number; userId: number }[]>('/dev/review')).result.filter((r) => r.userId === id);
-    for (const record of waiting) expect((await api('/dev/review', { id: record.id, approve: true })).code).toBe(200);
-    const published = async () => (await api<{ items: { id: number; metadata: { from?: string } }[] }>('/api/sysArticle/page', { page: 1, pageSize: 10, categoryId: DRAW, status: 16, userId: id })).result.items;
+    const waiting = (await api<{ id: number; userId: number }[]>('/dev/review', undefined, undefined, {}, gallery.baseURL)).result.filter((r) => r.userId === id);
+    for (const record of waiting) expect((await api('/dev/review', { id: record.id, approve: true }, undefined, {}, gallery.baseURL)).code).toBe(200);
+    const published = async () => (await api<{ items: { id: number; metadata: { from?: string } }[] }>('/api/sysArticle/page', { page: 1, pageSize: 10, categoryId: DRAW, status: 16, userId: id }, undefined, {}, gallery.baseURL)).result.items;
     await expect.poll(async () => (await published()).length).toBe(1);
     const [forwarded] = await published();
     expect(forwarded!.metadata.from).toBe('gen');
@@ -191,8 +196,8 @@ describe('text to picture', () => {
 
 describe('publishing pictures', () => {
   it('"从相册上传": a picture, the same again, one over 5 MB, a style from "更多"; a failed publish keeps the form, a good one empties it', async () => {
-    const { storage } = await newAccount();
-    const { page, context } = await openPhone({ storage });
+    const { storage } = await accountMaker(13650004850, gallery.baseURL)();
+    const { page, context } = await openPhone({ baseURL: gallery.baseURL, storage });
     page.setDefaultTimeout(10000);
     await page.goto('/#/draw/index');
     await active(page, '.draw__create').click();

@@ -10,7 +10,7 @@ import { PREVIEW_PREFIX, StylePreviews } from './previews.ts';
 import type { TaskSettings } from './settings.ts';
 import { IMAGE_TOOLS } from './tools.ts';
 
-function choosePainter(s: TaskSettings, onFail: (err: unknown) => void): Painter {
+export function choosePainter(s: TaskSettings, onFail: (err: unknown) => void): Painter {
   const offline = new OfflinePainter();
   if (!s.imageBaseUrl || !s.imageModel) return offline;
   return new FallbackPainter(new ImagesApiPainter({ baseUrl: s.imageBaseUrl, apiKey: s.imageApiKey, model: s.imageModel, timeoutMs: s.imageTimeoutMs }), offline, onFail);

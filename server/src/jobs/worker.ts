@@ -27,19 +27,36 @@ export interface WorkerDeps {
   log: FastifyBaseLogger;
 }
 
+/** How long a worker keeps trying an API that does not take connections (restarting). */
+const API_DOWN_MS = 120_000;
+
+/** fetch, tried again while the API refuses connections (a restart), up to API_DOWN_MS. */
+async function fetchApi(url: string, init: RequestInit & { signal: AbortSignal }): Promise<Response> {
+  const deadline = Date.now() + API_DOWN_MS;
+  for (let wait = 250; ; wait = Math.min(2000, wait * 2)) {
+    try {
+      return await fetch(url, init);
+    } catch (err) {
+      const code = (err as { cause?: { code?: string } }).cause?.code;
+      if (init.signal.aborted || (code !== 'ECONNREFUSED' && code !== 'ECONNRESET') || Date.now() > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
+
 /** The files of a run on this machine: fetched from and stored through the API. */
 export function httpRunFiles(o: { apiUrl: string; secret: string; job: Job; dir: string; signal: AbortSignal }): RunFiles {
   let n = 0;
   const fetched = new Map<string, Promise<string>>();
   const ticket = (ref?: string) => signGrant(o.secret, ref === undefined ? { job: o.job.id } : { job: o.job.id, ref });
   const post = async (to: string, body: Record<string, unknown>): Promise<unknown> => {
-    const res = await fetch(`${o.apiUrl}${to}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: o.signal });
+    const res = await fetchApi(`${o.apiUrl}${to}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: o.signal });
     const answer = (await res.json().catch(() => null)) as { code?: number; message?: string; result?: unknown } | null;
     if (!res.ok || answer?.code !== 200) throw new Error(`API ${to} refused: HTTP ${res.status} ${answer?.message ?? ''}`);
     return answer.result;
   };
   const download = async (ref: string): Promise<string> => {
-    const res = await fetch(`${o.apiUrl}/internal/jobs/file?token=${encodeURIComponent(ticket(ref))}`, { signal: o.signal });
+    const res = await fetchApi(`${o.apiUrl}/internal/jobs/file?token=${encodeURIComponent(ticket(ref))}`, { signal: o.signal });
     if (!res.ok || !res.body) throw new Error(`input not fetched: HTTP ${res.status}`);
     const ext = /^\.[a-z0-9]{2,4}$/.test(path.extname(ref)) ? path.extname(ref) : '';
     const file = path.join(o.dir, `input-${++n}${ext}`);
@@ -60,7 +77,7 @@ export function httpRunFiles(o: { apiUrl: string; secret: string; job: Job; dir:
       for (const [name, value] of Object.entries(policy.policy)) form.append(name, value);
       form.append('file', await openAsBlob(file), 'file');
       // The policy's own path at the address this worker reaches the API by.
-      const res = await fetch(`${o.apiUrl}${new URL(policy.postUrl).pathname}`, { method: 'POST', body: form, signal: o.signal });
+      const res = await fetchApi(`${o.apiUrl}${new URL(policy.postUrl).pathname}`, { method: 'POST', body: form, signal: o.signal });
       if (res.status !== 200) throw new Error(`output not stored: HTTP ${res.status} ${await res.text().catch(() => '')}`);
       await fs.rm(file, { force: true });
       return policy.key;

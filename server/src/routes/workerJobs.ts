@@ -2,7 +2,7 @@
 // signed by the shared worker secret. Without REDIS_URL and WORKER_SECRET nothing here answers.
 import type { FastifyPluginAsync } from 'fastify';
 import { params } from '../http/body.ts';
-import { ok } from '../http/envelope.ts';
+import { ApiError, CODE, fail, ok } from '../http/envelope.ts';
 import { WorkerDesk } from '../jobs/desk.ts';
 import { routeModule } from '../plugins.ts';
 import { sendFile } from '../storage/send.ts';
@@ -12,6 +12,13 @@ const workerJobs: FastifyPluginAsync = async (app) => {
   const { redisUrl, workerSecret } = app.settings.queues;
   if (!redisUrl || !workerSecret) return;
   const desk = new WorkerDesk(app.jobs, app.objectStorage, workerSecret);
+  // Workers tell a refusal by its HTTP status.
+  app.setErrorHandler((err, _req, reply) => {
+    const known = err instanceof ApiError;
+    const status = !known ? 500 : err.code === CODE.NOT_FOUND ? 404 : err.code === CODE.FORBIDDEN ? 403 : 400;
+    if (!known) app.log.error({ err }, 'worker request failed');
+    return reply.code(status).send(fail(known ? err.message : '服务器错误', known ? err.code : CODE.SERVER_ERROR));
+  });
 
   app.get('/file', async (req, reply) => {
     const file = desk.inputFile(String((req.query as { token?: unknown }).token ?? ''));

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, tempDir } from '../helpers.ts';
 import { discPng } from '../uploads.ts';
 import { makeClip } from '../videos.ts';
-import { Api, ready, Redis, startWorker, type Proc } from './cluster.ts';
+import { signGrant } from '../../src/jobs/grant.ts';
+import { Api, ready, Redis, startWorker, WORKER_SECRET, type Proc } from './cluster.ts';
 import { compress, fileExists, isEnded, Ledger, repair, until, uploadClip, uploadPhoto } from './media.ts';
 
 const fixtures = tempDir('tessaro-workers-fx-');
@@ -70,5 +71,79 @@ describe('jobs on worker processes', () => {
     const video = rows.find((j) => j.kind === 'aiToolsVideoZip')!;
     const res = await fetch(`${api.url}/files/${JSON.parse(video.result!).key}`);
     expect(res.headers.get('content-type')).toBe('video/mp4');
+  }, 300_000);
+
+  it('gives the job of a worker killed mid-render to the other; the killed one clears its folder when it starts again', async () => {
+    const { mId, key } = await uploadClip(api, token, longClip);
+    const id = await compress(api, token, mId);
+    const queueId = `job-${id}`;
+    const holder = await Promise.race(workers.map((w) => w.waitFor((l) => l.msg === 'job started' && l.job === queueId, `start of ${queueId}`).then(() => w)));
+    await until(() => ledger.job(id).progress > 0, 'progress from the worker');
+    const folder = path.join(holder.tempDir, queueId);
+    expect(fs.existsSync(folder)).toBe(true);
+
+    // While it runs, the API answers a ticket for its own input only, well signed and unexpired.
+    const ask = (ticket: string) => fetch(`${api.url}/internal/jobs/file?token=${encodeURIComponent(ticket)}`).then((r) => r.status);
+    expect(await ask(signGrant(WORKER_SECRET, { job: id, ref: key }))).toBe(200);
+    for (const ticket of [
+      signGrant(WORKER_SECRET, { job: id, ref: 'aiToolsVideoZip/20270101/000000000000000000000000.mp4' }),
+      signGrant(WORKER_SECRET, { job: id, ref: '/etc/passwd' }),
+      signGrant('another-secret-of-16-chars', { job: id, ref: key }),
+      signGrant(WORKER_SECRET, { job: id, ref: key }, Math.floor(Date.now() / 1000) - 600),
+      signGrant(WORKER_SECRET, { job: 1, ref: key }), // a finished job
+    ]) expect(await ask(ticket)).toBe(403);
+
+    holder.child.kill('SIGKILL');
+    await holder.exited;
+    const other = workers.find((w) => w !== holder)!;
+    await other.waitFor((l) => l.msg === 'job started' && l.job === queueId, `${queueId} taken over`, 120_000);
+    const row = await until(() => isEnded(ledger.job(id)) && ledger.job(id), `${queueId} ended`);
+    expect(row.status).toBe('done');
+    expect(ledger.bill(row.job_id)).toEqual([-row.cost]);
+
+    const again = startWorker(holder.name, redis, api, { tempDir: holder.tempDir });
+    workers[workers.indexOf(holder)] = again;
+    await ready(again);
+    expect(fs.existsSync(folder)).toBe(false);
+  }, 300_000);
+
+  it('fails a job that fails on every attempt, and gives its points back once', async () => {
+    const before = ledger.points(DEMO_USER);
+    const { mId, key } = await uploadClip(api, token, shortClip);
+    // Registered, then spoilt on disk: ffmpeg cannot read it however often it tries.
+    fs.writeFileSync(ledger.storedPath(key, api.dataDir)!, Buffer.alloc(4096, 7));
+    const id = await compress(api, token, mId);
+    const row = await until(() => isEnded(ledger.job(id)) && ledger.job(id), 'the spoilt job ended');
+    expect(row.status).toBe('failed');
+    expect(row.refunded).toBe(1);
+    expect(startsOf(id)).toBe(2); // JOB_ATTEMPTS
+    expect(ledger.bill(row.job_id)).toEqual([-row.cost, row.cost]);
+    expect(ledger.points(DEMO_USER)).toBe(before);
+  }, 300_000);
+
+  it('loses nothing when the API is killed and started again while the workers run', async () => {
+    const start = ledger.lastBillId();
+    const before = ledger.points(DEMO_USER);
+    const mediumClip = makeClip(path.join(fixtures, 'medium.mp4'), { seconds: 8, width: 640, height: 360, picture: 'texture' });
+    const clips = await Promise.all(Array.from({ length: 8 }, () => uploadClip(api, token, mediumClip)));
+    const ids = await Promise.all(clips.map((c) => compress(api, token, c.mId)));
+    const from = workers.map((w) => w.lines.length);
+    // Killed as soon as one job is done, the others under way.
+    await Promise.race(workers.map((w, i) => w.waitFor((l) => l.msg === 'job done' && ids.includes(Number(String(l.job).slice(4))), 'a job done', 120_000, from[i])));
+    api.proc.child.kill('SIGKILL');
+    await api.proc.exited;
+    await api.restart();
+    // It came back to jobs still under way, and looked each one up in its queue.
+    await api.proc.waitFor((l) => l.msg === 'unfinished jobs looked up in their queue', 'the reconcile');
+    const rows = await until(() => {
+      const all = ids.map((id) => ledger.job(id));
+      return all.every(isEnded) && all;
+    }, 'every job ended after the restart');
+    expect(rows.map((j) => j.status)).toEqual(Array(8).fill('done'));
+    for (const j of rows) {
+      expect(ledger.bill(j.job_id)).toEqual([-j.cost]);
+      expect(fileExists(ledger.storedPath(JSON.parse(j.result!).key, api.dataDir))).toBe(true);
+    }
+    expect(ledger.points(DEMO_USER)).toBe(before + ledger.billSum(DEMO_USER, start));
   }, 300_000);
 });

@@ -73,6 +73,28 @@ describe('jobs on worker processes', () => {
     expect(res.headers.get('content-type')).toBe('video/mp4');
   }, 300_000);
 
+  it('dubs and renders on the workers, subtitles and all, stored as files of the user', async () => {
+    const dub = await api.call<{ id: number }>('POST', '/api/textToSpeech/add', {
+      token, body: { title: '', content: '今天天气晴朗，我们一起去公园散步。', configName: '1', rate: 0, pitch: 0, isToTraditional: false, isExportSrt: true },
+    });
+    const video = await api.call<{ id: number }>('POST', '/api/articleToVideo/add', {
+      token, body: {
+        title: '', content: '春天来了，花儿开了。', configName: '1', categoryId: '33', status: 1, pitch: 0, rate: 0, isVertical: false, isToTraditional: false,
+        watermarkText: '', templateName: 'simple', isHideSubtitle: false, metadata: {}, volume: 0, bgMusic: '',
+      },
+    });
+    expect([dub.code, video.code], `${dub.message} ${video.message}`).toEqual([200, 200]);
+    const rows = await until(() => {
+      const both = [ledger.job(dub.result.id), ledger.job(video.result.id)];
+      return both.every(isEnded) && both;
+    }, 'the dubbing and the video ended');
+    expect(rows.map((j) => j.status)).toEqual(['done', 'done']);
+    const [d, v] = rows.map((j) => JSON.parse(j.result!) as Record<string, string>);
+    const stored = [d!.audioKey, d!.srtKey, v!.videoKey, v!.audioKey, v!.srtKey].map((key) => ledger.storedPath(key!, api.dataDir));
+    expect(stored.every(fileExists)).toBe(true);
+    expect(fs.readFileSync(stored[1]!, 'utf8')).toMatch(/^1\r?\n00:00:00,000 --> /);
+  }, 300_000);
+
   it('gives the job of a worker killed mid-render to the other; the killed one clears its folder when it starts again', async () => {
     const { mId, key } = await uploadClip(api, token, longClip);
     const id = await compress(api, token, mId);

@@ -9,10 +9,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Job, JobLedger, RemoteOutcome, RemoteQueues } from './ledger.ts';
 import type { QueueSettings } from './settings.ts';
 
-/** The queue's id of a ledger job (BullMQ wants ids that are not bare numbers). */
-export const queueJobId = (rowId: number): string => `job-${rowId}`;
+/** The queue's id of a ledger job: its row id, and its public id so that the jobs of another
+ *  database on the same Redis (a data folder started afresh) never share an id. */
+export const queueJobId = (job: Pick<Job, 'id' | 'jobId'>): string => `job-${job.id}-${job.jobId}`;
 const rowIdOf = (queueId: string): number | null => {
-  const m = /^job-(\d+)$/.exec(queueId);
+  const m = /^job-(\d+)-[0-9a-f]+$/.exec(queueId);
   return m ? Number(m[1]) : null;
 };
 
@@ -73,8 +74,9 @@ export class RedisQueues implements RemoteQueues {
     };
     events.on('active', each((id) => this.ledger!.remoteStarted(id)));
     events.on('progress', ({ jobId, data }) => each((id) => this.ledger!.remoteProgress(id, Number(data)))({ jobId }));
-    events.on('completed', each((id) => void this.settle(queue, id)));
-    events.on('failed', each((id) => void this.settle(queue, id)));
+    const settle = ({ jobId }: { jobId: string }) => each((id) => void this.settle(queue, id, jobId))({ jobId });
+    events.on('completed', settle);
+    events.on('failed', settle);
     const global = this.settings.queueConcurrency[name];
     const listening = Promise.all([events.waitUntilReady(), global ? queue.setGlobalConcurrency(global) : null]);
     n = { queue, events, listening };
@@ -84,12 +86,12 @@ export class RedisQueues implements RemoteQueues {
 
   add(name: string, job: Job): void {
     void this.open(name).queue
-      .add(job.kind, job, { jobId: queueJobId(job.id), attempts: this.settings.attempts, removeOnComplete: { age: KEEP_S }, removeOnFail: { age: KEEP_S } })
+      .add(job.kind, job, { jobId: queueJobId(job), attempts: this.settings.attempts, removeOnComplete: { age: KEEP_S }, removeOnFail: { age: KEEP_S } })
       .catch((err) => this.log.error({ err: String(err), job: job.jobId }, 'job not added to its queue; added again at the next start'));
   }
 
   cancel(name: string, job: Job): void {
-    void this.open(name).queue.remove(queueJobId(job.id)).catch(() => 0);
+    void this.open(name).queue.remove(queueJobId(job)).catch(() => 0);
   }
 
   reconcile(name: string, jobs: Job[]): void {
@@ -98,8 +100,8 @@ export class RedisQueues implements RemoteQueues {
       // Listening first: an end reported from here on comes as an event, one before as a state.
       await listening;
       for (const job of jobs) {
-        const found = await queue.getJob(queueJobId(job.id));
-        if (found) await this.settle(queue, job.id, found);
+        const found = await queue.getJob(queueJobId(job));
+        if (found) await this.settle(queue, job.id, found.id!, found);
         else this.add(name, job);
       }
       if (jobs.length) this.log.info({ queue: name, jobs: jobs.length }, 'unfinished jobs looked up in their queue');
@@ -107,9 +109,9 @@ export class RedisQueues implements RemoteQueues {
   }
 
   /** Commits a job's end as its queue holds it: completed, or failed with no attempt left. */
-  private async settle(queue: Queue, id: number, found?: QueueJob): Promise<void> {
+  private async settle(queue: Queue, id: number, queueId: string, found?: QueueJob): Promise<void> {
     try {
-      const job = found ?? (await queue.getJob(queueJobId(id)));
+      const job = found ?? (await queue.getJob(queueId));
       if (!job || !this.ledger || this.closing) return;
       const state = await job.getState();
       if (state === 'completed') this.ledger.remoteEnded(id, job.returnvalue as RemoteOutcome);

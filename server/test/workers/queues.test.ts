@@ -21,8 +21,10 @@ let ledger: Ledger;
 let workers: (Proc & { tempDir: string })[] = [];
 let token: string;
 
-const started = (w: Proc, queueId: string) => w.lines.filter((l) => l.msg === 'job started' && l.job === queueId).length;
-const startsOf = (id: number) => workers.reduce((n, w) => n + started(w, `job-${id}`), 0);
+/** The queue's id of a ledger job names its row id first. */
+const isJob = (id: number) => (l: Record<string, unknown>) => String(l.job).startsWith(`job-${id}-`);
+const started = (w: Proc, id: number) => w.lines.filter((l) => l.msg === 'job started' && isJob(id)(l)).length;
+const startsOf = (id: number) => workers.reduce((n, w) => n + started(w, id), 0);
 
 beforeAll(async () => {
   fs.writeFileSync(png, await discPng(200, 150));
@@ -98,8 +100,8 @@ describe('jobs on worker processes', () => {
   it('gives the job of a worker killed mid-render to the other; the killed one clears its folder when it starts again', async () => {
     const { mId, key } = await uploadClip(api, token, longClip);
     const id = await compress(api, token, mId);
-    const queueId = `job-${id}`;
-    const holder = await Promise.race(workers.map((w) => w.waitFor((l) => l.msg === 'job started' && l.job === queueId, `start of ${queueId}`).then(() => w)));
+    const holder = await Promise.race(workers.map((w) => w.waitFor((l) => l.msg === 'job started' && isJob(id)(l), `start of job ${id}`).then(() => w)));
+    const queueId = String(holder.lines.find((l) => l.msg === 'job started' && isJob(id)(l))!.job);
     await until(() => ledger.job(id).progress > 0, 'progress from the worker');
     const folder = path.join(holder.tempDir, queueId);
     expect(fs.existsSync(folder)).toBe(true);
@@ -151,7 +153,7 @@ describe('jobs on worker processes', () => {
     const ids = await Promise.all(clips.map((c) => compress(api, token, c.mId)));
     const from = workers.map((w) => w.lines.length);
     // Killed as soon as one job is done, the others under way.
-    await Promise.race(workers.map((w, i) => w.waitFor((l) => l.msg === 'job done' && ids.includes(Number(String(l.job).slice(4))), 'a job done', 120_000, from[i])));
+    await Promise.race(workers.map((w, i) => w.waitFor((l) => l.msg === 'job done' && ids.some((id) => isJob(id)(l)), 'a job done', 120_000, from[i])));
     api.proc.child.kill('SIGKILL');
     await api.proc.exited;
     await api.restart();

@@ -5,13 +5,12 @@
 // the user may read); any other error is a failed attempt, run again while attempts are left.
 // Each job has a folder of its own under the worker's temporary folder, which is emptied when the
 // worker starts, so a worker killed mid-job leaves nothing behind once it is back.
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, openAsBlob } from 'node:fs';
 import fs from 'node:fs/promises';
-import { openAsBlob } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebStream } from 'node:stream/web';
 import { UnrecoverableError, Worker } from 'bullmq';
 import type { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
@@ -30,18 +29,37 @@ export interface WorkerDeps {
 /** How long a worker keeps trying an API that does not take connections (restarting). */
 const API_DOWN_MS = 120_000;
 
-/** fetch, tried again while the API refuses connections (a restart), up to API_DOWN_MS. */
-async function fetchApi(url: string, init: RequestInit & { signal: AbortSignal }): Promise<Response> {
+/** A request to the API, tried again while the API refuses connections (a restart), up to
+ *  API_DOWN_MS. */
+async function retrying<T>(signal: AbortSignal, request: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + API_DOWN_MS;
   for (let wait = 250; ; wait = Math.min(2000, wait * 2)) {
     try {
-      return await fetch(url, init);
+      return await request();
     } catch (err) {
-      const code = (err as { cause?: { code?: string } }).cause?.code;
-      if (init.signal.aborted || (code !== 'ECONNREFUSED' && code !== 'ECONNRESET') || Date.now() > deadline) throw err;
+      const e = err as { code?: string; cause?: { code?: string } };
+      const code = e.code ?? e.cause?.code;
+      if (signal.aborted || (code !== 'ECONNREFUSED' && code !== 'ECONNRESET') || Date.now() > deadline) throw err;
       await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }
+}
+
+const fetchApi = (url: string, init: RequestInit & { signal: AbortSignal }) => retrying(init.signal, () => fetch(url, init));
+
+/** Streams an address to a new file with node's own client: a web stream (fetch) moves large
+ *  files several times slower. */
+function download(url: string, file: string, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = (url.startsWith('https:') ? https : http).get(url, { signal }, (res) => {
+      if (res.statusCode !== 200) {
+        res.resume();
+        return reject(new Error(`input not fetched: HTTP ${res.statusCode}`));
+      }
+      pipeline(res, createWriteStream(file)).then(resolve, reject);
+    });
+    req.on('error', reject);
+  });
 }
 
 /** The files of a run on this machine: fetched from and stored through the API. */
@@ -55,18 +73,16 @@ export function httpRunFiles(o: { apiUrl: string; secret: string; job: Job; dir:
     if (!res.ok || answer?.code !== 200) throw new Error(`API ${to} refused: HTTP ${res.status} ${answer?.message ?? ''}`);
     return answer.result;
   };
-  const download = async (ref: string): Promise<string> => {
-    const res = await fetchApi(`${o.apiUrl}/internal/jobs/file?token=${encodeURIComponent(ticket(ref))}`, { signal: o.signal });
-    if (!res.ok || !res.body) throw new Error(`input not fetched: HTTP ${res.status}`);
+  const fetchInput = async (ref: string): Promise<string> => {
     const ext = /^\.[a-z0-9]{2,4}$/.test(path.extname(ref)) ? path.extname(ref) : '';
     const file = path.join(o.dir, `input-${++n}${ext}`);
-    await pipeline(Readable.fromWeb(res.body as WebStream<Uint8Array>), createWriteStream(file, { flags: 'wx' }));
+    await retrying(o.signal, () => download(`${o.apiUrl}/internal/jobs/file?token=${encodeURIComponent(ticket(ref))}`, file, o.signal));
     return file;
   };
   return {
     file(ref) {
       let got = fetched.get(ref);
-      if (!got) fetched.set(ref, (got = download(ref)));
+      if (!got) fetched.set(ref, (got = fetchInput(ref)));
       return got;
     },
     temp: () => path.join(o.dir, `temp-${++n}`),

@@ -48,14 +48,25 @@ export class Proc {
         for (const w of this.watchers) w();
       });
     }
-    this.exited = new Promise((resolve) => child.once('exit', (code) => {
-      resolve(code);
-      for (const w of this.watchers) w();
-    }));
+    this.exited = new Promise((resolve) => {
+      const end = (code: number | null) => {
+        this.ended = true;
+        resolve(code);
+        for (const w of this.watchers) w();
+      };
+      child.once('exit', end);
+      // Not started at all (a program missing): said in the output, ended with no code.
+      child.once('error', (err) => {
+        this.text.push(`${name}: ${err.message}${(err as NodeJS.ErrnoException).code === 'ENOENT' ? ' (not installed? .ci/run installs redis-server)' : ''}`);
+        end(null);
+      });
+    });
   }
 
+  private ended = false;
+
   get alive(): boolean {
-    return this.child.exitCode === null && this.child.signalCode === null;
+    return !this.ended && this.child.exitCode === null && this.child.signalCode === null;
   }
 
   /** The first line (from `from` on) that `test` accepts. */

@@ -13,8 +13,12 @@
 //                works, or all with their status)
 //   remove       hides a job from its user; an unfinished one is stopped and refunded first
 //
+// With queues on Redis (jobs/redis.ts) the runs of the queued kinds are made on worker
+// processes: the ledger adds a job to its queue where it would have run it, and commits the ends
+// the queue reports (remoteEnded), the first one only.
+//
 // Makers never see the request: what they need of it (the origin for addresses, the checked
-// fields, the local files) is in the job's input. Every statement on the jobs table is in
+// fields, the local files) is in the job's input; they reach files through their run's context. Every statement on the jobs table is in
 // records.ts.
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';

@@ -88,6 +88,7 @@ export function aiVideoMaker(d: AiVideoMakerDeps): JobMaker<VideoInput, VideoRes
     bill: { operationType: 'AI成片', packageType: 'ai_media' },
     queue: { name: 'ai-video', concurrency: d.concurrency },
     afterRestart: 'rerun',
+    resultFiles: (r) => [r.videoKey, r.audioKey, ...(r.srtKey ? [r.srtKey] : [])],
     run: (job, ctx) => makeVideo(d, job, ctx),
   };
 }

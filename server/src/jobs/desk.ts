@@ -21,10 +21,11 @@ export class WorkerDesk {
     private readonly secret: string | undefined,
   ) {}
 
-  /** The unfinished job a ticket names, with its maker; throws for anything else. */
-  private open(ticket: string): { grant: WorkerGrant; job: Job; maker: JobMaker<any, any> } {
+  /** The unfinished job a ticket names (or, `ended`, one that failed meanwhile), with its maker;
+   *  throws for anything else. */
+  private open(ticket: string, ended = false): { grant: WorkerGrant; job: Job; maker: JobMaker<any, any> } {
     const grant = this.secret ? readGrant(this.secret, ticket) : null;
-    const job = grant ? this.jobs.unfinished(grant.job) : undefined;
+    const job = grant ? (ended ? this.jobs.byId(grant.job) : this.jobs.unfinished(grant.job)) : undefined;
     const maker = job && this.jobs.makerOf(job.kind);
     if (!grant || !job || !maker) throw refused();
     return { grant, job, maker };
@@ -52,11 +53,11 @@ export class WorkerDesk {
     return policy;
   }
 
-  /** Removes a file the job stored before a later step of it failed. */
+  /** Removes a file the job stored before a later step of it failed, or before it was removed. */
   async discard(ticket: string, key: string): Promise<void> {
-    const { job } = this.open(ticket);
+    const { job } = this.open(ticket, true);
     const file = this.storage.storedFile(key);
-    if (!file || file.userId !== job.userId || file.createTime < job.createTime) throw refused();
+    if (job.status === 'done' || !file || file.userId !== job.userId || file.createTime < job.createTime) throw refused();
     await this.storage.files.remove(key);
   }
 }

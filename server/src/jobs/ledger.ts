@@ -83,6 +83,9 @@ export interface JobMaker<Input = unknown, Result = unknown> {
   remoteQueue?: string;
   /** The input files a run may read (stored keys or paths of the API machine). */
   inputFiles?(input: Input): string[];
+  /** The stored files of a result (removed when a worker's result comes for a job that has
+   *  ended meanwhile, such as one removed while it ran). */
+  resultFiles?(result: Result): string[];
   /** Called in the API process before a made file is stored under `key` (a record that must
    *  exist before the file does). */
   beforeStore?(job: Job<Input, Result>, key: string, size: number): void;
@@ -374,7 +377,10 @@ export class JobLedger {
    *  was charged); `outcome` null: it failed on every attempt. Only the first end counts. */
   remoteEnded(id: number, outcome: RemoteOutcome | null): void {
     const job = records.jobById(this.db, id);
-    if (!job || (job.status !== 'queued' && job.status !== 'running')) return this.wake(id);
+    if (!job || (job.status !== 'queued' && job.status !== 'running')) {
+      if (job && outcome && 'result' in outcome && job.result === null) void this.dropFiles(job, outcome.result);
+      return this.wake(id);
+    }
     if (outcome && 'result' in outcome) {
       if (records.markDone(this.db, id, outcome.result)) this.log.info({ job: job.jobId, kind: job.kind }, 'job done on a worker');
     } else if (outcome) {
@@ -384,6 +390,14 @@ export class JobLedger {
       this.fail(job, JOB_FAILED);
     }
     this.wake(id);
+  }
+
+  /** Removes the files of a result that came too late to count. */
+  private async dropFiles(job: Job, result: unknown): Promise<void> {
+    const maker = this.makers.get(job.kind);
+    if (!maker?.resultFiles) return;
+    const files = this.options.files(job, maker);
+    for (const key of maker.resultFiles(result)) await files.discard(key).catch((err) => this.log.warn({ err: String(err), key }, 'late result file not removed'));
   }
 
   private wake(id: number): void {
@@ -428,6 +442,11 @@ export class JobLedger {
     const job = ref !== '' ? records.findJob<I, R>(this.db, userId, maker.kind, ref) : undefined;
     if (!job) throw new ApiError(JOB_NOT_FOUND, CODE.NOT_FOUND);
     return job;
+  }
+
+  /** A job by its row id. */
+  byId(id: number): Job | undefined {
+    return records.jobById(this.db, id);
   }
 
   /** A job by its row id while it is queued or running. */

@@ -142,7 +142,10 @@ export async function startWorkers(d: WorkerDeps): Promise<Workers> {
       log.info({ job: queued.id, kind: job.kind }, 'job done');
       return { result };
     } catch (err) {
-      if (err instanceof JobFailure) return { failure: { message: err.message, charged: err.charged } };
+      if (err instanceof JobFailure) {
+        log.info({ job: queued.id, kind: job.kind, failure: err.message }, 'job ended with a failure');
+        return { failure: { message: err.message, charged: err.charged } };
+      }
       log.error({ err, job: queued.id, kind: job.kind }, 'job attempt failed');
       throw err;
     } finally {

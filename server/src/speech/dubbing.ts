@@ -98,6 +98,7 @@ export function dubbingMaker(d: DubbingMakerDeps): JobMaker<DubbingInput, Dubbin
     bill: { operationType: 'AI配音', packageType: 'ai_media' },
     queue: { name: 'speech', concurrency: 1 },
     afterRestart: 'rerun',
+    resultFiles: (r) => [r.audioKey, ...(r.srtKey ? [r.srtKey] : [])],
     run: (job, ctx) => makeDubbing(d, job, ctx),
   };
 }

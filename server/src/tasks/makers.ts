@@ -105,6 +105,7 @@ export function pictureMaker(tool: ImageTool, deps: MakerDeps): PictureMaker {
     afterRestart: 'rerun',
     remoteQueue: PICTURE_QUEUE,
     inputFiles: (input) => Object.values(input.sources),
+    resultFiles: (keys) => keys,
     run: async (job, ctx) => storeThrough(tool, await makePictures(tool, job.input, job.jobId, deps, ctx.file), ctx),
   };
 }

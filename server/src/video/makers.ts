@@ -60,6 +60,7 @@ export function videoMaker(tool: VideoTool, deps: VideoMakerDeps): VideoMaker {
     queue: { name: VIDEO_QUEUE, concurrency: settings.concurrency, perUser: settings.userConcurrency },
     afterRestart: 'fail',
     inputFiles: (input) => [input.fileKey, ...(input.moreKeys ?? [])],
+    resultFiles: (result) => [result.key],
     // Recorded before it is stored: a stop in between leaves a record that retention clears,
     // never a stored file that nothing names.
     beforeStore: (job, key, size) => media?.addResult({ fileKey: key, userId: job.userId, size }),

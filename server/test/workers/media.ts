@@ -85,6 +85,11 @@ export class Ledger {
     return row ? path.join(dataDir, 'files', ...key.split('/')) : null;
   }
 
+  /** Stored keys under a folder. */
+  storedKeys(prefix: string): string[] {
+    return (this.db.prepare('SELECT key FROM stored_files WHERE key LIKE ?').all(`${prefix}%`) as { key: string }[]).map((r) => r.key);
+  }
+
   close(): void {
     this.db.close();
   }

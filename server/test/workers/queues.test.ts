@@ -97,6 +97,29 @@ describe('jobs on worker processes', () => {
     expect(fs.readFileSync(stored[1]!, 'utf8')).toMatch(/^1\r?\n00:00:00,000 --> /);
   }, 300_000);
 
+  it('a task removed while a worker renders it is refunded once, and nothing it made is kept', async () => {
+    const videoFiles = () => ledger.storedKeys('video/').length;
+    const before = videoFiles();
+    const points = ledger.points(DEMO_USER);
+    const add = await api.call<{ id: number }>('POST', '/api/articleToVideo/add', {
+      token, body: {
+        title: '', content: '春天来了，花儿开了，小河里的冰融化了，燕子从南方飞回来了。'.repeat(3), configName: '1', categoryId: '33', status: 1, pitch: 0, rate: 0,
+        isVertical: false, isToTraditional: false, watermarkText: '', templateName: 'simple', isHideSubtitle: false, metadata: {}, volume: 0, bgMusic: '',
+      },
+    });
+    expect(add.code, add.message).toBe(200);
+    const id = add.result.id;
+    const holder = await Promise.race(workers.map((w) => w.waitFor((l) => l.msg === 'job started' && isJob(id)(l), `start of job ${id}`).then(() => w)));
+    expect((await api.call('POST', '/api/articleToVideo/delete', { token, body: { id } })).code).toBe(200);
+    // Its worker is refused the upload of what it made, and ends.
+    await holder.waitFor((l) => (l.msg === 'job done' || l.msg === 'job ended with a failure') && isJob(id)(l), `job ${id} ended on its worker`);
+    const row = ledger.job(id);
+    expect([row.status, row.refunded]).toEqual(['failed', 1]);
+    expect(ledger.bill(row.job_id)).toEqual([-row.cost, row.cost]);
+    expect(ledger.points(DEMO_USER)).toBe(points);
+    await until(() => videoFiles() === before, 'the late result files removed', 60_000);
+  }, 300_000);
+
   it('gives the job of a worker killed mid-render to the other; the killed one clears its folder when it starts again', async () => {
     const { mId, key } = await uploadClip(api, token, longClip);
     const id = await compress(api, token, mId);

@@ -40,6 +40,21 @@ const vantIconFontFile: Plugin = {
   },
 };
 
+// What index.html asks for with the page. The tab icon (32 px) is written in as a data address:
+// fetched on its own, it would take a connection while the splash still loads. The remote
+// configuration of the Android build (config/settings.ts: appInfo.config.android.ai, on the
+// static host of apis/urls.ts) is preloaded, so that it does not wait for the script.
+const TAB_ICON = fileURLToPath(new URL('./src/assets/tab-icon.png', import.meta.url));
+let staticHost = '/as-zul';
+const pageAddresses: Plugin = {
+  name: 'tessaro-page-addresses',
+  configResolved(config) {
+    if (config.env.VITE_STATIC_URL) staticHost = String(config.env.VITE_STATIC_URL).replace(/\/+$/, '');
+  },
+  transformIndexHtml: (html) =>
+    html.replace('%TAB_ICON%', 'data:image/png;base64,' + readFileSync(TAB_ICON).toString('base64')).replace('%CONFIG_URL%', `${staticHost}/static/mock/config-ai.json`),
+};
+
 // The whole build is precached by a service worker (sw.js beside index.html), as a phone app
 // carries all its pages: every page, widget and packed picture loads offline. A new build waits
 // until the app takes it up as a whole (see runtime/stack/offline.ts), so old and new chunks never mix.
@@ -96,8 +111,11 @@ const precompress = {
 // web view are small entries of their own (hybrid/html/*.html), without inline scripts.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontFile, offline, precompress],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pageAddresses, vantIconFontFile, offline, precompress],
   css: { postcss: { plugins: [rpx] } },
+  // Every component (ours and Vant's) is written with setup(): Vue's options API is left out of
+  // the first script.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -177,10 +177,10 @@ describe('the painting home in a browser', () => {
     await expect.poll(() => addressOf(page)).toBe(`#/draw/me/info?id=${busiest}`);
     await expect.poll(() => active(page, '.draw-info__total').textContent()).toBe(` 全部作品${total}`);
     await expect.poll(() => active(page, '.user-card__name').textContent()).toBe(name);
-    expect(await active(page, '.draw-info__work').count()).toBe(5);
-    await scrollToEnd(page, active(page, '.draw-info__footer'));
-    expect(await active(page, '.draw-info__work').count()).toBe(total);
-    await expect.poll(() => active(page, '.draw-info__cover').count()).toBe(0);
+    expect(await active(page, '.dated-work').count()).toBe(5);
+    await scrollToEnd(page, active(page, '.dated-work__footer'));
+    expect(await active(page, '.dated-work').count()).toBe(total);
+    await expect.poll(() => active(page, '.dated-work__cover').count()).toBe(0);
     await context.close();
   });
 

@@ -19,7 +19,10 @@ afterAll(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
-const docFiles = (page: Page) => page.evaluate(async () => ((await (window as any).tessaroRuntime.listStoredFiles('doc')) as { path: string }[]).map((file) => file.path));
+const docFiles = async (page: Page) => {
+  await page.waitForFunction(() => 'tessaroRuntime' in window);
+  return page.evaluate(async () => ((await (window as any).tessaroRuntime.listStoredFiles('doc')) as { path: string }[]).map((file) => file.path));
+};
 const button = (page: Page, text: string) => active(page, 'button').filter({ hasText: text });
 
 async function save(page: Page, file: string): Promise<void> {

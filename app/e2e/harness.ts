@@ -96,8 +96,10 @@ export async function scrollToEnd(page: Page, footer: Locator): Promise<void> {
     .toBe('没有更多数据了');
 }
 
-/** Calls into the app's runtime (exposed on window for tests and the developer panel). */
-export function runtime<T>(page: Page, body: string): Promise<T> {
+/** Calls into the app's runtime (exposed on window for tests and the developer panel once the
+ *  first screen is drawn). */
+export async function runtime<T>(page: Page, body: string): Promise<T> {
+  await page.waitForFunction(() => 'tessaroRuntime' in window);
   return page.evaluate(`(async (rt) => { ${body} })(window.tessaroRuntime)`) as Promise<T>;
 }
 

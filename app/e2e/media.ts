@@ -38,6 +38,7 @@ export function probeBytes(folder: string, bytes: Buffer, name: string): Probe {
 /** Keeps a local file among the app's saved files; its stored path. */
 export async function storeInApp(page: Page, file: string, area: 'saved' | 'doc' = 'saved'): Promise<string> {
   const base64 = fs.readFileSync(file).toString('base64');
+  await page.waitForFunction(() => 'tessaroRuntime' in window);
   return page.evaluate(
     async ({ base64, name, area }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -50,6 +51,7 @@ export async function storeInApp(page: Page, file: string, area: 'saved' | 'doc'
 
 /** The bytes of a stored file of the app. */
 export async function readFromApp(page: Page, stored: string): Promise<{ type: string; bytes: Buffer }> {
+  await page.waitForFunction(() => 'tessaroRuntime' in window);
   const { type, base64 } = await page.evaluate(async (stored) => {
     const rt = (window as unknown as { tessaroRuntime: { readStoredFile(p: string): Promise<Blob> } }).tessaroRuntime;
     const blob = await rt.readStoredFile(stored);

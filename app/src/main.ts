@@ -1,10 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
-import { setFFmpegOwnOrigins, startApp } from '@/runtime';
+import { afterFirstScreen, startApp } from '@/runtime';
 import { urls } from '@/apis/urls';
-import { exposeRuntime } from '@/runtime/dev/devtools';
-import { installOfflineApp } from '@/runtime/stack/offline';
 import { useAppStore } from '@/store';
 import { installAppHooks } from '@/store/app-hooks';
 import { widgetSession } from '@/store/widget-session';
@@ -22,11 +20,18 @@ app.provide(WIDGET_SESSION, widgetSession(store));
 installAppHooks();
 installJobRegistry();
 app.mount('#app');
-exposeRuntime({
-  hubLink: () => ({ ...store.getWsStatus, sid: store.getSid }),
-  runningJobs: () => runningJobs.map((job) => job.kind),
-});
-// The FFmpeg plugin reads addresses of our own hosts itself; no other address reaches it.
-setFFmpegOwnOrigins([urls.baseUrl, urls.staticUrl].map((url) => new URL(url, location.href).origin));
 startApp(routeTable);
-installOfflineApp();
+// Behind the splash: the runtime on window (for the browser tests and the developer panel), the
+// FFmpeg plugin (it reads addresses of our own hosts itself; no other address reaches it) and
+// the service worker, whose registration would otherwise load with the first screen.
+afterFirstScreen(() => {
+  void import('@/runtime/dev/devtools').then((devtools) =>
+    devtools.exposeRuntime({
+      hubLink: () => ({ ...store.getWsStatus, sid: store.getSid }),
+      runningJobs: () => runningJobs.map((job) => job.kind),
+    }),
+  );
+  const ownOrigins = [urls.baseUrl, urls.staticUrl].map((url) => new URL(url, location.href).origin);
+  void import('@/runtime/ffmpeg/plugin').then((ffmpeg) => ffmpeg.setOwnOrigins(ownOrigins));
+  void import('@/runtime/stack/offline').then((offline) => offline.installOfflineApp());
+});

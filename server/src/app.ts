@@ -44,6 +44,7 @@ import aiVideoPlugin from './aivideo/plugin.ts';
 import reviewPlugin from './review/plugin.ts';
 import aiToolsDraw from './routes/aiToolsDraw.ts';
 import pictureTools from './routes/pictureTools.ts';
+import aiDraw from './routes/aiDraw.ts';
 import videoTools from './routes/videoTools.ts';
 import textToSpeech from './routes/textToSpeech.ts';
 import articleToVideo from './routes/articleToVideo.ts';
@@ -84,6 +85,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/sysCoupon', sysCoupon],
   ['/api/aiToolsDraw', aiToolsDraw],
   ['/api', pictureTools],
+  ['/api', aiDraw],
   ['/api', videoTools],
   ['/api/textToSpeech', textToSpeech],
   ['/api/aiToolsVoiceToText', aiToolsVoiceToText],

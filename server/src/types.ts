@@ -10,6 +10,8 @@ import type { JobLedger } from './jobs/ledger.ts';
 import type { ChildGroups } from './children/groups.ts';
 import type { ObjectStorage } from './storage/service.ts';
 import type { ImageTaskEngine } from './tasks/engine.ts';
+import type { PaintingService } from './tasks/painting.ts';
+import type { Translator } from './tasks/translate.ts';
 import type { VideoEngine } from './video/engine.ts';
 import type { Dubbing } from './speech/dubbing.ts';
 import type { AiVideo } from './aivideo/tasks.ts';
@@ -35,6 +37,10 @@ declare module 'fastify' {
     children: ChildGroups;
     /** The picture tools on the ledger (tasks/plugin.ts). */
     imageTasks: ImageTaskEngine;
+    /** AI painting on the picture engine (tasks/painting.ts). */
+    painting: PaintingService;
+    /** The painting form's translation into English (tasks/translate.ts). */
+    drawTranslator: Translator;
     /** The video tools on the ledger (video/plugin.ts). */
     videoTools: VideoEngine;
     /** The speech service, for dubbing and AI video (speech/plugin.ts). */

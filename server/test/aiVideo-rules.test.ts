@@ -4,14 +4,16 @@ import { describe, expect, it } from 'vitest';
 import { LINE_CHARS, videoLines } from '../src/aivideo/lines.ts';
 import { drawText, scenesOf } from '../src/aivideo/render.ts';
 import { chargedChars, escapeHtmlText, titleFromScript } from '../src/aivideo/request.ts';
+import { parseScript } from '../src/aivideo/spans.ts';
 
 describe('AI video rules', () => {
   it.each([
     ['一二三', 3],
     ['一二\n三\r\n四', 4],
-    ['<span data-url="x">一二</span>三', 3],
+    ['<span data-url="/files/x.png" width="1920" height="1080" align="4">一二</span>三', 3],
+    ['&lt;b&gt;', 3],
     ['𠮷'.repeat(3), 3],
-  ])('charges %j as %i characters', (content, n) => expect(chargedChars(content)).toBe(n));
+  ])('charges %j as %i characters', (content, n) => expect(chargedChars(parseScript(content).script)).toBe(n));
 
   it.each([
     [' 一 二\n三四五六七', '一二三四五'],

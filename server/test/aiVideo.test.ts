@@ -1,13 +1,13 @@
 // AI video tasks through the routes, with real renders of short scripts checked by probing: the
 // add's refusals and charge, the video and its subtitle-free twin, a forced ffmpeg failure, the
 // list, the owner checks, the files and a restart.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleToVideoTask } from '../src/aivideo/tasks.ts';
 import type { PagedResult } from '../src/http/paging.ts';
 import { DEMO_USER, makeServer, OTHER_USER, serverWithTwoUsers, tempDir, type TestServer } from './helpers.ts';
-import { ffmpegPath, probe, regionDifference } from './videos.ts';
+import { ffmpegPath, ffprobePath, probe, regionDifference } from './videos.ts';
 
 const TEN = '春天来了，花儿开了。';
 const points = (s: TestServer, id: number) => (s.app.db.prepare('SELECT points FROM users WHERE id = ?').get(id) as { points: number }).points;
@@ -35,6 +35,22 @@ async function download(s: TestServer, url: string, dir: string, name: string): 
   const file = `${dir}/${name}`;
   fs.writeFileSync(file, res.rawPayload);
   return file;
+}
+
+/** The luma of a region of the frame at `at` seconds, one byte a pixel. */
+function lumaAt(file: string, at: number, r: { x: number; y: number; w: number; h: number }): Buffer {
+  return execFileSync(ffmpegPath, ['-v', 'error', '-ss', String(at), '-i', file, '-frames:v', '1', '-vf', `crop=${r.w}:${r.h}:${r.x}:${r.y},format=gray`, '-f', 'rawvideo', 'pipe:1']);
+}
+const meanOf = (b: Buffer) => b.reduce((sum, v) => sum + v, 0) / b.length;
+/** The share of pixels that changed clearly (more than encoding noise) between two regions. */
+const changedShare = (a: Buffer, b: Buffer) => a.reduce((n, v, i) => n + (Math.abs(v - b[i]!) > 48 ? 1 : 0), 0) / a.length;
+
+/** What the phone's concat needs to agree on: the streams' shape, and where the index sits. */
+function joinFacts(file: string) {
+  const run = spawnSync(ffprobePath, ['-v', 'error', '-show_entries', 'stream=codec_name,width,height,pix_fmt,sample_aspect_ratio,r_frame_rate,sample_rate,channels', '-of', 'json', file], { encoding: 'utf8' });
+  const streams = (JSON.parse(run.stdout) as { streams: Record<string, unknown>[] }).streams;
+  const head = fs.readFileSync(file).subarray(0, 64 * 1024).toString('latin1');
+  return { streams, moovFirst: head.indexOf('moov') >= 0 && (head.indexOf('mdat') < 0 || head.indexOf('moov') < head.indexOf('mdat')) };
 }
 
 function meanVolume(file: string, window: string[] = []): number {
@@ -83,6 +99,63 @@ describe('AI video routes', () => {
     expect(regionDifference(video, bare, { x: 0, y: 0, w: 1920, h: 800 }, { from: 0.5 })).toBeLessThan(2);
     expect(regionDifference(video, bare, { x: 660, y: 900, w: 600, h: 110 }, { from: 0.5 })).toBeGreaterThan(2);
   }, 120000);
+
+  it('draws portrait on the template\'s frame picture, and a watermark of "100%{pts}" as typed, not as a running number', async () => {
+    setPoints(s, DEMO_USER, 100);
+    const task = await settled(s, token, (await add(s, token, { isVertical: true, templateName: 'news', watermarkText: '100%{pts}' })).result.id);
+    expect(task.status).toBe(4);
+    const video = await download(s, task.videoDownloadUrl, dir, 'portrait.mp4');
+    expect((await probe(video)).video).toMatchObject({ width: 1080, height: 1920 });
+    // The frame's red band across the top (the plain frame of that template is dark blue).
+    expect(meanOf(lumaAt(video, 1, { x: 0, y: 0, w: 400, h: 30 }))).toBeGreaterThan(90);
+    // The watermark band holds drawn text, the same at two times.
+    const band = { x: 560, y: 30, w: 500, h: 70 };
+    const [early, late] = [lumaAt(video, 0.5, band), lumaAt(video, 2.5, band)];
+    expect(Math.max(...early) - Math.min(...early)).toBeGreaterThan(100);
+    expect(changedShare(early, late)).toBeLessThan(0.002);
+  }, 120000);
+
+  it('makes every video of one orientation the same shape, whatever the script; lists one orientation when asked', async () => {
+    setPoints(s, DEMO_USER, 1000);
+    const pageOf = async (t: string, isVertical?: unknown) =>
+      (await s.call<PagedResult<ArticleToVideoTask>>('POST', '/api/articleToVideo/page', { token: t, body: { page: 1, pageSize: 50, ...(isVertical === undefined ? {} : { isVertical }) } })).result;
+    const before = (await pageOf(token)).total;
+    const uprightBefore = (await pageOf(token, true)).total;
+    const short = (await add(s, token, { content: '短的' })).result.id;
+    const long = (await add(s, token, { content: '这是一段更长的文案，\n有两行，还有繁体字幕和水印。', isToTraditional: true, watermarkText: '水印' })).result.id;
+    await s.app.jobs.settle();
+    const upright = (await add(s, token, { content: '竖版的视频', isVertical: true, templateName: 'news', templateTitle1: '标题' })).result.id;
+    const shapes = [];
+    for (const id of [short, long, upright]) {
+      const task = await settled(s, token, id);
+      expect(task.status).toBe(4);
+      const file = await download(s, task.videoDownloadUrl, dir, `shape-${id}.mp4`);
+      expect(Math.abs((await probe(file)).duration * 1000 - task.metadata.duration!)).toBeLessThan(50);
+      const facts = joinFacts(file);
+      expect(facts.moovFirst).toBe(true);
+      shapes.push(facts.streams);
+    }
+    const landscape = { codec_name: 'h264', width: 1920, height: 1080, pix_fmt: 'yuv420p', sample_aspect_ratio: '1:1', r_frame_rate: '30/1' };
+    expect(shapes[0]).toEqual(shapes[1]);
+    expect(shapes[0]![0]).toMatchObject(landscape);
+    expect(shapes[0]![1]).toMatchObject({ codec_name: 'aac', sample_rate: '44100', channels: 2 });
+    expect(shapes[2]![0]).toMatchObject({ ...landscape, width: 1080, height: 1920 });
+    expect(shapes[2]![1]).toEqual(shapes[0]![1]);
+
+    // The orientation filter pages within its own rows; another user sees none of them.
+    const all = await pageOf(token);
+    expect(all.total).toBe(before + 3);
+    const vertical = await pageOf(token, true);
+    expect(vertical.items[0]!.id).toBe(upright);
+    expect(vertical.items.every((t) => t.isVertical)).toBe(true);
+    expect([vertical.total, vertical.totalPages]).toEqual([uprightBefore + 1, 1]);
+    const flat = await pageOf(token, 'false');
+    expect(flat.items.every((t) => !t.isVertical)).toBe(true);
+    expect(flat.items.map((t) => t.id).slice(0, 2)).toEqual([long, short]);
+    expect(flat.total).toBe(all.total - vertical.total);
+    expect((await pageOf(other, true)).items).toEqual([]);
+    expect((await pageOf(other)).items).toEqual([]);
+  }, 180000);
 
   it('mixes a static track under the speech, playing on after the last line', async () => {
     setPoints(s, DEMO_USER, 100);

@@ -183,7 +183,7 @@ describe('the review sweep', () => {
 
   it('reviews paintings with the author’s own pictures', async () => {
     const picture = await uploadPicture(s, token, await discPng());
-    const { id } = (await add({ title: '山水', content: '山水', categoryId: CATEGORY.draw, status: 2, attachments: [picture] })).result;
+    const { id } = (await add({ title: '山水', content: '山水', categoryId: CATEGORY.draw, status: 2, attachments: [picture], metadata: { tag: '水墨国风', from: 'hand' } })).result;
     age(id);
     await sweep();
     expect(statusOf(id)).toMatchObject({ status: 16, categoryId: CATEGORY.draw });

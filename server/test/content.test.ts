@@ -32,6 +32,17 @@ describe('dictionaries', () => {
     }
   });
 
+  it('names only static files that exist in the video dictionaries (tiles, frames, previews, music)', async () => {
+    const named: string[] = [];
+    for (const name of ['ai_video_category', 'video_template', 'app_bgm', 'tts_config_nam']) {
+      const items = (await s.call<{ images: string[]; attachments: string[]; metadata: Record<string, unknown> }[]>('GET', `/api/sysDictData/dataList/${name}`)).result;
+      for (const item of items) named.push(...item.images, ...item.attachments, ...Object.values(item.metadata).filter((v): v is string => typeof v === 'string' && /^(\/as-zul)?\/static\/.+\.\w+$/.test(v)));
+    }
+    expect(named.length).toBeGreaterThan(30);
+    const missing = named.filter((p) => !fs.existsSync(path.join(SERVER_ROOT, 'static', p.replace(/^(\/as-zul)?\/static\//, ''))));
+    expect(missing).toEqual([]);
+  });
+
   it('answers an empty list for an unknown dictionary', async () => {
     expect(await s.call('GET', '/api/sysDictData/dataList/no_such_dict')).toMatchObject({ code: 200, result: [] });
     expect((await s.call('GET', '/api/sysDictData/dataList')).result).toEqual([]);

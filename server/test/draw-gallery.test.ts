@@ -1,7 +1,9 @@
 // The painting gallery: the list filters the painting pages send (title, sorting field), views
 // counted on a detail read, and the seeded works under each sorting tab.
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeServer, SERVICE, type TestServer } from './helpers.ts';
+import { discPng, postPicture } from './uploads.ts';
 
 const DRAW = 13000000000004;
 const DRAW_BANNER = 13000000000005;
@@ -25,8 +27,11 @@ describe('the title filter', () => {
   it('matches a substring, with "%", "_" and quotes taken literally', async () => {
     expect((await all({ title: '不存在的词' })).total).toBe(0);
     expect((await all({ title: '山' })).items.map((r) => r.title).sort()).toEqual(['山间的小屋', '星河下的山谷', '云雾里的远山'].sort());
+    const jpeg = await sharp(await discPng()).jpeg().toBuffer();
+    const picture = (await postPicture(s, token, '/api/sysCommonInfo/UploadAttachments', jpeg)).result.url;
     const add = async (title: string) => {
-      const { result } = await s.call<Item>('POST', '/api/sysArticle/add', { token, body: { title, content: title, categoryId: DRAW, status: 2 } });
+      const body = { title, content: title, categoryId: DRAW, status: 2, attachments: [picture], metadata: { tag: '通用', from: 'hand' } };
+      const { result } = await s.call<Item>('POST', '/api/sysArticle/add', { token, body });
       s.app.db.prepare('UPDATE articles SET status = 16 WHERE id = ?').run(result.id);
     };
     await add('百分之100%');

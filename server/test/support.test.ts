@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverWithTwoUsers, type TestServer } from './helpers.ts';
-import { discPng, multipart } from './uploads.ts';
+import { discPng, postPicture } from './uploads.ts';
 
 const FEEDBACK = 13000000000006;
 const HELP = 13000000000008;
@@ -11,11 +11,7 @@ let other: string;
 beforeAll(async () => ({ s, token, other } = await serverWithTwoUsers()));
 afterAll(() => s.close());
 
-async function attach(file: Buffer) {
-  const body = multipart([{ name: 'file', value: file, filename: 'p.png', type: 'image/png' }]);
-  const res = await s.app.inject({ method: 'POST', url: '/api/sysCommonInfo/UploadAttachments', headers: { 'content-type': body.contentType, authorization: `Bearer ${token}` }, payload: body.payload });
-  return res.json() as { code: number; result: { url: string } };
-}
+const attach = (file: Buffer) => postPicture(s, token, '/api/sysCommonInfo/UploadAttachments', file);
 
 describe('feedback, reports and help entries', () => {
   it('keeps a report with its picture for the operator, listed to no other user', async () => {

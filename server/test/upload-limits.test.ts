@@ -1,4 +1,4 @@
-// Upload limits over real HTTP on a loopback port: the object-storage form upload and the three
+// Upload limits over real HTTP on a loopback port: the object-storage form upload and the
 // form-picture routes, with a client that sends its body at once and one that streams it in
 // pieces. A refusal stores nothing and leaves a pooled keep-alive connection usable.
 import fs from 'node:fs';
@@ -86,6 +86,7 @@ const TARGETS: Target[] = [
   },
   formPicture('/api/sysFile/uploadAvatar'),
   formPicture('/api/sysCommonInfo/UploadAttachments', 5 * MiB),
+  formPicture('/api/aiDrawProject/uploadRoleImages', 2 * MiB),
   formPicture('/api/sysAuthenticationInfo/uploadIdCardImageList'),
 ];
 

@@ -3,6 +3,7 @@
 import sharp from 'sharp';
 import type { TestServer } from './helpers.ts';
 import type { FormUploadPolicy } from '../src/storage/service.ts';
+import type { MediaUploadTicket } from '../src/storage/media-ticket.ts';
 
 export interface FormPart {
   name: string;
@@ -56,3 +57,28 @@ export async function uploadPicture(s: TestServer, token: string, picture: Buffe
 
 /** The path part of one of our addresses, for inject. */
 export const pathOf = (address: string) => new URL(address).pathname;
+
+/** Posts a picture as the multipart field "file" to one of the API's upload endpoints; the envelope. */
+export async function postPicture(s: TestServer, token: string, url: string, file: Buffer, filename = 'p.png') {
+  const body = multipart([{ name: 'file', value: file, filename, type: 'image/png' }]);
+  const res = await s.app.inject({ method: 'POST', url, headers: { 'content-type': body.contentType, authorization: `Bearer ${token}` }, payload: body.payload });
+  return res.json() as { code: number; message: string; result: { url: string } };
+}
+
+/** The editor's media ticket for a file of kind `ext`. */
+export async function mediaTicket(s: TestServer, token: string, ext: string): Promise<MediaUploadTicket> {
+  const env = await s.call<MediaUploadTicket>('GET', `/api/sysFile/ossUploadPolicy/${ext}`, { token });
+  if (env.code !== 200) throw new Error(`ticket: ${env.message}`);
+  return env.result;
+}
+
+/** The form as the editor posts it, the file last. */
+export function postMedia(s: TestServer, t: MediaUploadTicket, file: Buffer, over: Record<string, string> = {}, opts: { token?: string } = {}) {
+  const fields: Record<string, string> = {
+    key: t.cosKey, policy: t.policy, success_action_status: '200', 'q-sign-algorithm': t.qSignAlgorithm, 'q-ak': t.qAk,
+    'q-key-time': t.qKeyTime, 'q-signature': t.qSignature, ...over,
+  };
+  const body = multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'file', value: file, filename: 'x.bin' }]);
+  return s.app.inject({ method: 'POST', url: '/', headers: { 'content-type': body.contentType, ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}) }, payload: body.payload });
+}
+

@@ -69,6 +69,9 @@ export const updateArticle = (article: ArticleAdd & { id: number | string }): Pr
 /** Files an article; the created record on success. */
 export const addArticle = (article: ArticleAdd): Promise<GuardResult<ArticleItem>> => httpGuard<ArticleItem>({ url: urls.sysArticleAdd, method: 'post' }, { ...article });
 
+/** Removes a record of the signed-in user. */
+export const deleteArticle = (id: number | string): Promise<GuardResult> => httpGuard({ url: urls.sysArticleDel, method: 'post' }, { id });
+
 /** A like of an article (type 1) or another liked kind. */
 export const likeArticle = (articleId: number | string, articleType = 1): Promise<GuardResult> =>
   httpGuard({ url: urls.sysLikes, method: 'post' }, { articleId, articleType });

@@ -1,8 +1,9 @@
 // The text-to-image tool's helpers: the prompt word library, random prompts, the drawing models
-// (a dictionary) and each model's style parameters; the photo tools' style and pose dictionaries.
-import type { GuardResult } from '@/types';
+// (a dictionary) and each model's style parameters; the photo tools' style and pose dictionaries;
+// and the painting service of the AI painting section with its style list.
+import type { GuardResult, PagedResult } from '@/types';
 import { dictionary } from './content';
-import { httpGuard } from './request';
+import { httpGuard, httpMock, mockGuard } from './request';
 import { urls, type EndpointKey } from './urls';
 
 /** The word library as the server sends it: categories of labels of words, checked by the page. */
@@ -70,3 +71,63 @@ export const worksPage = (list: EndpointKey, request: WorksPageRequest): Promise
     { url: urls[list], method: 'post' },
     { ...request, status: 4, order: 'desc', field: 'createTime', descStr: 'desc' },
   );
+
+// --- AI painting -------------------------------------------------------------------------------
+
+/** An entry of the static style list "draw-style". */
+export interface PaintingStyle {
+  id: string;
+  title: string;
+  en: string;
+  pic: string;
+  status?: string;
+}
+
+/** The style list in file order (entries without a title are left out); undefined when it cannot be read. */
+export async function paintingStyles(): Promise<PaintingStyle[] | undefined> {
+  const answer = await mockGuard(httpMock<{ data?: unknown }>('draw-style'));
+  if (answer.code !== 200 || !Array.isArray(answer.data.data)) return undefined;
+  return (answer.data.data as Partial<PaintingStyle>[])
+    .filter((s) => typeof s?.title === 'string' && s.title !== '')
+    .map((s) => ({ id: String(s.id ?? s.title), title: s.title!, en: String(s.en ?? ''), pic: String(s.pic ?? ''), status: s.status }));
+}
+
+/** A task of a painting: 0 or 1 generating, 2 failed, 4 done. */
+export interface PaintingTask {
+  taskId: string | number;
+  status: number | string;
+  content?: string;
+  metadata?: { tag?: string } | null;
+  taskImageUrl?: string;
+  createTime?: string;
+}
+
+export interface PaintingWork {
+  id: number;
+  userId?: number;
+  status: number | string;
+  content?: string;
+  createTime?: string;
+  taskList?: PaintingTask[];
+}
+
+export interface PaintingRequest {
+  title: string;
+  content: string;
+  prompt: string;
+  metadata: { tag: string };
+  roleUrlList: string[];
+}
+
+/** The new work and its task, or code 22 with the server's reason. */
+export type PaintingStarted = { id?: number; taskId?: string | number; code?: number; description?: string };
+
+export const translateToEnglish = (text: string): Promise<GuardResult<string>> => httpGuard<string>({ url: urls.aiDrawTranslate, method: 'post' }, { text });
+export const startPainting = (request: PaintingRequest): Promise<GuardResult<PaintingStarted | null>> =>
+  httpGuard<PaintingStarted | null>({ url: urls.aiDrawGen, method: 'post' }, { ...request });
+/** The signed-in user's work; null when there is none. While following a generation, `gen` marks the poll. */
+export const paintingDetail = (id: number | string, polling = false): Promise<GuardResult<PaintingWork | null>> =>
+  httpGuard<PaintingWork | null>({ url: urls.aiDrawInfo }, polling ? { id, type: 'gen' } : { id });
+export const paintingPage = (query: { page: number; pageSize: number; userId: unknown }): Promise<GuardResult<PagedResult<PaintingWork>>> =>
+  httpGuard<PagedResult<PaintingWork>>({ url: urls.aiDrawList, method: 'post' }, { ...query, projectId: 0 });
+export const deletePainting = (id: number | string): Promise<GuardResult> => httpGuard({ url: urls.aiDrawDel, method: 'post' }, { id });

@@ -22,5 +22,6 @@ declare module 'vue' {
     QIcp: typeof import('./q-icp/index.vue')['default'];
     QDownload: typeof import('./q-download/index.vue')['default'];
     QMerge: typeof import('./q-merge/index.vue')['default'];
+    QVideoAd: typeof import('./q-video-ad/index.vue')['default'];
   }
 }

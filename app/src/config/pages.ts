@@ -6,9 +6,13 @@
 import type { Component } from 'vue';
 import type { PageLoader, RouteTable } from '@/runtime';
 import { devRoutes, routes } from './routes';
+// The entry page comes with the app's first script: its splash is drawn without a further
+// round trip for a page chunk.
+import EntryPage from '../pages/user/guide.vue';
 
 const modules = import.meta.glob<{ default: Component }>([
   '../pages/**/[a-z]*.vue',
+  '!../pages/user/guide.vue',
   '../auth/**/[a-z]*.vue',
   '../set/**/[a-z]*.vue',
   '../activity/**/[a-z]*.vue',
@@ -19,9 +23,10 @@ const modules = import.meta.glob<{ default: Component }>([
   '../dev/**/[a-z]*.vue',
 ]);
 
-export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(
-  Object.entries(modules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
-);
+export const pageLoaders: Record<string, PageLoader> = {
+  ...Object.fromEntries(Object.entries(modules).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load])),
+  'pages/user/guide': () => Promise.resolve({ default: EntryPage }),
+};
 
 /** Whether a page path ("/pages/tool/zip/index?x=1") names a route whose page is built. */
 export function isBuiltPage(url: string): boolean {

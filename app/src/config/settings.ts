@@ -2,6 +2,8 @@
 // the settings that `$apis` exposes (environment, feature switches, store links, permissions,
 // the page white list). Values that differ per deployment are read from Vite env variables.
 
+import { getStorage } from '@/runtime/device/storage';
+
 const setting = (value: string | undefined, fallback: string): string => (value ? value : fallback);
 const viteVars = import.meta.env;
 
@@ -87,12 +89,27 @@ export const buildType: BuildType = viteEnv.buildType;
 export const navbars = viteEnv.navbars;
 export const env: Environment = 'pro';
 
-export const features = {
+const builtInFeatures = {
   videoRichEnable: true,
   agentEnable: true,
   agentIosEnable: false,
   mergeVideo: false,
 };
+export type FeatureName = keyof typeof builtInFeatures;
+
+/** The feature switches: the built-in values, each of which a device may turn on or off with the
+ *  storage key "features:<name>" (true or false), read at start as the runtime's own settings
+ *  are, so that a switched-off feature can be shown and tested. */
+export function readFeatures(read: (key: string) => unknown = getStorage): Record<FeatureName, boolean> {
+  const switches = { ...builtInFeatures };
+  for (const name of Object.keys(switches) as FeatureName[]) {
+    const value = read(`features:${name}`);
+    if (typeof value === 'boolean') switches[name] = value;
+  }
+  return switches;
+}
+
+export const features = readFeatures();
 
 /** Store-link prefixes; an app id is appended. */
 export const schemeApps = {

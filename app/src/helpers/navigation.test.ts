@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages, launchAt, resetRouter } from '@/runtime/stack/router';
 import { envelope, fakeFetch } from '@/testing/fake-fetch';
-import { backPrev, goAppStore, goPage, homeUrlOf, switchNav } from './navigation';
+import { backPrev, goAppStore, goPage, goPageFrom, homeUrlOf, switchNav } from './navigation';
 import { getMnpLink } from '@/apis/mini-program';
 import type { PagePath } from '@/config/routes';
 
@@ -34,6 +34,19 @@ describe('page stack', () => {
     goPage('/pages/no/such' as PagePath);
     await tick();
     expect(routes()).toEqual(['pages/detail/copy']);
+  });
+
+  it('pushes from a page only while it is on top, and only a built page', async () => {
+    const editor = launchAt('/media/video/index');
+    expect(goPageFrom(editor, '/pages/no/such' as PagePath)).toBe(false);
+    goPage('/media/video/study');
+    await tick();
+    expect(goPageFrom(editor, '/pages/detail/copy')).toBe(false);
+    backPrev();
+    await tick();
+    expect(goPageFrom(editor, '/pages/detail/copy')).toBe(true);
+    await tick();
+    expect(routes()).toEqual(['media/video/index', 'pages/detail/copy']);
   });
 
   it('finds the home page by build type', () => {

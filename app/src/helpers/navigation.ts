@@ -12,6 +12,14 @@ export function goPage(url: PagePath): void {
   navigateTo({ url }).catch(ignore);
 }
 
+/** Pushes a page from the page `from` only while that page is still the top of the stack and the
+ *  pushed page is built: for a push that waits (after a toast), when the user may have left. */
+export function goPageFrom(from: { id: number } | undefined, url: PagePath): boolean {
+  if (!from || getCurrentPages().at(-1)?.id !== from.id || !isBuiltPage(url)) return false;
+  goPage(url);
+  return true;
+}
+
 /** Pushes a page that is built; a feature whose page is still to come says so instead. */
 export function goBuiltPage(url: PagePath): void {
   if (isBuiltPage(url)) goPage(url);

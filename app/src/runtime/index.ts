@@ -24,6 +24,7 @@ export {
   type Interceptor,
 } from './stack/router';
 export * from './stack/hooks';
+export { afterFirstScreen } from './stack/first-screen';
 export type { RouteRecord, RouteTable, PageLoader } from './stack/route-table';
 export { registerAppHooks, startApp, exitApp, appState, type AppHooks, type LaunchOptions } from './stack/app';
 export * from './files/file-store';

@@ -21,6 +21,9 @@ export interface JobKind<A = unknown, R = unknown> {
   endOnRequestFailure?: boolean;
   /** At most one poll request out at a time: a tick while one is out sends nothing. */
   singleFlight?: boolean;
+  /** Followed for this many polls at most; the tick after the last one ends the job's poll
+   *  (the job goes on on the server). */
+  maxPolls?: number;
 }
 
 /** Any row, whatever its answers and results. */

@@ -2,10 +2,12 @@
 import type { AnyJobKind, JobKind } from './job-kind';
 import { imageJobKinds } from './image-jobs';
 import { videoJobKinds } from './video-jobs';
+import { drawJobKinds } from './draw-jobs';
 
 export const jobKinds = {
   ...imageJobKinds,
   ...videoJobKinds,
+  ...drawJobKinds,
 } satisfies Record<string, AnyJobKind>;
 
 export type JobKindName = keyof typeof jobKinds;

@@ -40,6 +40,10 @@ export interface Job<K extends JobKindName = JobKindName> {
   readonly progress: number;
   /** What the finished job gave (set in state done). */
   readonly result: ResultOf<K> | undefined;
+  /** Poll requests sent so far. */
+  readonly polls: number;
+  /** The text of the last poll request that failed, until one succeeds again (one outage). */
+  readonly pollError: string | undefined;
 }
 
 interface Poll {
@@ -144,6 +148,9 @@ async function tick(job: MutableJob): Promise<void> {
   if (!sessionHolds(poll)) return leaveSession(job);
   const kind = kindOf(job.kind);
   if (kind.singleFlight && poll.inFlight) return;
+  // A kind followed for so many polls only: the tick after the last one ends it.
+  if (kind.maxPolls !== undefined && job.polls >= kind.maxPolls) return finish(job, 'ended');
+  job.polls++;
   poll.inFlight = true;
   let answer: Awaited<ReturnType<typeof kind.poll>>;
   try {
@@ -155,6 +162,7 @@ async function tick(job: MutableJob): Promise<void> {
   if (polls.get(job) !== poll) return;
   if (!sessionHolds(poll)) return leaveSession(job);
   if (answer.code !== 200) {
+    job.pollError = answer.data.info;
     const result = (answer.data as { result?: unknown }).result;
     if (kind.endOnRequestFailure || (isRecord(result) && Number(result.status) === JOB_FAILED_STATUS)) {
       // Its record would stand below 100 for ever: the tab pages stop following it.
@@ -163,6 +171,7 @@ async function tick(job: MutableJob): Promise<void> {
     }
     return;
   }
+  job.pollError = undefined;
   if (!isRecord(answer.data.result)) return;
   const last = answer.data.result as AnswerOf<typeof job.kind>;
   if (kind.recordKey) saveJobRecord(kind.recordKey, last);
@@ -179,7 +188,7 @@ async function tick(job: MutableJob): Promise<void> {
 /** Starts polling a committed job at its kind's pace, the first tick one interval from now.
  *  Ticks do not wait for each other's answers. */
 export function startJob<K extends JobKindName>(kind: K, jobId: string): Job<K> {
-  const job = reactive({ kind, jobId, state: 'running', error: undefined, last: undefined, progress: 0, result: undefined }) as MutableJob;
+  const job = reactive({ kind, jobId, state: 'running', error: undefined, last: undefined, progress: 0, result: undefined, polls: 0, pollError: undefined }) as MutableJob;
   const timer = setInterval(() => void tick(job), kindOf(kind).pollMs);
   polls.set(job, { timer, token: getAccessToken(), inFlight: false });
   running.push(job);

@@ -187,6 +187,8 @@ export const ENVELOPE_UPLOADS = {
   avatar: urls.uploadAvatar,
   idCard: urls.authImg,
   attachment: urls.sysArticlePic,
+  /** Reference pictures of AI painting. */
+  reference: urls.aiDrawRoleImg,
 } as const;
 
 export type EnvelopeUpload = keyof typeof ENVELOPE_UPLOADS;

@@ -1,41 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { setStorage } from '@/runtime';
 import { endSession } from '@/apis/session';
-import { envelope, tokenWith } from '@/testing/fake-fetch';
-import { pendingFetch, type PendingRequest } from '@/testing/pending-fetch';
+import { envelope } from '@/testing/fake-fetch';
+import { elapse, registryUnderTest } from '@/testing/registry-setup';
 import { followToolJob, type PipelineUi } from '@/features/video/pipeline';
-import { endAllJobs, installJobRegistry, pollingJobs, startJob, stopJob, submitJob } from './job-registry';
+import { installJobRegistry, pollingJobs, startJob, stopJob, submitJob } from './job-registry';
 
-const TOKEN = tokenWith({ exp: 4102444800, sub: '7' });
 const state = (status: string, process = 0) => ({ status, process, preview_url: status === 'success' ? 'http://h/r.mp4' : '', download_url: status === 'success' ? 'http://h/r.mp4' : '' });
 
-let requests: PendingRequest[];
-const polls = () => requests.filter((r) => r.url.pathname === '/api/aiToolsVideoZip/exportResult');
-
-async function elapse(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flushPromises();
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setActivePinia(createPinia());
-  setStorage('appState', { authInfo: { token: TOKEN, refresh: 'r' } });
-  requests = pendingFetch();
-});
-afterEach(() => {
-  endAllJobs();
-  localStorage.clear();
-  vi.useRealTimers();
-});
+const registry = registryUnderTest();
+const polls = () => registry.requests().filter((r) => r.url.pathname === '/api/aiToolsVideoZip/exportResult');
 
 describe('compression tasks in the job registry', () => {
   it('commits the body as JSON and reads the task id from the record', async () => {
     const submitted = submitJob('toolZip', { title: 'a.mp4', size: 1, qid: 7, m_id: 3, content: '3', video_quality: 6, video_resolution: 3 });
     await flushPromises();
-    const commit = requests[0]!;
+    const commit = registry.requests()[0]!;
     expect([commit.method, commit.url.pathname]).toEqual(['POST', '/api/aiToolsVideoZip/exportSave']);
     expect(JSON.parse(String(commit.body))).toMatchObject({ m_id: 3, video_quality: 6, video_resolution: 3 });
     commit.answer(envelope({ id: 41 }));
@@ -114,13 +94,13 @@ describe('region tasks in the job registry', () => {
   it('submits the query, reads the bare task id and polls with the uploader for the state itself', async () => {
     const submitted = submitJob('toolWatermark', { filename: 'a.mp4', filesize: 1, width: 1280, height: 720, qid: 7, m_id: 3, trans_id: 't', rects: '[[60,120,612,264]]' });
     await flushPromises();
-    const commit = requests[0]!;
+    const commit = registry.requests()[0]!;
     expect([commit.method, commit.url.pathname, commit.url.searchParams.get('rects')]).toEqual(['GET', '/api/aiToolsVideoDeLogo/taskId', '[[60,120,612,264]]']);
     commit.answer(envelope(52));
     const outcome = await submitted;
     expect(outcome).toMatchObject({ ok: true, job: { jobId: '52' } });
     await elapse(1000);
-    const poll = requests.find((r) => r.url.pathname === '/api/aiToolsVideoDeLogo/taskResult')!;
+    const poll = registry.requests().find((r) => r.url.pathname === '/api/aiToolsVideoDeLogo/taskResult')!;
     expect(Object.fromEntries(poll.url.searchParams)).toEqual({ task_id: '52', qid: '7' });
     poll.answer(envelope(state('failed')));
     await elapse(0);

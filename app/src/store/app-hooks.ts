@@ -2,6 +2,7 @@
 // the back key; the network listener; the navigation interceptors with the page guard.
 import {
   addInterceptor,
+  afterFirstScreen,
   exitApp,
   getCurrentPages,
   getNetworkType,
@@ -22,7 +23,6 @@ import { appInfo, env } from '@/config/settings';
 import { pageFromData } from '@/config/routes';
 import { backPrev, goPage, relPage, switchNav } from '@/helpers/navigation';
 import { LOGIN_PAGE, endSession, getVistor, hasPermission, onSessionEnd } from '@/apis/session';
-import { appReport } from '@/services/report';
 import { getSocketUrl } from '@/apis/hub';
 import { useAppStore } from './index';
 
@@ -31,6 +31,7 @@ export const SOURCE_KEY = 'source';
 /** The page to reopen after the iOS permission settings. */
 export const AUTH_PAGE_KEY = 'authPageInfo';
 const ERROR_PAGE = '/pages/error/error';
+const ENTRY_PAGE = '/pages/user/guide';
 const NETWORK_ERROR_PAGE = '/pages/error/error?type=network&from=page';
 
 interface AuthPageInfo {
@@ -58,7 +59,7 @@ function reopenAfterSettings(): void {
   queueMicrotask(() => (record.tab ? switchNav(path) : goPage(path)));
 }
 
-export function onLaunch(): void {
+export function onLaunch(options?: LaunchOptions): void {
   const store = useAppStore();
   const loadAfterConfig = () => {
     void store.dispatch('getMediaDictList');
@@ -66,7 +67,11 @@ export function onLaunch(): void {
     void store.dispatch('getRobotInfo');
     void store.dispatch('getAuthStatus');
   };
-  store.dispatch('saveConfig').then(loadAfterConfig, loadAfterConfig);
+  // A start on the splash loads the dictionaries once it is drawn: it needs none of them, and on
+  // a slow network they would hold up its pictures. Any other page reads them as it loads.
+  const onSplash = options?.path === ENTRY_PAGE.slice(1);
+  const loadDictionaries = onSplash ? () => afterFirstScreen(loadAfterConfig) : loadAfterConfig;
+  store.dispatch('saveConfig').then(loadDictionaries, loadDictionaries);
   const url = getSocketUrl();
   if (url) void store.dispatch('initWs', { url, from: 'home' });
   keepResourceVersion();
@@ -107,7 +112,7 @@ export const guardNavigation: Interceptor = {
 
 /** Pages that answer a lost network themselves: the entry page checks it before it goes on (and
  *  opens the error page that restarts the app), and the error page is already there. */
-const HANDLES_NETWORK = ['/pages/user/guide', ERROR_PAGE];
+const HANDLES_NETWORK = [ENTRY_PAGE, ERROR_PAGE];
 
 export function onNetworkChange({ isConnected }: NetworkStatus): void {
   void useAppStore().dispatch('saveNetwork', { status: isConnected ? 1 : 2 });
@@ -121,7 +126,12 @@ export function onPageNotFound(): void {
 
 export function onError(error: unknown): void {
   console.error('APP错误:', error);
-  appReport(error);
+  // The reporter loads with the first error, not with the first screen. Reporting never feeds
+  // itself: a reporter that cannot load is only logged.
+  import('@/services/report').then(
+    (report) => report.appReport(error),
+    (failure: unknown) => console.warn('error report not sent:', failure),
+  );
 }
 
 /** A page standing alone that is not a quitting page (reopened by a reload, say): the back key

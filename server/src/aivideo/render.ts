@@ -15,6 +15,7 @@ import { findStyle, DRAW_STYLES } from '../tasks/styles.ts';
 import { progressMeter } from '../video/runner.ts';
 import { LINE_CHARS, videoLines } from './lines.ts';
 import type { VideoInput } from './request.ts';
+import { characterTimes, clipFilters, clipInputArgs, passageTime, pictureSlots, type Slot, type TimedInsert } from './inserts.ts';
 
 export const CANVAS = { landscape: { width: 1920, height: 1080 }, portrait: { width: 1080, height: 1920 }, stage: { width: 1080, height: 608, top: 520 } } as const;
 export const FPS = 30;
@@ -38,6 +39,8 @@ export interface RenderDeps {
   /** A minimal fontconfig file of ours (drawtext finds the faces by name through it). */
   fontConfig: string;
   children?: ChildGroups;
+  /** The local file of one of the user's stored files (pictures, clips, own music). */
+  storedFile(key: string): Promise<string>;
 }
 
 export interface Rendered {
@@ -134,11 +137,14 @@ async function paint(input: VideoInput, lines: string[], scenes: number[][], dir
   return names;
 }
 
-/** The concat list of the pictures: each held from its first line to the next scene's. */
-function concatList(names: string[], scenes: number[][], cues: Cue[], totalS: number): string {
-  const starts = scenes.map((s, i) => (i === 0 ? 0 : cues[s[0]!]!.startMs / 1000));
-  const rows = names.map((n, i) => `file '${n}'\nduration ${((i + 1 < starts.length ? starts[i + 1]! : totalS + 1) - starts[i]!).toFixed(3)}`);
-  return `ffconcat version 1.0\n${rows.join('\n')}\nfile '${names.at(-1)}'\n`;
+/** The scenes' stills: each held from its first line to the next scene's. */
+const sceneSlots = (names: string[], scenes: number[][], cues: Cue[]): Slot[] =>
+  names.map((name, i) => ({ name, start: i === 0 ? 0 : cues[scenes[i]![0]!]!.startMs / 1000 }));
+
+/** The concat list of the stills, each slot until the next one's start. */
+function concatList(slots: Slot[], totalS: number): string {
+  const rows = slots.map((s, i) => `file '${s.name}'\nduration ${((i + 1 < slots.length ? slots[i + 1]!.start : totalS + 1) - s.start).toFixed(3)}`);
+  return `ffconcat version 1.0\n${rows.join('\n')}\nfile '${slots.at(-1)!.name}'\n`;
 }
 
 async function textFile(dir: string, name: string, text: string): Promise<string> {
@@ -147,24 +153,40 @@ async function textFile(dir: string, name: string, text: string): Promise<string
   return file;
 }
 
-async function videoFilters(input: VideoInput, cues: Cue[], dir: string): Promise<string[]> {
+/** `frameInput`: the input number of the template's frame picture (portrait with a frame), the
+ *  clips' inputs follow it. */
+async function videoFilters(input: VideoInput, cues: Cue[], dir: string, frameInput: number, clips: TimedInsert[], firstClipInput: number): Promise<string[]> {
   const font = input.isToTraditional ? FONT.traditional : FONT.simplified;
   const portrait = input.isVertical;
   const { width, height } = portrait ? CANVAS.portrait : CANVAS.landscape;
   // A slow pan over each picture, cheaper than zooming every frame.
   const pan = `fps=${FPS},scale=2016:1134,crop=1920:1080:x='48+48*sin(t/6)':y='27+27*cos(t/7)',setsar=1`;
   const chain: string[] = [];
+  // The clips go over the panned canvas, so they stand still while the picture moves.
+  let panned = `[0:v]${pan}`;
+  if (clips.length) {
+    chain.push(`[0:v]${pan}[pan]`, ...clipFilters(clips, firstClipInput, '[pan]', '[clipped]', FPS));
+    panned = '[clipped]null';
+  }
   if (portrait) {
     const frame = TEMPLATE_FRAMES[input.templateName] ?? TEMPLATE_FRAMES.simple!;
     const ink = TEMPLATE_TEXT[input.templateName] ?? 'white';
-    chain.push(`[0:v]${pan},scale=${CANVAS.stage.width}:${CANVAS.stage.height}[stage]`);
-    chain.push(`color=c=${frame}:s=${width}x${height}:r=${FPS}[frame]`);
+    const stage = `${panned},scale=${CANVAS.stage.width}:${CANVAS.stage.height}`;
+    if (input.frame) {
+      // The frame picture (its stage clear) over the stage padded to the canvas: read once, held.
+      chain.push(`${stage},pad=${width}:${height}:0:${CANVAS.stage.top}:color=${frame}[stage]`);
+      chain.push(`[stage][${frameInput}:v]overlay=0:0[framed]`);
+    } else {
+      chain.push(`${stage}[stage]`);
+      chain.push(`color=c=${frame}:s=${width}x${height}:r=${FPS}[frame]`);
+    }
     const texts = [
       ...(input.templateTitle1 ? [drawText(await textFile(dir, 't1.txt', input.templateTitle1), { font, size: 72, color: ink, x: '(w-text_w)/2', y: '180' })] : []),
       ...(input.templateTitle2 ? [drawText(await textFile(dir, 't2.txt', input.templateTitle2), { font, size: 54, color: ink, x: '(w-text_w)/2', y: '300' })] : []),
     ];
-    chain.push(`[frame][stage]overlay=0:${CANVAS.stage.top}:shortest=1${texts.map((t) => `,${t}`).join('')}[base]`);
-  } else chain.push(`[0:v]${pan}[base]`);
+    const titles = texts.map((t) => `,${t}`).join('');
+    chain.push(input.frame ? `[framed]null${titles}[base]` : `[frame][stage]overlay=0:${CANVAS.stage.top}:shortest=1${titles}[base]`);
+  } else chain.push(`${panned}[base]`);
   const overlays: string[] = [];
   if (!input.isHideSubtitle) {
     const y = portrait ? String(CANVAS.stage.top + CANVAS.stage.height + 90) : 'h-text_h-90';
@@ -178,7 +200,7 @@ async function videoFilters(input: VideoInput, cues: Cue[], dir: string): Promis
     const file = await textFile(dir, 'wm.txt', input.watermarkText);
     overlays.push(drawText(file, { font, size: 44, color: 'white@0.6', border: 'black@0.5', x: 'w-text_w-40', y: '40' }));
   }
-  chain.push(`[base]${[...overlays, 'format=yuv420p'].join(',')}[v]`);
+  chain.push(`[base]${[...overlays, 'format=yuv420p', 'setsar=1'].join(',')}[v]`);
   return chain;
 }
 
@@ -195,6 +217,17 @@ function audioFilters(t: Timeline, withMusic: boolean): string[] {
   ];
 }
 
+/** The inserts at their passages' times, on disk; one whose passage is not spoken is left out. */
+async function timedInserts(d: RenderDeps, input: VideoInput, lines: string[], cues: Cue[]): Promise<TimedInsert[]> {
+  const times = characterTimes(input.script, lines, cues);
+  const out: TimedInsert[] = [];
+  for (const insert of input.inserts ?? []) {
+    const at = passageTime(times, insert.start, insert.end);
+    if (at) out.push({ ...insert, ...at, file: await d.storedFile(insert.key) });
+  }
+  return out;
+}
+
 /** Renders the task into `dir` (a folder of its own, removed by the caller). */
 export async function renderVideo(d: RenderDeps, input: VideoInput, dir: string, signal: AbortSignal, report: (p: number) => void): Promise<Rendered> {
   const lines = videoLines(input.script, input.isVertical ? LINE_CHARS.portrait : LINE_CHARS.landscape);
@@ -202,18 +235,30 @@ export async function renderVideo(d: RenderDeps, input: VideoInput, dir: string,
   const t = await speak(d, input, lines, signal, report);
   const scenes = scenesOf(lines);
   const names = await paint(input, lines, scenes, dir);
+  const inserts = await timedInserts(d, input, lines, t.cues);
+  const slots = await pictureSlots(sceneSlots(names, scenes, t.cues), inserts.filter((i) => i.kind === 'image'), dir);
+  const clips = inserts.filter((i) => i.kind === 'video');
   report(40);
-  const list = await textFile(dir, 'pictures.txt', concatList(names, scenes, t.cues, t.totalS));
+  const list = await textFile(dir, 'pictures.txt', concatList(slots, t.totalS));
   const pcm = path.join(dir, 'speech.pcm');
   await fs.writeFile(pcm, new Uint8Array(t.pcm.buffer, t.pcm.byteOffset, t.pcm.byteLength));
-  const graph = await textFile(dir, 'graph.txt', [...(await videoFilters(input, t.cues, dir)), ...audioFilters(t, !!input.music)].join(';\n'));
+  const frame = input.isVertical && input.frame ? input.frame : '';
+  const music = input.ownMusic
+    ? { file: await d.storedFile(input.ownMusic.key), format: input.ownMusic.mime === 'video/mp4' ? 'mov' : 'mp3' }
+    : input.music ? { file: input.music, format: 'mp3' } : undefined;
+  // Inputs: the pictures, the speech, the music, the frame, the clips.
+  const frameInput = music ? 3 : 2;
+  const firstClipInput = frameInput + (frame ? 1 : 0);
+  const graph = await textFile(dir, 'graph.txt', [...(await videoFilters({ ...input, frame }, t.cues, dir, frameInput, clips, firstClipInput)), ...audioFilters(t, !!music)].join(';\n'));
   const out = { video: path.join(dir, 'video.mp4'), audio: path.join(dir, 'audio.mp3') };
   const guard = ['-protocol_whitelist', 'file'];
   const args = [
     '-hide_banner', '-nostdin', '-nostats', '-y', '-progress', 'pipe:1',
     ...guard, '-f', 'concat', '-i', `file:${list}`,
     ...guard, '-f', 's16le', '-ar', String(t.sampleRate), '-ac', '1', '-i', `file:${pcm}`,
-    ...(input.music ? [...guard, '-stream_loop', '-1', '-f', 'mp3', '-i', `file:${input.music}`] : []),
+    ...(music ? [...guard, '-stream_loop', '-1', '-f', music.format, '-i', `file:${music.file}`] : []),
+    ...(frame ? [...guard, '-f', 'png_pipe', '-i', `file:${frame}`] : []),
+    ...clips.flatMap(clipInputArgs),
     '-filter_complex_script', graph,
     '-map', '[v]', '-map', '[a1]', '-t', t.totalS.toFixed(3), '-r', String(FPS),
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p',

@@ -3,6 +3,8 @@
 import type { Params } from '../http/body.ts';
 import { ApiError } from '../http/envelope.ts';
 import type { SpeechVoice } from '../speech/service.ts';
+import { readInserts, type InsertLimits, type InsertSpec, type OwnFile } from './inserts.ts';
+import { parseScript, writeScript } from './spans.ts';
 
 export const VIDEO_LIMITS = { title: 20, titleFromScript: 5, watermark: 15, templateTitle: 20, pitch: [-100, 100], rate: [-100, 200], volume: [-51, 100] } as const;
 
@@ -33,13 +35,22 @@ export interface VideoChoices {
   /** The painter's style of a type. */
   typeStyle(code: number): string;
   hasTemplate(code: string): boolean;
+  /** The file of a template's frame picture (its stage left clear), when it has one. */
+  templateFrame(code: string): string | undefined;
   /** The static file of a track address, or undefined when it is none of ours. */
   musicFile(url: string): string | undefined;
+  /** How many pictures and clips a script may hold. */
+  insertLimits(): InsertLimits;
 }
+
+/** The caller's own stored file an address names (undefined for anything else). */
+export type OwnFiles = (url: string) => OwnFile | undefined;
+
+const OWN_MUSIC = new Set(['audio/mpeg', 'video/mp4']);
 
 export interface VideoInput {
   title: string;
-  /** As stored and listed: HTML text, & < > escaped. */
+  /** As stored and listed: the spans in their one form, the text & < > escaped. */
   content: string;
   /** What is spoken and drawn: the script without markup, its line breaks kept. */
   script: string;
@@ -57,8 +68,14 @@ export interface VideoInput {
   templateName: string;
   templateTitle1: string;
   templateTitle2: string;
+  /** Portrait only: the template's frame picture ("" for none: a plain frame of its colour). */
+  frame?: string;
   /** The static track's file ("" for none). */
   music: string;
+  /** The user's own stored track (MP3, or an MP4's audio) in place of a static one. */
+  ownMusic?: OwnFile;
+  /** Pictures and clips bound to passages (absent in tasks made before there were any). */
+  inserts?: InsertSpec[];
   bgMusic: string;
   metadata: { typeNav?: string; typeText?: string };
   /** The request's own fields, to know the same body sent again. */
@@ -67,22 +84,23 @@ export interface VideoInput {
 
 // Pictographs, flags' regional letters and the emoji presentation and keycap marks.
 const EMOJI = /\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]|\u{FE0F}|\u{20E3}/u;
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
 
-export const withoutMarkup = (content: string) => content.replace(/<[^>]*>/g, '');
 const chars = (s: string) => [...s].length;
 
-/** Characters charged: as typed, markup removed, line breaks not counted. */
-export function chargedChars(content: string): number {
-  return chars(withoutMarkup(content).replace(/[\r\n]/g, ''));
+/** Characters charged: the script as typed, line breaks not counted. */
+export function chargedChars(script: string): number {
+  return chars(script.replace(/[\r\n]/g, ''));
 }
 
 /** A title from the script: its first 5 characters, blanks and line breaks left out. */
-export function titleFromScript(content: string): string {
-  return [...withoutMarkup(content).replace(/\s/gu, '')].slice(0, VIDEO_LIMITS.titleFromScript).join('');
+export function titleFromScript(script: string): string {
+  return [...script.replace(/\s/gu, '')].slice(0, VIDEO_LIMITS.titleFromScript).join('');
 }
 
-export const escapeHtmlText = (s: string) => s.replace(/[&<>]/g, (c) => ESCAPES[c]!);
+/** The stored content: the script with its inserts' spans, written again. */
+export const canonicalContent = (script: string, inserts: readonly InsertSpec[]) => writeScript(script, inserts);
+
+export { escapeText as escapeHtmlText } from './spans.ts';
 
 function whole(p: Params, name: string, [min, max]: readonly [number, number], failure: string): number {
   if (!p.has(name)) return 0;
@@ -98,10 +116,10 @@ function limited(text: string, max: number, failure: string): string {
 }
 
 /** The checked input of a request, or the refusal the user reads. */
-export function readVideoRequest(p: Params, choices: VideoChoices): VideoInput {
-  const content = p.str('content');
-  const script = withoutMarkup(content).replace(/\r\n?/g, '\n');
-  const title = limited(p.str('title').trim() || titleFromScript(content), VIDEO_LIMITS.title, VIDEO_TEXT.titleTooLong);
+export function readVideoRequest(p: Params, choices: VideoChoices, own: OwnFiles = () => undefined): VideoInput {
+  const parsed = parseScript(p.str('content'));
+  const { script } = parsed;
+  const title = limited(p.str('title').trim() || titleFromScript(script), VIDEO_LIMITS.title, VIDEO_TEXT.titleTooLong);
   if (script.trim() === '') throw new ApiError(VIDEO_TEXT.noContent);
   const categoryId = Number(p.str('categoryId', '33'));
   const limit = Number.isInteger(categoryId) && categoryId >= 0 ? choices.typeLimit(categoryId) : undefined;
@@ -121,18 +139,28 @@ export function readVideoRequest(p: Params, choices: VideoChoices): VideoInput {
   const templateTitle2 = limited(p.str('templateTitle2').trim(), VIDEO_LIMITS.templateTitle, VIDEO_TEXT.templateTitleTooLong);
   const drawn: [string, string][] = [['内容', script], ['标题', title], ['水印', watermarkText], ['模板标题', templateTitle1 + templateTitle2]];
   for (const [what, text] of drawn) if (EMOJI.test(text)) throw new ApiError(VIDEO_TEXT.emoji(what));
+  const inserts = readInserts(parsed.spans, own, choices.insertLimits());
   const bgMusic = p.str('bgMusic').trim();
-  const music = bgMusic ? choices.musicFile(bgMusic) : '';
-  if (music === undefined) throw new ApiError(VIDEO_TEXT.noMusic);
+  let music = bgMusic ? choices.musicFile(bgMusic) : '';
+  let ownMusic: OwnFile | undefined;
+  if (music === undefined) {
+    ownMusic = own(bgMusic);
+    if (!ownMusic || !OWN_MUSIC.has(ownMusic.mime)) throw new ApiError(VIDEO_TEXT.noMusic);
+    music = '';
+  }
   const meta = p.record('metadata');
   const metadata = {
     ...(typeof meta.typeNav === 'string' ? { typeNav: meta.typeNav.slice(0, 20) } : {}),
     ...(typeof meta.typeText === 'string' ? { typeText: meta.typeText.slice(0, 20) } : {}),
   };
   const fields = {
-    title, content: escapeHtmlText(content), script, configName, categoryId, pitch, rate, volume, isVertical,
+    title, content: canonicalContent(script, inserts), script, configName, categoryId, pitch, rate, volume, isVertical,
     isToTraditional: p.bool('isToTraditional'), isHideSubtitle: p.bool('isHideSubtitle'),
     watermarkText, templateName, templateTitle1, templateTitle2, bgMusic,
   };
-  return { ...fields, voice, style: choices.typeStyle(categoryId), music, metadata, key: JSON.stringify(fields) };
+  const frame = isVertical ? choices.templateFrame(templateName) ?? '' : '';
+  return {
+    ...fields, voice, style: choices.typeStyle(categoryId), frame, music, ...(ownMusic ? { ownMusic } : {}), inserts, metadata,
+    key: JSON.stringify({ ...fields, inserts }),
+  };
 }

@@ -10,11 +10,13 @@ import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
 import { openCharged } from '../jobs/charged.ts';
 import { hold } from '../jobs/hold.ts';
 import { JobFailure, type Job, type JobContext, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
-import type { AddressBase, ObjectStorage } from '../storage/service.ts';
+import { FILES_PREFIX, type AddressBase, type ObjectStorage } from '../storage/service.ts';
+import { MEDIA_FOLDER } from '../storage/media-ticket.ts';
 import type { SpeechService } from '../speech/service.ts';
 import { probeMedia } from '../video/probe.ts';
 import { renderVideo, type RenderDeps } from './render.ts';
-import { chargedChars, readVideoRequest, VIDEO_TEXT, type VideoChoices, type VideoInput } from './request.ts';
+import { measureInserts, measurePicture, type OwnFile } from './inserts.ts';
+import { canonicalContent, chargedChars, readVideoRequest, VIDEO_TEXT, type VideoChoices, type VideoInput } from './request.ts';
 
 /** Unfinished tasks one user may have. */
 export const MAX_UNFINISHED = 2;
@@ -88,6 +90,7 @@ export function aiVideoMaker(d: AiVideoMakerDeps): JobMaker<VideoInput, VideoRes
     bill: { operationType: 'AI成片', packageType: 'ai_media' },
     queue: { name: 'ai-video', concurrency: d.concurrency },
     afterRestart: 'rerun',
+    inputFiles: (input) => [input.music, input.frame, input.ownMusic?.key, ...(input.inserts ?? []).map((i) => i.key)].filter((f): f is string => !!f),
     resultFiles: (r) => [r.videoKey, r.audioKey, ...(r.srtKey ? [r.srtKey] : [])],
     run: (job, ctx) => makeVideo(d, job, ctx),
   };
@@ -98,14 +101,18 @@ async function makeVideo(d: AiVideoMakerDeps, job: Job<VideoInput, VideoResult>,
   if (d.holdMs > 0) await hold(d.holdMs, signal);
   const dir = ctx.temp();
   await fs.promises.mkdir(dir, { recursive: true });
-  const render: RenderDeps = { ffmpegPath: d.ffmpegPath, speech: d.speech, timeoutMs: d.timeoutMs, fontConfig: d.fontConfig, children: d.children };
+  // Every file the render reads (the static track and frame, the user's pictures, clips and
+  // music) comes through the run, so a worker machine fetches what the API machine has.
+  const render: RenderDeps = { ffmpegPath: d.ffmpegPath, speech: d.speech, timeoutMs: d.timeoutMs, fontConfig: d.fontConfig, children: d.children, storedFile: (key) => ctx.file(key) };
+  const { music, frame } = job.input;
+  const input = { ...job.input, music: music ? await ctx.file(music) : music, frame: frame ? await ctx.file(frame) : frame };
   let result: VideoResult | undefined;
   const stored: string[] = [];
   const discard = async () => {
     for (const key of stored) await ctx.discard(key);
   };
   try {
-    const out = await renderVideo(render, job.input, dir, signal, ctx.report);
+    const out = await renderVideo(render, input, dir, signal, ctx.report);
     const facts = await probeMedia(d.ffprobePath, out.video, { signal, children: d.children });
     if (!facts.video || !facts.audio || !(facts.duration > 0)) throw new Error('rendered video lacks a stream');
     const files = { video: out.video, audio: out.audio, srt: out.srt };
@@ -138,10 +145,20 @@ export class AiVideo {
     this.maker = d.jobs.register(aiVideoMaker(d));
   }
 
-  /** Checks the fields (nothing charged when one fails); the same body again while its task is
+  /** Checks the fields (nothing charged when one fails): the inserts and own music must be the
+   *  caller's own files, read from their own bytes. The same body again while its task is
    *  unfinished answers that task. */
-  add(userId: number, p: Params): { id: number } {
-    const input = readVideoRequest(p, this.d.choices);
+  async add(at: AddressBase, userId: number, p: Params): Promise<{ id: number }> {
+    const input = readVideoRequest(p, this.d.choices, (url) => this.ownFile(at, userId, url));
+    if (input.inserts?.length) {
+      await measureInserts(input.inserts, (key) => this.d.storage.files.pathOf(key), (kind, file) =>
+        kind === 'image' ? measurePicture(file) : this.measureClip(file));
+      input.content = canonicalContent(input.script, input.inserts);
+    }
+    if (input.ownMusic?.mime === 'video/mp4') {
+      const facts = await probeMedia(this.d.ffprobePath, this.d.storage.files.pathOf(input.ownMusic.key), { children: this.d.children }).catch(() => null);
+      if (!facts?.audio) throw new ApiError(VIDEO_TEXT.noMusic);
+    }
     const unfinished = this.d.jobs.overdue(this.maker, userId, 50);
     const same = unfinished.find((j) => j.input.key === input.key);
     if (same) return { id: same.id };
@@ -152,9 +169,38 @@ export class AiVideo {
     return { id: job.id };
   }
 
+  /** Removes the editor's uploads (pictures, clips, own music) stored before `beforeMs`; how
+   *  many. A task still to be made that names one fails and is refunded. */
+  async sweepMedia(beforeMs: number): Promise<number> {
+    const keys = this.d.storage.files.storedBefore(MEDIA_FOLDER, beforeMs);
+    for (const key of keys) await this.d.storage.files.remove(key);
+    return keys.length;
+  }
+
+  /** The caller's own stored file an address of this server names. */
+  private ownFile(at: AddressBase, userId: number, url: string): OwnFile | undefined {
+    const pathname = this.d.storage.ownPath(at, url);
+    if (!pathname?.startsWith(FILES_PREFIX)) return undefined;
+    let key: string;
+    try {
+      key = decodeURIComponent(pathname.slice(FILES_PREFIX.length));
+    } catch {
+      return undefined;
+    }
+    const file = this.d.storage.storedFile(key);
+    return file && file.userId === userId ? { key: file.key, mime: file.mime } : undefined;
+  }
+
+  private async measureClip(file: string) {
+    const v = (await probeMedia(this.d.ffprobePath, file, { children: this.d.children }).catch(() => null))?.video;
+    return v?.width && v.height ? { width: v.width, height: v.height } : undefined;
+  }
+
+  /** The user's tasks, newest first; `isVertical` (when sent) keeps one orientation. */
   list(at: AddressBase, userId: number, p: Params): PagedResult<ArticleToVideoTask> {
     const args = pageArgs(p, { pageSize: 5, maxPageSize: 50 });
-    const page = this.d.jobs.works(this.maker, userId, args, 'all');
+    const orientation = p.has('isVertical') ? { isVertical: p.bool('isVertical') } : undefined;
+    const page = this.d.jobs.works(this.maker, userId, args, 'all', orientation);
     return paged(page.items.map((job) => this.task(at, job)), page.total, args);
   }
 

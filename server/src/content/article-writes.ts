@@ -110,6 +110,20 @@ export interface ArticleChecks {
 export const acceptableText = (censor: Censor, title: string, content: string): boolean =>
   censor.accepts(title) && censor.accepts(plainText(content));
 
+/** Where a published painting was made: generated, or a picture of the user's. */
+const PAINTING_SOURCES = ['gen', 'hand'];
+export const PAINTING_TAG_MAX = 64;
+
+/** A published painting shows at least one picture, every one of them given; its style tag is
+ *  short and its source one of the two. */
+function checkPainting(p: Params, article: NewArticle): void {
+  if (p.list('attachments').some((value) => value === '' || value === null)) throw new ApiError('图片未上传完成，请稍后再试');
+  if (article.attachments.length === 0) throw new ApiError('请上传图片');
+  const { tag, from } = article.metadata;
+  if (tag !== undefined && (typeof tag !== 'string' || Array.from(tag).length > PAINTING_TAG_MAX)) throw new ApiError('风格无效');
+  if (!PAINTING_SOURCES.includes(from as string)) throw new ApiError('作品来源无效');
+}
+
 /** Reads and checks the fields of a new record. */
 export async function readNewArticle(db: Db, p: Params, auditStatus: number, checks: ArticleChecks): Promise<NewArticle> {
   const title = p.str('title').trim();
@@ -134,6 +148,7 @@ export async function readNewArticle(db: Db, p: Params, auditStatus: number, che
     images: pictureList(p, 'images'),
     metadata,
   };
+  if (article.code === 'draw') checkPainting(p, article);
   const rule = CHECKS[article.code] ?? { ownPictures: true, text: true };
   if (rule.ownPictures) {
     for (const address of [...article.attachments, ...article.images]) {

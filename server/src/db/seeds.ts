@@ -281,6 +281,17 @@ export const SEEDS: Seed[] = [
     name: 'plaza-comments',
     apply: (db) => applyPlazaComments(db, readSeed<PlazaCommentSeed>('plaza-comments.json'), readSeed<PlazaSeed>('plaza.json').authors.map((a) => a.nickName)),
   },
+  {
+    // The portrait templates name their frame pictures (a database seeded earlier gets them).
+    name: 'video-template-frames',
+    apply: (db) => replaceDictionaries(db, 'dict', ['video_template']),
+  },
+  {
+    // The display modes of inserted pictures and clips describe what the renderer draws (no
+    // blurred fill, no half size).
+    name: 'video-insert-modes',
+    apply: (db) => replaceDictionaries(db, 'dict', ['app_video_insert']),
+  },
 ];
 
 /** A demo account with its opening points written through the ledger. */

@@ -12,6 +12,7 @@ import devRealName from './real-name.ts';
 import devRewards from './rewards.ts';
 import devReview from './review.ts';
 import { routeModule } from '../plugins.ts';
+import { operatorBonus } from '../rewards/operator.ts';
 
 /** POST /dev/token {userId} → {token, refresh} for an existing user (tests sign in this way). */
 const tokenRoute: FastifyPluginAsync = async (app) => {
@@ -20,6 +21,19 @@ const tokenRoute: FastifyPluginAsync = async (app) => {
     if (id === undefined || !getUser(app.db, id)) throw new ApiError('用户不存在', CODE.NOT_FOUND);
     const { token, refresh } = await app.tokens.issueTokens(id);
     return ok({ token, refresh });
+  });
+};
+
+/** POST /dev/points {userId, points} → the bill row: points granted through the ledger (tests
+ *  pay for paintings with them). */
+const pointsRoute: FastifyPluginAsync = async (app) => {
+  app.post('/points', async (req) => {
+    const p = params(req);
+    const id = p.int('userId');
+    const points = p.int('points');
+    if (id === undefined || !getUser(app.db, id)) throw new ApiError('用户不存在', CODE.NOT_FOUND);
+    if (points === undefined || points <= 0) throw new ApiError('参数错误');
+    return ok(operatorBonus(app.db, id, points));
   });
 };
 
@@ -37,6 +51,7 @@ export const DEV_ROUTES: FastifyPluginAsync[] = [
   routeModule('dev-rewards', [], devRewards),
   routeModule('dev-review', [], devReview),
   routeModule('dev-ping', [], pingRoute),
+  routeModule('dev-points', [], pointsRoute),
 ];
 
 const devTools: FastifyPluginAsync = async (app) => {

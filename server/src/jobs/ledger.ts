@@ -475,10 +475,16 @@ export class JobLedger {
     return records.busyJobs(this.db, kinds, this.now());
   }
 
+  /** The user's jobs of a kind that are unfinished or not yet due: what they wait for. */
+  generating<I, R>(maker: JobMaker<I, R>, userId: number): number {
+    return records.generatingJobs(this.db, userId, maker.kind, this.now());
+  }
+
   /** A page of the user's jobs of a kind, newest first: the finished and due works ("done"),
-   *  or every job with its status ("all": running, failed and done). */
-  works<I, R>(maker: JobMaker<I, R>, userId: number, args: PageArgs, which: 'done' | 'all' = 'done'): { items: Job<I, R>[]; total: number } {
-    return records.jobsPage<I, R>(this.db, userId, maker.kind, which, this.now(), { limit: args.pageSize, offset: args.offset });
+   *  or every job with its status ("all": running, failed and done); `input` narrows it to the
+   *  jobs whose input has those values at those fields. */
+  works<I, R>(maker: JobMaker<I, R>, userId: number, args: PageArgs, which: 'done' | 'all' = 'done', input?: Record<string, boolean | number | string>): { items: Job<I, R>[]; total: number } {
+    return records.jobsPage<I, R>(this.db, userId, maker.kind, which, this.now(), { limit: args.pageSize, offset: args.offset }, input);
   }
 
   // ---- shutdown ----

@@ -117,11 +117,30 @@ export function busyJobs(db: Db, kinds: readonly string[], now: number): number 
     .get(...kinds, now) as { n: number }).n;
 }
 
+/** How many of the user's jobs of a kind are still being made as the user sees them: unfinished,
+ *  or finished but not yet due at `now`. */
+export function generatingJobs(db: Db, userId: number, kind: string, now: number): number {
+  return (db.prepare(
+    `SELECT COUNT(*) AS n FROM jobs WHERE user_id = ? AND kind = ? AND deleted = 0
+     AND (status IN ('queued', 'running') OR (status = 'done' AND due_ms > ?))`,
+  ).get(userId, kind, now) as { n: number }).n;
+}
+
 /** A page of the user's jobs of a kind, newest first: only the finished ones that are due at
- *  `now`, or all of them (with the running and the failed). */
-export function jobsPage<I, R>(db: Db, userId: number, kind: string, which: 'done' | 'all', now: number, page: { limit: number; offset: number }): { items: Job<I, R>[]; total: number } {
-  const q = { userId, kind, now, ...page };
-  const where = `user_id = @userId AND kind = @kind AND deleted = 0${which === 'done' ? " AND status = 'done' AND due_ms <= @now" : ''}`;
+ *  `now`, or all of them (with the running and the failed); with `input`, only the jobs whose
+ *  stored input has these values at these top-level fields (names chosen by the caller's code). */
+export function jobsPage<I, R>(
+  db: Db, userId: number, kind: string, which: 'done' | 'all', now: number, page: { limit: number; offset: number },
+  input: Record<string, boolean | number | string> = {},
+): { items: Job<I, R>[]; total: number } {
+  const q: Record<string, unknown> = { userId, kind, now, ...page };
+  let where = `user_id = @userId AND kind = @kind AND deleted = 0${which === 'done' ? " AND status = 'done' AND due_ms <= @now" : ''}`;
+  Object.entries(input).forEach(([field, value], i) => {
+    q[`path${i}`] = `$.${field}`;
+    // JSON true and false read back as 1 and 0.
+    q[`value${i}`] = typeof value === 'boolean' ? Number(value) : value;
+    where += ` AND json_extract(input, @path${i}) = @value${i}`;
+  });
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM jobs WHERE ${where}`).get(q) as { n: number };
   const rows = db.prepare(`SELECT * FROM jobs WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all(q) as JobRow[];
   return { items: rows.map((r) => toJob<I, R>(r)), total: n };

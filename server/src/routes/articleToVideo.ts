@@ -11,7 +11,7 @@ const articleToVideo: FastifyPluginAsync = async (app) => {
   const { aiVideo } = app;
   const post = (url: string, handler: (req: FastifyRequest) => Promise<unknown>) => app.post(url, { preHandler: requireUser }, handler);
 
-  post('/add', async (req) => ok(aiVideo.add(userId(req), params(req))));
+  post('/add', async (req) => ok(await aiVideo.add(requestOrigin(req), userId(req), params(req))));
   post('/page', async (req) => ok(aiVideo.list(requestOrigin(req), userId(req), params(req))));
   post('/delete', async (req) => {
     const id = params(req).int('id');

@@ -30,6 +30,7 @@ function policyRoute(app: FastifyInstance, url: string, folder: string, kind: Up
 const pictureTools: FastifyPluginAsync = async (app) => {
   const engine = app.imageTasks;
   for (const tool of IMAGE_TOOLS) {
+    if (tool.ownRoutes) continue;
     const base = `/${tool.folder}`;
     if (tool.upload) policyRoute(app, `${base}/drawUploadPolicyInfo`, tool.folder, UPLOAD_KINDS[tool.upload]);
     app.route({

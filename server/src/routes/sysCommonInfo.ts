@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { getCommonInfo, listCommonInfo } from '../content/commonInfo.ts';
 import { requireUser } from '../auth/guard.ts';
 import { ApiError, CODE, ok } from '../http/envelope.ts';
-import { ATTACHMENT_MAX_BYTES, receivePicture } from '../storage/picture-upload.ts';
+import { ATTACHMENT_MAX_BYTES, receivePicture, storedFileAnswer } from '../storage/picture-upload.ts';
 import { params } from '../http/body.ts';
 import { pageRoute } from '../http/paging.ts';
 import { routeModule } from '../plugins.ts';
@@ -30,9 +30,7 @@ const sysCommonInfo: FastifyPluginAsync = async (app) => {
   // sysArticlePic: multipart, the picture in the field "file" → UploadedFile {url, filePath,
   // name}; filePath + "/" + name is the stored path ("files/attachments/…").
   app.post('/UploadAttachments', { preHandler: requireUser }, async (req) => {
-    const key = await receivePicture(app, req, ATTACHMENT_FOLDER, ATTACHMENT_MAX_BYTES);
-    const at = key.lastIndexOf('/');
-    return ok({ url: app.objectStorage.fileUrl(req, key), filePath: 'files/' + key.slice(0, at), name: key.slice(at + 1) });
+    return ok(storedFileAnswer(app, req, await receivePicture(app, req, ATTACHMENT_FOLDER, ATTACHMENT_MAX_BYTES)));
   });
 };
 

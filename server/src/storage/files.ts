@@ -137,6 +137,14 @@ export class FileStore {
     return removed;
   }
 
+  /** Keys in a folder stored before `beforeMs` (at most `limit`). */
+  storedBefore(folder: string, beforeMs: number, limit = 500): string[] {
+    const rows = this.db
+      .prepare("SELECT key FROM stored_files WHERE key LIKE ? AND create_time < datetime(? / 1000, 'unixepoch', 'localtime') LIMIT ?")
+      .all(`${folder}/%`, beforeMs, limit) as { key: string }[];
+    return rows.map((r) => r.key);
+  }
+
   async read(key: string): Promise<Buffer> {
     return fs.promises.readFile(this.pathOf(key));
   }

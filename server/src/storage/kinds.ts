@@ -6,6 +6,8 @@ export interface UploadKind {
   types: readonly string[];
   exts: readonly string[];
   defaultExt: string;
+  /** An MP4 must carry an audio track (music). */
+  audioTrack?: boolean;
 }
 
 const MiB = 1024 * 1024;
@@ -14,6 +16,10 @@ export const UPLOAD_KINDS = {
   image: { maxBytes: 10 * MiB, types: ['image/png', 'image/jpeg', 'image/webp', 'image/gif'], exts: ['png', 'jpg', 'jpeg', 'webp', 'gif'], defaultExt: 'png' },
   video: { maxBytes: 2048 * MiB, types: ['video/mp4', 'video/quicktime'], exts: ['mp4', 'mov'], defaultExt: 'mp4' },
   audio: { maxBytes: 200 * MiB, types: ['audio/mpeg', 'audio/mp4', 'audio/wav'], exts: ['mp3', 'm4a', 'wav'], defaultExt: 'mp3' },
+  // The media ticket's kinds: pictures and clips bound to passages of an AI video, and own music.
+  insertImage: { maxBytes: 5 * MiB, types: ['image/jpeg', 'image/png'], exts: ['jpg', 'png'], defaultExt: 'jpg' },
+  insertVideo: { maxBytes: 100 * MiB, types: ['video/mp4'], exts: ['mp4'], defaultExt: 'mp4' },
+  music: { maxBytes: 10 * MiB, types: ['audio/mpeg', 'video/mp4'], exts: ['mp3'], defaultExt: 'mp3', audioTrack: true },
 } as const satisfies Record<string, UploadKind>;
 
 export type UploadKindName = keyof typeof UPLOAD_KINDS;

@@ -10,6 +10,8 @@ import { sniff } from './sniff.ts';
 
 const MiB = 1024 * 1024;
 export const PICTURE_MAX_BYTES = MiB;
+/** Reference pictures of AI painting (2048 KB is accepted). */
+export const REFERENCE_MAX_BYTES = 2 * MiB;
 /** Pictures of posts and published paintings: the editors allow 2 MB and 5 MB. */
 export const ATTACHMENT_MAX_BYTES = 5 * MiB;
 const PICTURES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
@@ -38,4 +40,10 @@ export async function receivePicture(app: FastifyInstance, req: FastifyRequest, 
   const key = newKey(folder, type.ext);
   await app.objectStorage.files.put(key, data, type.mime, userId(req));
   return key;
+}
+
+/** The answer of an upload endpoint for a stored file: its address, folder and name. */
+export function storedFileAnswer(app: FastifyInstance, req: FastifyRequest, key: string): { url: string; filePath: string; name: string } {
+  const at = key.lastIndexOf('/');
+  return { url: app.objectStorage.fileUrl(req, key), filePath: 'files/' + key.slice(0, at), name: key.slice(at + 1) };
 }

@@ -8,6 +8,8 @@ import { sendFile } from './send.ts';
 import { FILES_PREFIX, ObjectStorage, PROXY_PATH, UPLOAD_PATH } from './service.ts';
 import { resolveStorageSecret } from './settings.ts';
 import { UploadsInFlight, uploadHandler } from './upload.ts';
+import { MEDIA_FORM_PATH, checkMediaForm } from './media-ticket.ts';
+import { probeMedia } from '../video/probe.ts';
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
 
@@ -49,6 +51,11 @@ export default servicePlugin('storage', { needs: ['core'], provides: ['objectSto
 
   const uploads = new UploadsInFlight();
   app.post(UPLOAD_PATH, uploadHandler(storage, uploads));
+  // The media ticket's form (its ticket is /api/sysFile/ossUploadPolicy/<ext>).
+  app.post(MEDIA_FORM_PATH, uploadHandler(storage, uploads, {
+    check: (fields, nowSec) => checkMediaForm(storage, fields, nowSec),
+    hasAudioTrack: async (file) => !!(await probeMedia(app.settings.video.ffprobePath, file).catch(() => null))?.audio,
+  }));
   // A shutdown does not wait for a slow sender: its upload is cut and its temporary file removed.
   app.addHook('preClose', () => uploads.abortAll());
 

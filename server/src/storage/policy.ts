@@ -11,6 +11,8 @@ export interface UploadGrant {
   maxBytes: number;
   /** Allowed MIME types (as sniffed). */
   types: string[];
+  /** An MP4 is taken only with an audio track (music). */
+  audioTrack?: boolean;
 }
 
 /** The form fields of a policy, posted with the file. */
@@ -25,7 +27,7 @@ const sign = (secret: Buffer, policy: string) => createHmac('sha256', secret).up
 
 export function signGrant(secret: Buffer, grant: UploadGrant): PolicyFields {
   const policy = Buffer.from(
-    JSON.stringify({ k: grant.key, u: grant.userId, e: grant.expires, m: grant.maxBytes, t: grant.types }),
+    JSON.stringify({ k: grant.key, u: grant.userId, e: grant.expires, m: grant.maxBytes, t: grant.types, ...(grant.audioTrack ? { a: 1 } : {}) }),
     'utf8',
   ).toString('base64url');
   return { key: grant.key, policy, signature: sign(secret, policy), success_action_status: '200' };
@@ -48,11 +50,11 @@ export function verifyFields(secret: Buffer, fields: Record<string, string>, now
   } catch {
     return { ok: false, status: 403, message: '上传凭证无效' };
   }
-  const r = raw as { k?: unknown; u?: unknown; e?: unknown; m?: unknown; t?: unknown };
+  const r = raw as { k?: unknown; u?: unknown; e?: unknown; m?: unknown; t?: unknown; a?: unknown };
   if (typeof r.k !== 'string' || !Number.isSafeInteger(r.u) || typeof r.e !== 'number' || typeof r.m !== 'number' || !Array.isArray(r.t)) {
     return { ok: false, status: 403, message: '上传凭证无效' };
   }
   if (r.k !== key) return { ok: false, status: 403, message: '上传凭证与文件名不符' };
   if (r.e <= nowSec) return { ok: false, status: 403, message: '上传凭证已过期，请重新上传' };
-  return { ok: true, grant: { key: r.k, userId: r.u as number, expires: r.e, maxBytes: r.m, types: r.t.map(String) } };
+  return { ok: true, grant: { key: r.k, userId: r.u as number, expires: r.e, maxBytes: r.m, types: r.t.map(String), ...(r.a === 1 ? { audioTrack: true } : {}) } };
 }

@@ -92,7 +92,7 @@ export class ObjectStorage {
   issuePolicy(req: AddressBase, userId: number, folder: string, kind: UploadKind, fileExt: string): FormUploadPolicy {
     const key = newKey(folder, extFor(kind, fileExt));
     const expires = Math.floor(Date.now() / 1000) + this.settings.policyTtl;
-    const policy = signGrant(this.secret, { key, userId, expires, maxBytes: kind.maxBytes, types: [...kind.types] });
+    const policy = signGrant(this.secret, { key, userId, expires, maxBytes: kind.maxBytes, types: [...kind.types], ...(kind.audioTrack ? { audioTrack: true } : {}) });
     return {
       postUrl: `${this.origin(req)}${UPLOAD_PATH}`,
       policy,

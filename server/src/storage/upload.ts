@@ -11,7 +11,7 @@ import { getUser } from '../accounts/users.ts';
 import { CODE, fail, ok } from '../http/envelope.ts';
 import { isMalformedMultipart } from '../http/multipart.ts';
 import { MAX_UPLOAD_BYTES } from './kinds.ts';
-import type { UploadGrant } from './policy.ts';
+import type { PolicyCheck, UploadGrant } from './policy.ts';
 import { ROOM_TEXT, type ObjectStorage } from './service.ts';
 import { SNIFF_BYTES, sniff, sniffText } from './sniff.ts';
 
@@ -99,7 +99,15 @@ export class UploadsInFlight {
   }
 }
 
-export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight = new UploadsInFlight()) {
+export interface UploadForm {
+  /** Checks the posted fields; storage's own policy fields unless told. */
+  check?(fields: Record<string, string>, nowSec: number): PolicyCheck;
+  /** Whether a received MP4 carries an audio track (asked for grants that need one). */
+  hasAudioTrack?(file: string): Promise<boolean>;
+}
+
+export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight = new UploadsInFlight(), form: UploadForm = {}) {
+  const checkFields = form.check ?? ((fields: Record<string, string>, nowSec: number) => storage.checkPolicy(fields, nowSec));
   return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const startedSec = Math.floor(Date.now() / 1000);
     if (!req.isMultipart()) return refuse(reply, 400, '请以表单方式上传文件');
@@ -118,7 +126,7 @@ export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight 
         }
         // As with other object stores, the policy comes before the file: nothing is written to
         // disk for a sender who holds no valid policy, and never more than the policy allows.
-        const early = storage.checkPolicy(fields, startedSec);
+        const early = checkFields(fields, startedSec);
         if (!early.ok) {
           part.file.resume();
           throw new UploadRefused(early.status, fields.policy === undefined ? '缺少上传凭证（须放在文件之前）' : early.message);
@@ -126,7 +134,7 @@ export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight 
         file = await receive(storage, part.file, early.grant.maxBytes);
       }
 
-      const check = storage.checkPolicy(fields, startedSec);
+      const check = checkFields(fields, startedSec);
       if (!check.ok) throw new UploadRefused(check.status, check.message);
       const grant = check.grant;
       await checkUploader(req, grant);
@@ -135,6 +143,7 @@ export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight 
       if (file.size === 0) throw new UploadRefused(400, '文件为空');
       const type = sniff(file.head) ?? sniffText(file.head, grant.types);
       if (!type || !grant.types.includes(type.mime)) throw new UploadRefused(415, '文件类型不支持');
+      if (grant.audioTrack && type.class === 'video' && !(await form.hasAudioTrack?.(file.path))) throw new UploadRefused(415, '文件中没有音轨');
       const full = storage.roomFor(grant.userId, file.size);
       if (full) throw new UploadRefused(507, ROOM_TEXT[full]);
       if (!(await storage.files.adopt(grant.key, file.path, type.mime, file.size, grant.userId))) {

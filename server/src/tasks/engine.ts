@@ -10,8 +10,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Params } from '../http/body.ts';
 import { ApiError, CODE } from '../http/envelope.ts';
-import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
-import { JobFailure, type Job, type JobLedger } from '../jobs/ledger.ts';
+import { pageArgs, paged, type PageArgs, type PagedResult } from '../http/paging.ts';
+import { openCharged } from '../jobs/charged.ts';
+import { JobFailure, type Job, type JobLedger, type OpenJob } from '../jobs/ledger.ts';
 import { grantPoints, requirePoints, spendPoints } from '../points/ledger.ts';
 import type { ChildGroups } from '../children/groups.ts';
 import { Slots } from '../children/slots.ts';
@@ -120,12 +121,7 @@ export class ImageTaskEngine {
     const charge = { points: cost, content: `${tool.title}${count > 1 ? ` ×${count}` : ''}` };
     const maker = this.maker(tool);
 
-    if (tool.answer === 'job') {
-      const { speed, instant } = this.deps.settings;
-      const plan = planJob({ busy: this.deps.jobs.busy(this.kinds), pictures: count, speed, instant });
-      const job = this.deps.jobs.open(maker, { userId, input, charge, plan, startInMs: generatingAt(plan), dueInMs: dueAt(plan) });
-      return { job_id: job.jobId };
-    }
+    if (tool.answer === 'job') return { job_id: this.deps.jobs.open(maker, this.timed(userId, input, charge)).jobId };
 
     // Answered at once: make the pictures first, then charge and record in one step.
     let pictures;
@@ -146,6 +142,20 @@ export class ImageTaskEngine {
     }
     const url = this.deps.storage.fileUrl(origin, keys[0]!);
     return tool.answer === 'img' ? { job_id: job.jobId, img: url } : { job_id: job.jobId, imgurl: url };
+  }
+
+  /** A timed job at the pace of the jobs ahead of it. */
+  private timed(userId: number, input: PictureInput, charge: { points: number; content: string }): OpenJob<PictureInput> & { charge: { points: number; content: string } } {
+    const { speed, instant } = this.deps.settings;
+    const plan = planJob({ busy: this.deps.jobs.busy(this.kinds), pictures: input.count, speed, instant });
+    return { userId, input, charge, plan, startInMs: generatingAt(plan), dueInMs: dueAt(plan) };
+  }
+
+  /** Opens a job of a tool whose own service checked the request (the painting service): the
+   *  points are taken with the job in one transaction; a shortage is refused in that service's
+   *  words. */
+  open(tool: ImageTool, userId: number, input: PictureInput, points: number, noBalance: (cost: number, balance: number) => string): PictureJob {
+    return openCharged(this.deps.jobs, this.maker(tool), this.timed(userId, input, { points, content: tool.title }), noBalance);
   }
 
   /** Picture fields → local files. Only our own pictures count; a stored file must be the caller's. */
@@ -221,19 +231,36 @@ export class ImageTaskEngine {
 
   // ---- progress ----
 
-  async result(origin: Origin, tool: ImageTool, userId: number, jobId: string): Promise<ProgressAnswer> {
+  /** The user's job as it stands now: one in its generating phase that nobody started yet is
+   *  started, and one that is due is waited for a little. */
+  async follow(tool: ImageTool, userId: number, ref: string | number): Promise<PictureJob> {
     const { jobs } = this.deps;
-    const maker = this.maker(tool);
-    let job = jobs.get(maker, userId, jobId);
+    const job = jobs.get(this.maker(tool), userId, ref);
     const plan = planOf(job);
     const elapsed = this.now() - job.commitMs;
-    if (job.status === 'queued' || job.status === 'running') {
-      if (elapsed >= generatingAt(plan)) {
-        const work = jobs.runNow(job);
-        if (elapsed >= dueAt(plan)) await Promise.race([work, new Promise((r) => setTimeout(r, DUE_WAIT_MS).unref())]);
-        job = jobs.reload(job);
-      }
+    if ((job.status === 'queued' || job.status === 'running') && elapsed >= generatingAt(plan)) {
+      const work = jobs.runNow(job);
+      if (elapsed >= dueAt(plan)) await Promise.race([work, new Promise((r) => setTimeout(r, DUE_WAIT_MS).unref())]);
+      return jobs.reload(job);
     }
+    return job;
+  }
+
+  /** The user's jobs of a tool still being made (unfinished or not yet due). */
+  generating(tool: ImageTool, userId: number): number {
+    return this.deps.jobs.generating(this.maker(tool), userId);
+  }
+
+  /** Done and due: the job counts as finished to its user. */
+  finishedNow(job: PictureJob): boolean {
+    return job.status === 'done' && this.now() >= job.dueMs;
+  }
+
+  async result(origin: Origin, tool: ImageTool, userId: number, jobId: string): Promise<ProgressAnswer> {
+    const { jobs } = this.deps;
+    const job = await this.follow(tool, userId, jobId);
+    const plan = planOf(job);
+    const elapsed = this.now() - job.commitMs;
     // A failure with status 2 in its result: the job is over, polls may stop.
     if (job.status === 'failed') throw new ApiError(job.error ?? '任务失败', CODE.BAD_REQUEST, { job_id: job.jobId, status: STATUS_FAILED });
     const state = progressAt(plan, elapsed, job.status === 'done');
@@ -247,7 +274,7 @@ export class ImageTaskEngine {
     return {
       job_id: job.jobId,
       ...state,
-      imgs: done ? (job.result ?? []).map((k) => this.deps.storage.fileUrl(origin, k)).join(';') : '',
+      imgs: done ? this.pictureUrls(origin, job).join(';') : '',
       status: done ? 4 : 1,
     };
   }
@@ -255,21 +282,37 @@ export class ImageTaskEngine {
   // ---- works ----
 
   /** The user's finished works of a tool, newest first. */
-  async works(origin: Origin, tool: ImageTool, userId: number, p: Params): Promise<PagedResult<WorkItem>> {
+  /** A page of the user's jobs of a tool, newest first: the finished works, or all of them. */
+  async jobsPage(tool: ImageTool, userId: number, args: PageArgs, which: 'done' | 'all'): Promise<{ items: PictureJob[]; total: number }> {
     const { jobs } = this.deps;
     const maker = this.maker(tool);
     // Jobs that came due while nobody polled them get their pictures now.
     await Promise.allSettled(jobs.overdue(maker, userId, 10).map((j) => jobs.runNow(j)));
+    return jobs.works(maker, userId, args, which);
+  }
 
+  /** Removes the user's job (stopped and refunded when unfinished) and its result files. */
+  async remove(tool: ImageTool, userId: number, ref: string | number): Promise<void> {
+    const job = this.deps.jobs.get(this.maker(tool), userId, ref);
+    this.deps.jobs.remove(this.maker(tool), userId, job.id);
+    for (const key of job.result ?? []) await this.deps.storage.files.remove(key);
+  }
+
+  /** The addresses of a finished job's pictures, for the origin the caller came to. */
+  pictureUrls(origin: Origin, job: PictureJob): string[] {
+    return (job.result ?? []).map((k) => this.deps.storage.fileUrl(origin, k));
+  }
+
+  async works(origin: Origin, tool: ImageTool, userId: number, p: Params): Promise<PagedResult<WorkItem>> {
     const args = pageArgs(p, { pageSize: 6, maxPageSize: 50 });
-    const { items, total } = jobs.works(maker, userId, args);
+    const { items, total } = await this.jobsPage(tool, userId, args, 'done');
     return paged(items.map((j): WorkItem => ({
       id: j.id,
       job_id: j.jobId,
       userId: j.userId,
       title: tool.title,
       prompt: typeof j.input.values?.prompt === 'string' ? j.input.values.prompt : '',
-      imgs: JSON.stringify((j.result ?? []).map((k) => this.deps.storage.fileUrl(origin, k))),
+      imgs: JSON.stringify(this.pictureUrls(origin, j)),
       status: 4,
       width: j.input.width ?? 0,
       height: j.input.height ?? 0,

@@ -106,6 +106,14 @@ export function pictureMaker(tool: ImageTool, deps: MakerDeps): PictureMaker {
     remoteQueue: PICTURE_QUEUE,
     inputFiles: (input) => Object.values(input.sources),
     resultFiles: (keys) => keys,
-    run: async (job, ctx) => storeThrough(tool, await makePictures(tool, job.input, job.jobId, deps, ctx.file), ctx),
+    run: async (job, ctx) => {
+      const keys = await storeThrough(tool, await makePictures(tool, job.input, job.jobId, deps, ctx.file), ctx);
+      // Removed (or the server stopping) while it was being made: nobody will ever show them.
+      if (ctx.signal.aborted) {
+        for (const key of keys) await ctx.discard(key);
+        throw new Error('picture job stopped');
+      }
+      return keys;
+    },
   };
 }

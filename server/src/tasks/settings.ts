@@ -3,6 +3,9 @@
 import { envFlag, envInt, envText, type Env } from '../env.ts';
 import type { OcrSettings } from './ocr.ts';
 
+/** Points of one AI painting unless the setting DRAW_GEN_COST says otherwise. */
+export const DRAW_GEN_COST = 200;
+
 export interface TaskSettings {
   /** Jobs finish at once (TASKS_INSTANT=1), for tests. */
   instant: boolean;
@@ -17,6 +20,10 @@ export interface TaskSettings {
   imageTimeoutMs: number;
   /** Text recognition by the tesseract program. */
   ocr: OcrSettings;
+  /** Points of one AI painting (DRAW_GEN_COST, 200). */
+  drawGenCost: number;
+  /** AI paintings one user may have generating at a time (DRAW_MAX_RUNNING, 2). */
+  drawMaxRunning: number;
 }
 
 export function loadTaskSettings(env: Env): TaskSettings {
@@ -39,5 +46,7 @@ export function loadTaskSettings(env: Env): TaskSettings {
       timeoutMs: envInt(env, 'OCR_TIMEOUT_MS', 30000, 1000),
       concurrency: envInt(env, 'OCR_CONCURRENCY', 2, 1),
     },
+    drawGenCost: envInt(env, 'DRAW_GEN_COST', DRAW_GEN_COST, 0),
+    drawMaxRunning: envInt(env, 'DRAW_MAX_RUNNING', 2, 1),
   };
 }

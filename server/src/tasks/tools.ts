@@ -2,6 +2,7 @@
 // generic; a tool is its row. To add a tool, add a row (and a transform when it edits a photo).
 import type { UploadKindName } from '../storage/kinds.ts';
 import type { FieldSpec } from './fields.ts';
+import { DRAW_GEN_COST } from './settings.ts';
 import { LINEART_STYLES, PORTRAIT_STYLES } from './photoStyles.ts';
 import * as T from './transforms.ts';
 
@@ -35,6 +36,9 @@ export interface ImageTool {
    *  when given), or the source scaled by scale_by. */
   size: 'asked' | 'source' | 'upscale';
   make: ToolMaker;
+  /** Its own service checks the requests and calls the engine (the painting service): the tool
+   *  gets none of the generic routes. */
+  ownRoutes?: true;
 }
 
 const UPLOAD_FIRST = '请先上传图片';
@@ -54,6 +58,12 @@ const sourceSize: FieldSpec[] = [
 const CHOOSE_STYLE = '请选择风格';
 
 export const IMAGE_TOOLS: readonly ImageTool[] = [
+  {
+    // AI painting (tasks/painting.ts): text to picture with the painting section's form; the
+    // size, the style and the prompt come from that service, its cost from DRAW_GEN_COST.
+    folder: 'aiDraw', title: 'AI绘画', cost: DRAW_GEN_COST, upload: null, answer: 'job', list: false, size: 'asked', make: { kind: 'paint' },
+    ownRoutes: true, fields: [],
+  },
   {
     folder: 'aiToolsDraw', title: '文字生图', cost: 1, upload: null, answer: 'job', list: true, size: 'asked', make: { kind: 'paint' },
     fields: [

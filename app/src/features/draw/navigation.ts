@@ -5,11 +5,24 @@ import { getCurrentPages, navigateBack, redirectTo } from '@/runtime';
 
 export const DRAW_HOME = 'draw/index';
 
-export function goDrawHome(): void {
+let refreshOnShow = false;
+
+/** To the painting page; `refresh`: the works changed (a deletion), so the page already open
+ *  loads its tab afresh when it shows again. */
+export function goDrawHome(options: { refresh?: boolean } = {}): void {
   const stack = getCurrentPages();
   const at = stack.map((p) => p.route).lastIndexOf(DRAW_HOME);
-  if (at >= 0) void navigateBack({ delta: stack.length - 1 - at }).catch(() => {});
-  else void redirectTo({ url: `/${DRAW_HOME}` }).catch(() => {});
+  if (at >= 0) {
+    if (options.refresh) refreshOnShow = true;
+    void navigateBack({ delta: stack.length - 1 - at }).catch(() => {});
+  } else void redirectTo({ url: `/${DRAW_HOME}` }).catch(() => {});
+}
+
+/** True once after a leave that asked the painting page to load afresh. */
+export function takeDrawRefresh(): boolean {
+  const wanted = refreshOnShow;
+  refreshOnShow = false;
+  return wanted;
 }
 
 export const hallUrl = (keyword: string) => `/draw/home/hall?from=home&keyword=${encodeURIComponent(keyword)}` as const;

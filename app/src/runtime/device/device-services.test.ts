@@ -65,8 +65,16 @@ describe('choosing pictures', () => {
   it('takes a picture with the camera, and fails without its permission', async () => {
     const taken = chooseImage({ sourceType: ['camera'] });
     await vi.waitFor(() => expect(document.querySelector('input.q-file-chooser')?.getAttribute('capture')).toBe('environment'));
-    handFiles([new File(['p'], 'shot.jpg', { type: 'image/jpeg' })]);
-    await expect(taken).resolves.toMatchObject({ tempFiles: [{ name: 'shot.jpg' }] });
+    handFiles([new File(['p'], 'image.jpg', { type: 'image/jpeg' })]);
+    const first = (await taken).tempFiles[0]!;
+    expect(first).toMatchObject({ type: 'image/jpeg', size: 1 });
+    // Every capture the browser names "image.jpg" gets a name of its own.
+    const again = chooseImage({ sourceType: ['camera'] });
+    await vi.waitFor(() => expect(document.querySelector('input.q-file-chooser')).not.toBeNull());
+    handFiles([new File(['p'], 'image.jpg', { type: 'image/jpeg' })]);
+    const second = (await again).tempFiles[0]!;
+    expect([first.name, second.name].every((name) => name.endsWith('.jpg'))).toBe(true);
+    expect(second.name).not.toBe(first.name);
 
     setPermissionState('android.permission.CAMERA', 'denied');
     await expect(chooseImage({ sourceType: ['camera'] })).rejects.toEqual({ errMsg: 'chooseImage:fail auth deny' });

@@ -71,6 +71,16 @@ function pickFiles(api: string, accept: string, multiple: boolean, capture?: str
   });
 }
 
+let captures = 0;
+
+/** Browsers name every camera capture alike ("image.jpg"): each one gets a name of its own, as a
+ *  phone's camera gives its photos. */
+function captureNamed(file: File): File {
+  const dot = file.name.lastIndexOf('.');
+  const ext = dot > 0 ? file.name.slice(dot) : '.jpg';
+  return new File([file], `IMG_${Date.now()}_${++captures}${ext}`, { type: file.type, lastModified: file.lastModified });
+}
+
 function chosen(file: File): ChosenFile {
   return { path: URL.createObjectURL(file), size: file.size, name: file.name, type: file.type, file };
 }
@@ -84,7 +94,7 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<{ t
     .filter((file) => !file.type || file.type.startsWith('image/'))
     .slice(0, count);
   if (!files.length) throw { errMsg: 'chooseImage:fail no picture' };
-  const tempFiles = files.map(chosen);
+  const tempFiles = (cameraOnly ? files.map(captureNamed) : files).map(chosen);
   return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles };
 }
 

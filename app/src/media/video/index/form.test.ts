@@ -38,4 +38,12 @@ describe('AI video form', () => {
     expect(requestBody({ ...form, defaultMode: false }, o).content).toBe(' 春天\n来了，花儿');
     expect(titleFor('', '𠮷 a\nbcdef')).toBe('𠮷abcd');
   });
+
+  it('sends the inserts\' markup in place of the script, without line breaks in 常规模式 too', () => {
+    const form = { ...initialForm('2'), content: '春天\r\n来了' };
+    const linkContent = '春天\r\n<span data-url="u" width="1" height="1" align="4">来了</span>';
+    const o = { templateCode: 'simple', typeNav: 'general', typeText: '通用', linkContent };
+    expect(requestBody(form, o)).toMatchObject({ title: '春天来了', content: '春天<span data-url="u" width="1" height="1" align="4">来了</span>' });
+    expect(requestBody({ ...form, defaultMode: false }, o).content).toBe(linkContent);
+  });
 });

@@ -86,10 +86,13 @@ export function titleFor(title: string, content: string): string {
 /** Characters charged: as typed, line breaks not counted. */
 export const chargedChars = (content: string) => [...content.replace(/[\r\n]/g, '')].length;
 
-export function requestBody(form: VideoForm, o: { templateCode: string; typeNav: string; typeText: string }): ArticleToVideoRequest {
+/** The body sent; `linkContent` (the script with its inserts' markup) takes the script's place.
+ *  In "常规模式" the line breaks go after the markup is built, so none is left in either. */
+export function requestBody(form: VideoForm, o: { templateCode: string; typeNav: string; typeText: string; linkContent?: string }): ArticleToVideoRequest {
+  const content = o.linkContent ?? form.content;
   return {
     title: titleFor(form.title, form.content),
-    content: form.defaultMode ? form.content.replace(/[\r\n]/g, '') : form.content,
+    content: form.defaultMode ? content.replace(/[\r\n]/g, '') : content,
     configName: form.dub,
     categoryId: form.type,
     status: 1,

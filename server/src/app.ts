@@ -54,6 +54,7 @@ import sysDrawPrize from './routes/sysDrawPrize.ts';
 import sysCoupon from './routes/sysCoupon.ts';
 import recognitionPlugin from './recognition/plugin.ts';
 import aiToolsVoiceToText from './routes/aiToolsVoiceToText.ts';
+import workerJobs from './routes/workerJobs.ts';
 
 /** API route modules, one per endpoint folder ("/api/<folder>/<name>"), and one per tool table
  *  (a folder per tool). */
@@ -89,6 +90,7 @@ export const API_ROUTES: ReadonlyArray<readonly [prefix: string, plugin: Fastify
   ['/api/textToSpeech', textToSpeech],
   ['/api/aiToolsVoiceToText', aiToolsVoiceToText],
   ['/api/articleToVideo', articleToVideo],
+  ['/internal/jobs', workerJobs],
 ];
 
 /** Service plugins, registered at the root after the core and before the API routes: the

@@ -3,7 +3,14 @@ import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 
 const settings = loadSettings();
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (err) {
+  // A start that cannot be made (a Redis that does not answer, a setting missing) says why.
+  console.error(`Tessaro server not started: ${(err as Error).message}`);
+  process.exit(1);
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

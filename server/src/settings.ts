@@ -13,6 +13,7 @@ import { loadTaskSettings, type TaskSettings } from './tasks/settings.ts';
 import { loadVideoSettings, type VideoSettings } from './video/settings.ts';
 import { loadReviewSettings, type ReviewSettings } from './review/settings.ts';
 import { loadRecognitionSettings, type RecognitionSettings } from './recognition/settings.ts';
+import { loadQueueSettings, type QueueSettings } from './jobs/settings.ts';
 import { envFlag, envInt, envText, type Env } from './env.ts';
 
 /** The server package folder (server/), whatever the process's working directory is. */
@@ -66,6 +67,8 @@ export interface Settings {
   review: ReviewSettings;
   /** Speech recognition of video to text (recognition/settings.ts). */
   recognition: RecognitionSettings;
+  /** The job queues on Redis and their workers (jobs/settings.ts). */
+  queues: QueueSettings;
   /** Origins besides our own that the app's pages may load scripts from and connect to, e.g. the
    *  hosts of another back-end (CSP_HOSTS, blank-separated; none). */
   cspHosts: string[];
@@ -106,6 +109,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     aiVideo: loadAiVideoSettings(env, devTools),
     review: loadReviewSettings(env),
     recognition: loadRecognitionSettings(env),
+    queues: loadQueueSettings(env, cwd),
     cspHosts: cspHosts(envText(env, 'CSP_HOSTS')),
   };
 }

@@ -401,7 +401,7 @@ describe('points', () => {
   it('a job whose pictures cannot be stored fails and gives its points back; polls say so', async () => {
     await s.app.jobs.settle(); // the jobs of the tests before
     setPoints(s, DEMO_USER, 5);
-    const put = vi.spyOn(s.app.objectStorage.files, 'put').mockRejectedValue(new Error('disk full'));
+    const put = vi.spyOn(s.app.objectStorage.files, 'adopt').mockRejectedValue(new Error('disk full'));
     try {
       const { job_id } = (await s.call<{ job_id: string }>('POST', '/api/aiToolsDraw/commit', { token, body: { prompt: '海', width: 64, height: 64 } })).result;
       await s.app.jobs.settle();

@@ -2,7 +2,6 @@
 // charge in the recording transaction), the render into the user's stored MP4, SRT and MP3, the
 // list and the removal with the files.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChildGroups } from '../children/groups.ts';
 import type { Params } from '../http/body.ts';
@@ -10,8 +9,7 @@ import { ApiError } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
 import { openCharged } from '../jobs/charged.ts';
 import { hold } from '../jobs/hold.ts';
-import { JobFailure, type Job, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
-import { newKey } from '../storage/files.ts';
+import { JobFailure, type Job, type JobContext, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
 import { FILES_PREFIX, type AddressBase, type ObjectStorage } from '../storage/service.ts';
 import { MEDIA_FOLDER } from '../storage/media-ticket.ts';
 import type { SpeechService } from '../speech/service.ts';
@@ -81,18 +79,70 @@ const FILES = [
 /** The wait the list shows while a task is made: about a minute per 200 characters. */
 const waitTips = (chars: number) => `视频合成中，预计需要${Math.max(1, Math.ceil(chars / 200))}分钟`;
 
+/** What rendering a video needs (on the API machine or a worker). */
+export type AiVideoMakerDeps = Pick<AiVideoDeps, 'speech' | 'ffmpegPath' | 'ffprobePath' | 'fontConfig' | 'concurrency' | 'timeoutMs' | 'holdMs' | 'children' | 'log'>;
+
+/** The ledger's maker of AI video tasks: the render into the user's stored MP4, MP3 and SRT. */
+export function aiVideoMaker(d: AiVideoMakerDeps): JobMaker<VideoInput, VideoResult> {
+  return {
+    kind: 'articleToVideo',
+    title: 'AI成片',
+    bill: { operationType: 'AI成片', packageType: 'ai_media' },
+    queue: { name: 'ai-video', concurrency: d.concurrency },
+    afterRestart: 'rerun',
+    inputFiles: (input) => [input.music, input.frame, input.ownMusic?.key, ...(input.inserts ?? []).map((i) => i.key)].filter((f): f is string => !!f),
+    resultFiles: (r) => [r.videoKey, r.audioKey, ...(r.srtKey ? [r.srtKey] : [])],
+    run: (job, ctx) => makeVideo(d, job, ctx),
+  };
+}
+
+async function makeVideo(d: AiVideoMakerDeps, job: Job<VideoInput, VideoResult>, ctx: JobContext): Promise<VideoResult> {
+  const { signal } = ctx;
+  if (d.holdMs > 0) await hold(d.holdMs, signal);
+  const dir = ctx.temp();
+  await fs.promises.mkdir(dir, { recursive: true });
+  // Every file the render reads (the static track and frame, the user's pictures, clips and
+  // music) comes through the run, so a worker machine fetches what the API machine has.
+  const render: RenderDeps = { ffmpegPath: d.ffmpegPath, speech: d.speech, timeoutMs: d.timeoutMs, fontConfig: d.fontConfig, children: d.children, storedFile: (key) => ctx.file(key) };
+  const { music, frame } = job.input;
+  const input = { ...job.input, music: music ? await ctx.file(music) : music, frame: frame ? await ctx.file(frame) : frame };
+  let result: VideoResult | undefined;
+  const stored: string[] = [];
+  const discard = async () => {
+    for (const key of stored) await ctx.discard(key);
+  };
+  try {
+    const out = await renderVideo(render, input, dir, signal, ctx.report);
+    const facts = await probeMedia(d.ffprobePath, out.video, { signal, children: d.children });
+    if (!facts.video || !facts.audio || !(facts.duration > 0)) throw new Error('rendered video lacks a stream');
+    const files = { video: out.video, audio: out.audio, srt: out.srt };
+    const keys: Partial<Record<'video' | 'audio' | 'srt', string>> = {};
+    for (const f of FILES) {
+      const file = files[f.field];
+      if (file) stored.push((keys[f.field] = await ctx.store(file, { folder: 'video', ext: f.ext, mime: f.mime })));
+    }
+    result = { videoKey: keys.video!, audioKey: keys.audio!, ...(keys.srt ? { srtKey: keys.srt } : {}), durationMs: Math.round(facts.duration * 1000) };
+  } catch (err) {
+    await discard();
+    if (signal.aborted) throw err;
+    d.log.error({ err, job: job.jobId }, 'ai video: render failed');
+    throw new JobFailure(VIDEO_TEXT.failed(job.cost));
+  } finally {
+    await fs.promises.rm(dir, { recursive: true, force: true });
+  }
+  // Removed while it was being made: its files go too.
+  if (signal.aborted) {
+    await discard();
+    throw new Error('ai video task removed');
+  }
+  return result;
+}
+
 export class AiVideo {
   readonly maker: JobMaker<VideoInput, VideoResult>;
 
   constructor(private readonly d: AiVideoDeps) {
-    this.maker = d.jobs.register<VideoInput, VideoResult>({
-      kind: 'articleToVideo',
-      title: 'AI成片',
-      bill: { operationType: 'AI成片', packageType: 'ai_media' },
-      queue: { name: 'ai-video', concurrency: d.concurrency },
-      afterRestart: 'rerun',
-      run: (job, ctx) => this.make(job, ctx.signal, ctx.report),
-    });
+    this.maker = d.jobs.register(aiVideoMaker(d));
   }
 
   /** Checks the fields (nothing charged when one fails): the inserts and own music must be the
@@ -192,56 +242,6 @@ export class AiVideo {
       srtDownloadUrl: url(result?.srtKey),
       audioDownloadUrl: url(result?.audioKey),
     };
-  }
-
-  private async make(job: Job<VideoInput, VideoResult>, signal: AbortSignal, report: (p: number) => void): Promise<VideoResult> {
-    if (this.d.holdMs > 0) await hold(this.d.holdMs, signal);
-    const dir = this.d.storage.files.tempPath();
-    await fs.promises.mkdir(dir, { recursive: true });
-    const render: RenderDeps = {
-      ffmpegPath: this.d.ffmpegPath, speech: this.d.speech, timeoutMs: this.d.timeoutMs, fontConfig: this.d.fontConfig, children: this.d.children,
-      storedFile: (key) => this.storedFile(key),
-    };
-    let result: VideoResult | undefined;
-    try {
-      const out = await renderVideo(render, job.input, dir, signal, report);
-      const facts = await probeMedia(this.d.ffprobePath, out.video, { signal, children: this.d.children });
-      if (!facts.video || !facts.audio || !(facts.duration > 0)) throw new Error('rendered video lacks a stream');
-      const files = { video: out.video, audio: out.audio, srt: out.srt };
-      const keys: Partial<Record<'video' | 'audio' | 'srt', string>> = {};
-      for (const f of FILES) {
-        const file = files[f.field];
-        if (file) keys[f.field] = await this.store(job.userId, file, f.ext, f.mime);
-      }
-      result = { videoKey: keys.video!, audioKey: keys.audio!, ...(keys.srt ? { srtKey: keys.srt } : {}), durationMs: Math.round(facts.duration * 1000) };
-    } catch (err) {
-      await this.removeFiles(result);
-      if (signal.aborted) throw err;
-      this.d.log.error({ err, job: job.jobId }, 'ai video: render failed');
-      throw new JobFailure(VIDEO_TEXT.failed(job.cost));
-    } finally {
-      await fs.promises.rm(dir, { recursive: true, force: true });
-    }
-    // Removed while it was being made: its files go too.
-    if (signal.aborted) {
-      await this.removeFiles(result);
-      throw new Error('ai video task removed');
-    }
-    return result;
-  }
-
-  /** The one place a render reads a stored file of the user: its key on this machine's disk. */
-  private async storedFile(key: string): Promise<string> {
-    const file = this.d.storage.files.pathOf(key);
-    await fs.promises.access(file);
-    return file;
-  }
-
-  private async store(userId: number, file: string, ext: string, mime: string): Promise<string> {
-    const key = newKey('video', ext);
-    const { size } = await fs.promises.stat(file);
-    if (!(await this.d.storage.files.adopt(key, file, mime, size, userId))) throw new Error(`ai video file key taken: ${path.basename(file)}`);
-    return key;
   }
 
   private async removeFiles(result: VideoResult | null | undefined): Promise<void> {

@@ -13,8 +13,12 @@
 //                works, or all with their status)
 //   remove       hides a job from its user; an unfinished one is stopped and refunded first
 //
+// With queues on Redis (jobs/redis.ts) the runs of the queued kinds are made on worker
+// processes: the ledger adds a job to its queue where it would have run it, and commits the ends
+// the queue reports (remoteEnded), the first one only.
+//
 // Makers never see the request: what they need of it (the origin for addresses, the checked
-// fields, the local files) is in the job's input. Every statement on the jobs table is in
+// fields, the local files) is in the job's input; they reach files through their run's context. Every statement on the jobs table is in
 // records.ts.
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
@@ -36,7 +40,28 @@ export interface QueueSpec {
   perUser?: number;
 }
 
-export interface JobContext {
+/** Where a run stores a file it made: a fresh key in `folder`, of this type. */
+export interface OutputFile {
+  folder: string;
+  ext: string;
+  mime: string;
+}
+
+/** The files of one run. In the API process they are the stored files themselves; on a worker
+ *  machine the inputs come over HTTP and the outputs go through upload policies. */
+export interface RunFiles {
+  /** A local path of one of the job's input files: a stored key or a path of the API machine,
+   *  among those its maker's `inputFiles` names. Throws when the file is gone. */
+  file(ref: string): Promise<string>;
+  /** A fresh path for a temporary file of the run (the maker removes what it leaves). */
+  temp(): string;
+  /** Stores a made file (moved, not copied) as the job's user's; its key. */
+  store(file: string, out: OutputFile): Promise<string>;
+  /** Removes a file this run stored (a later step failed). */
+  discard(key: string): Promise<void>;
+}
+
+export interface JobContext extends RunFiles {
   /** Raises the job's progress (0–99; reaching the result is 100). Lower values are ignored. */
   report(progress: number): void;
   /** Aborted when the server shuts down: a child process should be ended. */
@@ -54,6 +79,16 @@ export interface JobMaker<Input = unknown, Result = unknown> {
   bill: { operationType: string; packageType: string };
   /** The queue its jobs wait in; absent: a job runs as soon as it is scheduled. */
   queue?: QueueSpec;
+  /** A kind without a queue of its own: the queue its jobs wait in on worker machines. */
+  remoteQueue?: string;
+  /** The input files a run may read (stored keys or paths of the API machine). */
+  inputFiles?(input: Input): string[];
+  /** The stored files of a result (removed when a worker's result comes for a job that has
+   *  ended meanwhile, such as one removed while it ran). */
+  resultFiles?(result: Result): string[];
+  /** Called in the API process before a made file is stored under `key` (a record that must
+   *  exist before the file does). */
+  beforeStore?(job: Job<Input, Result>, key: string, size: number): void;
   /** Makes the result. Throwing fails the job (refunded); a `JobFailure`'s text is kept for the user. */
   run(job: Job<Input, Result>, ctx: JobContext): Promise<Result>;
   /** Jobs a shutdown interrupted: run again at the next start, or fail (refunded). */
@@ -87,6 +122,27 @@ export interface OpenJob<Input> {
   dueInMs?: number;
 }
 
+/** The queues on Redis, as the ledger uses them (jobs/redis.ts). */
+export interface RemoteQueues {
+  add(queue: string, job: Job): void;
+  /** Takes a job out of its queue when no worker holds it yet. */
+  cancel(queue: string, job: Job): void;
+  /** Brings the unfinished jobs of a kind in line with their queue's state (at start). */
+  reconcile(queue: string, jobs: Job[]): void;
+  close(): Promise<void>;
+}
+
+/** How a job run on a worker ended: its result, or a failure the user may read. */
+export type RemoteOutcome = { result: unknown } | { failure: { message: string; charged: boolean } };
+
+export interface LedgerOptions {
+  /** The files of a run in this process. */
+  files: (job: Job, maker: JobMaker<any, any>) => RunFiles;
+  /** With REDIS_URL: the named queues run on workers. */
+  remote?: RemoteQueues;
+  now?: () => number;
+}
+
 interface Queue {
   spec: QueueSpec;
   active: number;
@@ -106,17 +162,38 @@ export class JobLedger {
   /** One per run, aborted at shutdown or when its job is removed. */
   private readonly aborts = new Map<number, AbortController>();
   private readonly stop = new AbortController();
+  /** Who waits for the end of a job run on a worker (runNow). */
+  private readonly waiters = new Map<number, (() => void)[]>();
+  private readonly now: () => number;
 
   constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+    private readonly options: LedgerOptions,
+  ) {
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  /** The queue on Redis a kind's jobs run in, when they run on workers. */
+  private remoteQueue(maker: JobMaker<any, any>): string | undefined {
+    return this.options.remote ? (maker.queue?.name ?? maker.remoteQueue) : undefined;
+  }
+
+  /** The kind of a job, and its maker. */
+  makerOf(kind: string): JobMaker<any, any> | undefined {
+    return this.makers.get(kind);
+  }
 
   /** Makes a kind known; its jobs left unfinished by the last run are run again or failed. */
   register<I, R>(maker: JobMaker<I, R>): JobMaker<I, R> {
     if (this.makers.has(maker.kind)) throw new Error(`job kind ${maker.kind} registered twice`);
     this.makers.set(maker.kind, maker);
+    const remote = this.remoteQueue(maker);
+    // Jobs on workers went on without this process: their queue says where each one is.
+    if (remote) {
+      this.options.remote!.reconcile(remote, records.unfinishedJobs(this.db, maker.kind));
+      return maker;
+    }
     for (const job of records.unfinishedJobs<I, R>(this.db, maker.kind)) {
       if (maker.afterRestart === 'fail') this.fail(job, JOB_INTERRUPTED);
       else {
@@ -176,6 +253,8 @@ export class JobLedger {
 
   private enqueue(maker: JobMaker<any, any>, job: Job): void {
     if (this.stop.signal.aborted || this.running.has(job.id)) return;
+    const remote = this.remoteQueue(maker);
+    if (remote) return this.options.remote!.add(remote, job);
     if (!maker.queue) return void this.execute(maker, job);
     let queue = this.queues.get(maker.queue.name);
     if (!queue) this.queues.set(maker.queue.name, (queue = { spec: maker.queue, active: 0, waiting: [], activeOf: new Map(), servedAt: new Map(), turns: 0 }));
@@ -227,6 +306,7 @@ export class JobLedger {
     const abort = new AbortController();
     this.aborts.set(job.id, abort);
     const ctx: JobContext = {
+      ...this.options.files(job, maker),
       report: (value) => {
         if (Number.isFinite(value)) records.raiseProgress(this.db, job.id, Math.max(0, Math.min(99, Math.floor(value))));
       },
@@ -257,6 +337,7 @@ export class JobLedger {
    *  its run has ended (at once when it has no run to wait for). */
   runNow(job: Job): Promise<void> {
     const maker = this.makers.get(job.kind);
+    if (maker && this.remoteQueue(maker) && !maker.queue) return this.runRemoteNow(maker, job);
     if (!maker || maker.queue) return this.running.get(job.id) ?? Promise.resolve();
     const timer = this.timers.get(job.id);
     if (timer) {
@@ -265,6 +346,63 @@ export class JobLedger {
     }
     if (job.status === 'queued' && !this.stop.signal.aborted) return this.execute(maker, job);
     return this.running.get(job.id) ?? Promise.resolve();
+  }
+
+  private runRemoteNow(maker: JobMaker<any, any>, job: Job): Promise<void> {
+    const stored = records.jobById(this.db, job.id);
+    if (!stored || (stored.status !== 'queued' && stored.status !== 'running')) return Promise.resolve();
+    const ended = new Promise<void>((resolve) => this.waiters.set(job.id, [...(this.waiters.get(job.id) ?? []), resolve]));
+    const timer = this.timers.get(job.id);
+    if (timer) {
+      clearTimeout(timer);
+      this.timers.delete(job.id);
+      this.enqueue(maker, job);
+    }
+    return ended;
+  }
+
+  // ---- events of the queues on Redis (each may come more than once, from any API process) ----
+
+  /** A worker took the job. */
+  remoteStarted(id: number): void {
+    records.markRunning(this.db, id);
+  }
+
+  remoteProgress(id: number, value: number): void {
+    const job = records.jobById(this.db, id);
+    if (job?.status === 'running' && Number.isFinite(value)) records.raiseProgress(this.db, id, Math.max(0, Math.min(99, Math.floor(value))));
+  }
+
+  /** The job ended on a worker: its result is kept, or it fails (refunded unless its failure
+   *  was charged); `outcome` null: it failed on every attempt. Only the first end counts. */
+  remoteEnded(id: number, outcome: RemoteOutcome | null): void {
+    const job = records.jobById(this.db, id);
+    if (!job || (job.status !== 'queued' && job.status !== 'running')) {
+      if (job && outcome && 'result' in outcome && job.result === null) void this.dropFiles(job, outcome.result);
+      return this.wake(id);
+    }
+    if (outcome && 'result' in outcome) {
+      if (records.markDone(this.db, id, outcome.result)) this.log.info({ job: job.jobId, kind: job.kind }, 'job done on a worker');
+    } else if (outcome) {
+      this.fail(job, outcome.failure.message, !outcome.failure.charged);
+    } else {
+      this.log.error({ job: job.jobId, kind: job.kind }, 'job failed on every attempt');
+      this.fail(job, JOB_FAILED);
+    }
+    this.wake(id);
+  }
+
+  /** Removes the files of a result that came too late to count. */
+  private async dropFiles(job: Job, result: unknown): Promise<void> {
+    const maker = this.makers.get(job.kind);
+    if (!maker?.resultFiles) return;
+    const files = this.options.files(job, maker);
+    for (const key of maker.resultFiles(result)) await files.discard(key).catch((err) => this.log.warn({ err: String(err), key }, 'late result file not removed'));
+  }
+
+  private wake(id: number): void {
+    for (const resolve of this.waiters.get(id) ?? []) resolve();
+    this.waiters.delete(id);
   }
 
   /** Fails an unfinished job and gives its points back (unless `refund` is false), once. False
@@ -289,6 +427,8 @@ export class JobLedger {
       this.timers.delete(job.id);
       for (const q of this.queues.values()) q.waiting = q.waiting.filter((w) => w.job.id !== job.id);
       this.fail(job, JOB_REMOVED);
+      const remote = this.remoteQueue(maker);
+      if (remote) this.options.remote!.cancel(remote, job);
       this.aborts.get(job.id)?.abort();
     }
     records.markDeleted(this.db, job.id);
@@ -302,6 +442,17 @@ export class JobLedger {
     const job = ref !== '' ? records.findJob<I, R>(this.db, userId, maker.kind, ref) : undefined;
     if (!job) throw new ApiError(JOB_NOT_FOUND, CODE.NOT_FOUND);
     return job;
+  }
+
+  /** A job by its row id. */
+  byId(id: number): Job | undefined {
+    return records.jobById(this.db, id);
+  }
+
+  /** A job by its row id while it is queued or running. */
+  unfinished(id: number): Job | undefined {
+    const job = records.jobById(this.db, id);
+    return job && (job.status === 'queued' || job.status === 'running') ? job : undefined;
   }
 
   /** The job as stored now. */
@@ -341,13 +492,15 @@ export class JobLedger {
   /** Stops starting jobs and aborts the running ones' signal. */
   close(): void {
     this.stop.abort();
+    for (const id of [...this.waiters.keys()]) this.wake(id);
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
     for (const q of this.queues.values()) q.waiting.length = 0;
   }
 
-  /** Waits for every run under way (tests, shutdown). */
+  /** Waits for every run under way (tests, shutdown), then lets go of the queues on Redis. */
   async settle(): Promise<void> {
     while (this.running.size) await Promise.allSettled([...this.running.values()]);
+    await this.options.remote?.close();
   }
 }

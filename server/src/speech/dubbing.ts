@@ -9,8 +9,7 @@ import { ApiError } from '../http/envelope.ts';
 import { pageArgs, paged, type PagedResult } from '../http/paging.ts';
 import { openCharged } from '../jobs/charged.ts';
 import { hold } from '../jobs/hold.ts';
-import { JobFailure, type Job, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
-import { newKey } from '../storage/files.ts';
+import { JobFailure, type Job, type JobContext, type JobLedger, type JobMaker } from '../jobs/ledger.ts';
 import type { AddressBase, ObjectStorage } from '../storage/service.ts';
 import type { SpeechService, SpeechVoice } from './service.ts';
 import { dubbingVoice } from './voices.ts';
@@ -88,18 +87,63 @@ export interface DubbingDeps {
   log: FastifyBaseLogger;
 }
 
+/** What making a dubbing needs (on the API machine or a worker). */
+export type DubbingMakerDeps = Pick<DubbingDeps, 'speech' | 'holdMs' | 'log'>;
+
+/** The ledger's maker of dubbing tasks: the synthesis into the user's stored MP3 (and SRT). */
+export function dubbingMaker(d: DubbingMakerDeps): JobMaker<DubbingInput, DubbingResult> {
+  return {
+    kind: 'textToSpeech',
+    title: 'AI配音',
+    bill: { operationType: 'AI配音', packageType: 'ai_media' },
+    queue: { name: 'speech', concurrency: 1 },
+    afterRestart: 'rerun',
+    resultFiles: (r) => [r.audioKey, ...(r.srtKey ? [r.srtKey] : [])],
+    run: (job, ctx) => makeDubbing(d, job, ctx),
+  };
+}
+
+async function makeDubbing(d: DubbingMakerDeps, job: Job<DubbingInput, DubbingResult>, ctx: JobContext): Promise<DubbingResult> {
+  const { input } = job;
+  const { signal } = ctx;
+  if (d.holdMs > 0) await hold(d.holdMs, signal);
+  const files: string[] = [];
+  let result: DubbingResult | undefined;
+  const discard = async () => {
+    for (const key of [result?.audioKey, result?.srtKey]) if (key) await ctx.discard(key);
+  };
+  /** Writes a file of the task through a temporary path and stores it as the user's. */
+  const store = async (ext: string, mime: string, write: (file: string) => Promise<void>): Promise<string> => {
+    const temp = ctx.temp();
+    files.push(temp);
+    await write(temp);
+    return ctx.store(temp, { folder: 'dub', ext, mime });
+  };
+  try {
+    const speech = await d.speech.synthesize({ text: input.content, voice: input.voice, rate: input.rate, pitch: input.pitch }, signal);
+    result = { audioKey: await store('mp3', 'audio/mpeg', (f) => d.speech.writeMp3(speech, f, signal)), durationMs: speech.durationMs };
+    if (input.isExportSrt) result.srtKey = await store('srt', SRT_MIME, (f) => d.speech.writeSrt(speech, f, input.isToTraditional));
+  } catch (err) {
+    await discard();
+    if (signal.aborted) throw err;
+    d.log.error({ err, job: job.jobId }, 'dubbing: synthesis failed');
+    throw new JobFailure(DUB_TEXT.failed(job.cost));
+  } finally {
+    await Promise.all(files.map((f) => fs.promises.rm(f, { force: true })));
+  }
+  // Removed while it was being made: its files go too.
+  if (signal.aborted) {
+    await discard();
+    throw new Error('dubbing task removed');
+  }
+  return result;
+}
+
 export class Dubbing {
   readonly maker: JobMaker<DubbingInput, DubbingResult>;
 
   constructor(private readonly d: DubbingDeps) {
-    this.maker = d.jobs.register<DubbingInput, DubbingResult>({
-      kind: 'textToSpeech',
-      title: 'AI配音',
-      bill: { operationType: 'AI配音', packageType: 'ai_media' },
-      queue: { name: 'speech', concurrency: 1 },
-      afterRestart: 'rerun',
-      run: (job, ctx) => this.make(job, ctx.signal),
-    });
+    this.maker = d.jobs.register(dubbingMaker(d));
   }
 
   /** Checks the fields (nothing charged when one fails), charges and records the task. */
@@ -152,42 +196,6 @@ export class Dubbing {
       audioDownloadUrl: result ? this.d.storage.fileUrl(at, result.audioKey) : '',
       ...(result?.srtKey ? { srtDownloadUrl: this.d.storage.fileUrl(at, result.srtKey) } : {}),
     };
-  }
-
-  private async make(job: Job<DubbingInput, DubbingResult>, signal: AbortSignal): Promise<DubbingResult> {
-    const { input } = job;
-    if (this.d.holdMs > 0) await hold(this.d.holdMs, signal);
-    const files: string[] = [];
-    let result: DubbingResult | undefined;
-    try {
-      const speech = await this.d.speech.synthesize({ text: input.content, voice: input.voice, rate: input.rate, pitch: input.pitch }, signal);
-      result = { audioKey: await this.store(job.userId, 'mp3', 'audio/mpeg', files, (f) => this.d.speech.writeMp3(speech, f, signal)), durationMs: speech.durationMs };
-      if (input.isExportSrt) result.srtKey = await this.store(job.userId, 'srt', SRT_MIME, files, (f) => this.d.speech.writeSrt(speech, f, input.isToTraditional));
-    } catch (err) {
-      await this.removeFiles(result);
-      if (signal.aborted) throw err;
-      this.d.log.error({ err, job: job.jobId }, 'dubbing: synthesis failed');
-      throw new JobFailure(DUB_TEXT.failed(job.cost));
-    } finally {
-      await Promise.all(files.map((f) => fs.promises.rm(f, { force: true })));
-    }
-    // Removed while it was being made: its files go too.
-    if (signal.aborted) {
-      await this.removeFiles(result);
-      throw new Error('dubbing task removed');
-    }
-    return result;
-  }
-
-  /** Writes a file of the task through a temporary path and stores it as the user's. */
-  private async store(userId: number, ext: string, mime: string, temps: string[], write: (file: string) => Promise<void>): Promise<string> {
-    const temp = this.d.storage.files.tempPath();
-    temps.push(temp);
-    await write(temp);
-    const key = newKey('dub', ext);
-    const { size } = await fs.promises.stat(temp);
-    if (!(await this.d.storage.files.adopt(key, temp, mime, size, userId))) throw new Error('dubbing file key taken');
-    return key;
   }
 
   private async removeFiles(result: DubbingResult | null | undefined): Promise<void> {

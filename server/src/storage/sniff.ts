@@ -1,7 +1,7 @@
 // Content sniffing by magic bytes. What a file is comes from its first bytes, never from its
 // name or the Content-Type the uploader claims.
 
-export type MediaClass = 'image' | 'video' | 'audio';
+export type MediaClass = 'image' | 'video' | 'audio' | 'text';
 
 export interface SniffedType {
   mime: string;
@@ -44,6 +44,16 @@ export function sniff(head: Uint8Array): SniffedType | null {
   // A bare MPEG audio frame: 11 sync bits, a valid version and layer III.
   if (b.length >= 2 && b[0] === 0xff && (b[1]! & 0xe0) === 0xe0 && (b[1]! & 0x18) !== 0x08 && (b[1]! & 0x06) === 0x02) return MP3;
   return null;
+}
+
+/** Subtitles, which no magic bytes mark. */
+export const SRT_TYPE: SniffedType = { mime: 'application/x-subrip; charset=utf-8', ext: 'srt', class: 'text' };
+
+/** Plain text (no control bytes but tab and line ends) where a policy allows subtitles: only
+ *  the policies the server issues for its own made files do. */
+export function sniffText(head: Uint8Array, allowed: readonly string[]): SniffedType | null {
+  if (!allowed.includes(SRT_TYPE.mime) || head.length === 0) return null;
+  return head.every((b) => b >= 0x20 ? b !== 0x7f : b === 0x09 || b === 0x0a || b === 0x0d) ? SRT_TYPE : null;
 }
 
 /** The type that a file extension names (for files of our own static host). */

@@ -13,7 +13,7 @@ import { isMalformedMultipart } from '../http/multipart.ts';
 import { MAX_UPLOAD_BYTES } from './kinds.ts';
 import type { PolicyCheck, UploadGrant } from './policy.ts';
 import { ROOM_TEXT, type ObjectStorage } from './service.ts';
-import { SNIFF_BYTES, sniff } from './sniff.ts';
+import { SNIFF_BYTES, sniff, sniffText } from './sniff.ts';
 
 export class UploadRefused extends Error {
   constructor(readonly status: number, message: string) {
@@ -141,7 +141,7 @@ export function uploadHandler(storage: ObjectStorage, inFlight: UploadsInFlight 
       if (!file) throw new UploadRefused(400, '缺少上传文件');
       if (file.size > grant.maxBytes) throw new UploadRefused(413, '文件过大');
       if (file.size === 0) throw new UploadRefused(400, '文件为空');
-      const type = sniff(file.head);
+      const type = sniff(file.head) ?? sniffText(file.head, grant.types);
       if (!type || !grant.types.includes(type.mime)) throw new UploadRefused(415, '文件类型不支持');
       if (grant.audioTrack && type.class === 'video' && !(await form.hasAudioTrack?.(file.path))) throw new UploadRefused(415, '文件中没有音轨');
       const full = storage.roomFor(grant.userId, file.size);

@@ -27,7 +27,7 @@ function failingOnMark(painter: Painter): Painter {
   };
 }
 
-function choosePainter(s: TaskSettings, onFail: (err: unknown) => void): Painter {
+export function choosePainter(s: TaskSettings, onFail: (err: unknown) => void): Painter {
   const offline = new OfflinePainter();
   if (!s.imageBaseUrl || !s.imageModel) return offline;
   return new FallbackPainter(new ImagesApiPainter({ baseUrl: s.imageBaseUrl, apiKey: s.imageApiKey, model: s.imageModel, timeoutMs: s.imageTimeoutMs }), offline, onFail);

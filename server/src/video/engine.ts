@@ -110,7 +110,7 @@ export class VideoEngine {
     this.uploadFolders = tools.map((t) => t.folder);
     // Registering fails (and refunds) the jobs a stopped server left unfinished.
     for (const tool of tools) {
-      if (tool.make) this.makers.set(tool.folder, this.jobs.register(videoMaker(tool, { storage: this.storage, media: this.media, settings: this.settings, children: this.children })));
+      if (tool.make) this.makers.set(tool.folder, this.jobs.register(videoMaker(tool, { media: this.media, settings: this.settings, children: this.children })));
     }
   }
 

@@ -6,8 +6,6 @@
 // picked up again.
 import fs from 'node:fs';
 import { JobFailure, type JobMaker } from '../jobs/ledger.ts';
-import { newKey } from '../storage/files.ts';
-import type { ObjectStorage } from '../storage/service.ts';
 import type { ChildGroups } from '../children/groups.ts';
 import type { MediaRegistry } from './media.ts';
 import { probeMedia, type MediaFacts } from './probe.ts';
@@ -36,9 +34,9 @@ export interface VideoResult {
 export type VideoMaker = JobMaker<VideoInput, VideoResult>;
 
 export interface VideoMakerDeps {
-  storage: ObjectStorage;
-  children: ChildGroups;
-  media: MediaRegistry;
+  children?: ChildGroups;
+  /** The API process's registry, where results are recorded before they are stored. */
+  media?: MediaRegistry;
   settings: VideoSettings;
 }
 
@@ -54,19 +52,23 @@ export const isCutShort = (planned: number, made: number): boolean => made < pla
 
 export function videoMaker(tool: VideoTool, deps: VideoMakerDeps): VideoMaker {
   const make = tool.make!;
-  const { storage, media, settings } = deps;
+  const { media, settings } = deps;
   return {
     kind: tool.folder,
     title: tool.title,
     bill: { operationType: 'AI视频工具', packageType: 'ai_media' },
     queue: { name: VIDEO_QUEUE, concurrency: settings.concurrency, perUser: settings.userConcurrency },
     afterRestart: 'fail',
+    inputFiles: (input) => [input.fileKey, ...(input.moreKeys ?? [])],
+    resultFiles: (result) => [result.key],
+    // Recorded before it is stored: a stop in between leaves a record that retention clears,
+    // never a stored file that nothing names.
+    beforeStore: (job, key, size) => media?.addResult({ fileKey: key, userId: job.userId, size }),
     async run(job, ctx) {
       const { input } = job;
-      const keys = [input.fileKey, ...(input.moreKeys ?? [])];
-      if (!keys.every((key) => storage.storedFile(key))) throw new Error('an input is gone');
-      const output = storage.files.tempPath();
-      const inputs = keys.map((key) => storage.files.pathOf(key));
+      const inputs: string[] = [];
+      for (const key of [input.fileKey, ...(input.moreKeys ?? [])]) inputs.push(await ctx.file(key));
+      const output = ctx.temp();
       const duration = make.duration?.(input.facts, input.choices) ?? input.facts.duration;
       try {
         const outcome = await runFfmpeg(
@@ -84,11 +86,7 @@ export function videoMaker(tool: VideoTool, deps: VideoMakerDeps): VideoMaker {
         if (!facts?.video || !(facts.duration > 0)) throw new Error('the result did not probe as a video');
         if (isCutShort(duration, facts.duration)) throw new JobFailure(MAKER_TEXT.cutShort);
         const size = (await fs.promises.stat(output)).size;
-        const key = newKey(`results/${tool.folder}`, 'mp4');
-        // Recorded before it is stored: a stop in between leaves a record that retention clears,
-        // never a stored file that nothing names.
-        media.addResult({ fileKey: key, userId: job.userId, size });
-        if (!(await storage.files.adopt(key, output, 'video/mp4', size, job.userId))) throw new Error('result key taken');
+        const key = await ctx.store(output, { folder: `results/${tool.folder}`, ext: 'mp4', mime: 'video/mp4' });
         return { key, size, durationMs: Math.round(facts.duration * 1000) };
       } finally {
         await fs.promises.rm(output, { force: true });

@@ -42,6 +42,13 @@ describe('transUrlProtocol', () => {
     ['/static/http.png', '/static/http.png'],
     ['', ''],
   ])('%s → %s', (url, upgraded) => expect(transUrlProtocol(url)).toBe(upgraded));
+
+  it('keeps the scheme of the plain-http page\'s own host, which has no https twin', () => {
+    expect(location.protocol).toBe('http:');
+    const own = `http://${location.host}/files/results/a.png`;
+    expect(transUrlProtocol(own)).toBe(own);
+    expect(transUrlProtocol(`http://other.${location.hostname}/a.png`)).toBe(`https://other.${location.hostname}/a.png`);
+  });
 });
 
 describe('addresses', () => {

@@ -39,7 +39,19 @@ export function getAvatar(url: string): string {
  *  scheme changes: "http" elsewhere in the address (a path, a query) stays as it is. */
 export function transUrlProtocol(url: string): string {
   if (env !== 'pro' || typeof url !== 'string') return url;
+  if (onThisPlainPage(url)) return url;
   return url.replace(/^http:\/\//i, 'https://');
+}
+
+/** An address of the page's own host while the page itself came over plain http: that host has
+ *  no https twin, so the address keeps its scheme. */
+function onThisPlainPage(url: string): boolean {
+  if (typeof location === 'undefined' || location.protocol !== 'http:') return false;
+  try {
+    return new URL(url).host === location.host;
+  } catch {
+    return false;
+  }
 }
 
 /** Swaps the scheme between http and https; the rest of the address stays. */

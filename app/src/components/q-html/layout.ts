@@ -45,11 +45,18 @@ function edgeMargin(block: Element | null, side: 'top' | 'bottom'): number {
   return most;
 }
 
+const joined = new WeakMap<HTMLElement, [Element | null, Element | null, Element | null]>();
+
 /** A settled chunk keeps the margins of its blocks inside it (it is laid out on its own), so
  *  the gap after it would be the sum of the two margins where the whole answer has the larger:
- *  the part that follows is pulled up by the smaller one. */
+ *  the part that follows is pulled up by the smaller one. Measured again only when the blocks
+ *  on either side are others. */
 export function joinMargin(before: HTMLElement | undefined, after: HTMLElement): void {
-  const gap = before ? -Math.min(edgeMargin(before.lastElementChild, 'bottom'), edgeMargin(after.firstElementChild, 'top')) : 0;
+  const sides: [Element | null, Element | null, Element | null] = [before?.lastElementChild ?? null, after.firstElementChild, after.firstElementChild?.firstElementChild ?? null];
+  const last = joined.get(after);
+  if (last && last.every((el, i) => el === sides[i])) return;
+  joined.set(after, sides);
+  const gap = sides[0] && sides[1] ? -Math.min(edgeMargin(sides[0], 'bottom'), edgeMargin(sides[1], 'top')) : 0;
   const value = gap ? `${gap}px` : '';
   if (after.style.marginTop !== value) after.style.marginTop = value;
 }

@@ -1,5 +1,5 @@
-// The two places where the streamed view's parts meet the page: the text node that running
-// pieces are appended to, and the gap between a settled chunk and what follows it.
+// The two places where the streamed view's parts meet: the text node that running pieces are
+// appended to, and the gap between two chunks of settled blocks.
 import type { Growth } from './markdown';
 
 /** The last text node of the rendered tail, when the text ends in it: the newlines markdown-it
@@ -45,18 +45,12 @@ function edgeMargin(block: Element | null, side: 'top' | 'bottom'): number {
   return most;
 }
 
-const joined = new WeakMap<HTMLElement, [Element | null, Element | null, Element | null]>();
-
-/** A settled chunk keeps the margins of its blocks inside it (it is laid out on its own), so
- *  the gap after it would be the sum of the two margins where the whole answer has the larger:
- *  the part that follows is pulled up by the smaller one. Measured again only when the blocks
- *  on either side are others. */
-export function joinMargin(before: HTMLElement | undefined, after: HTMLElement): void {
-  const sides: [Element | null, Element | null, Element | null] = [before?.lastElementChild ?? null, after.firstElementChild, after.firstElementChild?.firstElementChild ?? null];
-  const last = joined.get(after);
-  if (last && last.every((el, i) => el === sides[i])) return;
-  joined.set(after, sides);
-  const gap = sides[0] && sides[1] ? -Math.min(edgeMargin(sides[0], 'bottom'), edgeMargin(sides[1], 'top')) : 0;
-  const value = gap ? `${gap}px` : '';
-  if (after.style.marginTop !== value) after.style.marginTop = value;
+/** A closed chunk keeps the margins of its blocks inside it (it is laid out on its own), so the
+ *  gap after it would be the sum of the two margins where the whole answer has the larger: the
+ *  chunk that follows is pulled up by the smaller one. */
+export function joinMargin(before: HTMLElement, after: HTMLElement): void {
+  const first = before.lastElementChild;
+  const next = after.firstElementChild;
+  const gap = first && next ? -Math.min(edgeMargin(first, 'bottom'), edgeMargin(next, 'top')) : 0;
+  after.style.marginTop = gap ? `${gap}px` : '';
 }

@@ -181,8 +181,8 @@ describe('morphing the open block', () => {
   });
 });
 
-/** The view draws a changed text in the next animation frame. */
-const drawn = () => new Promise((done) => setTimeout(() => requestAnimationFrame(() => done(null)), 20));
+/** The view draws a changed text in an animation frame, at most every 66 ms. */
+const drawn = () => new Promise((done) => setTimeout(() => requestAnimationFrame(() => done(null)), 80));
 
 // Texts whose pieces may or may not only lengthen the last text: running Chinese text after
 // emphasis, code and links, a link that running text would extend, a table row with more cells

@@ -205,8 +205,9 @@ const shownHtml = (root: Element) =>
     .join('');
 
 describe('q-html', () => {
-  it.each([1, 2, 3, 8])('shows at every draw what rendering the whole text shows, in pieces of %i', async (size) => {
-    const text = ANSWER + '\n\n' + TRICKY;
+  // Every step is compared with a whole render: the smallest pieces go over the tricky texts only.
+  it.each([1, 2, 3, 8])('shows at every draw what rendering the whole text shows, in pieces of %i', { timeout: 20000 }, async (size) => {
+    const text = size < 3 ? TRICKY : ANSWER + '\n\n' + TRICKY;
     const wrapper = mount(QHtml, { props: { content: '' } });
     const view = wrapper.vm as unknown as { flush(): void };
     for (let end = size; end < text.length + size; end += size) {

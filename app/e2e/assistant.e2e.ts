@@ -41,6 +41,41 @@ async function storedAnswer(token: string, msgId: string): Promise<string> {
   return envelope.result.items[0]?.content ?? '';
 }
 
+/** Watches the blocks of the answer being written, every frame: a block that is already shown
+ *  never moves while it grows or later ones arrive (the open block settling, a new chunk, must
+ *  not shift it). Gives a function that reads the largest move seen, in CSS pixels. */
+async function watchBlocks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const probe = { moved: 0 };
+    (window as unknown as { blockProbe: typeof probe }).blockProbe = probe;
+    let last: { tag: string; top: number }[] = [];
+    let width = 0;
+    const look = () => {
+      const answers = document.querySelectorAll('.q-page--active .ai-msg[data-from="answer"] .q-html');
+      const root = answers[answers.length - 1];
+      if (root) {
+        const box = root.getBoundingClientRect();
+        const blocks = Array.from(root.querySelectorAll(':scope > .q-html__settled > .q-html__chunk > *, :scope > .q-html__tail > *')).map((block) => ({
+          tag: block.tagName,
+          top: block.getBoundingClientRect().top - box.top,
+        }));
+        // A block that became another kind (a line under a paragraph makes it a heading) may
+        // move; a bubble that widens rewraps everything.
+        if (box.width === width) {
+          for (let i = 0; i < Math.min(blocks.length, last.length) && blocks[i].tag === last[i].tag; i++) {
+            probe.moved = Math.max(probe.moved, Math.abs(blocks[i].top - last[i].top));
+          }
+        }
+        last = blocks;
+        width = box.width;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () => page.evaluate(() => (window as unknown as { blockProbe: { moved: number } }).blockProbe.moved);
+}
+
 const bareIdOf = async (page: Page) => ((await lastAnswer(page).getAttribute('data-msg-id')) ?? '').slice(4);
 
 describe('the assistant chat in a browser', () => {
@@ -48,6 +83,7 @@ describe('the assistant chat in a browser', () => {
 
   it('streams an answer, ends it, copies it, and finds the exchange in the history after a reload', async () => {
     const { page, context } = await openAssistant();
+    const moved = await watchBlocks(page);
     await ask(page, '如何整理一周的工作计划？');
 
     // While it streams: text already shows, the input is locked and "停止" stands in for sending.
@@ -65,6 +101,7 @@ describe('the assistant chat in a browser', () => {
     await expect.poll(() => active(page, '[data-action="copy"]').count(), { timeout: 30000 }).toBe(1);
     await framesDrawn(page);
     expect(await chat.evaluate((el) => el.scrollTop)).toBeLessThan(10);
+    expect(await moved()).toBeLessThan(0.5);
     fullAnswer = await answerText(page);
     expect(fullAnswer.length).toBeGreaterThan(early);
     expect(await lastAnswer(page).locator('h2').count()).toBeGreaterThan(0);

@@ -309,7 +309,7 @@ const active = (selector) => page.locator('.q-page--active ' + selector);
 await active('.ai-msg[data-from="welcome"]').waitFor({ timeout: 20000 });
 // The hub link is up (handshake sent), as the link reports it.
 await page.waitForFunction(() => window.tessaroRuntime?.probes?.hubLink?.().ws === 3, null, { timeout: 20000 });
-await active('.ai-input__text').fill('请写一份两万字的工作方法手册');
+await active('.chat-input__text').fill('请写一份两万字的工作方法手册');
 const started = Date.now();
 const events = await traced(page, () => active('[data-action="send"]').click());
 const wallMs = Date.now() - started;

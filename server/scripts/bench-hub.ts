@@ -269,7 +269,7 @@ async function main(): Promise<void> {
       console.log(`hub benchmark, idle: ${clients} connections (handshake and keep-alive only), ${workers} client processes`);
       console.log(`connections held:        ${held} (${all.reduce((n, r) => n + r.failures, 0)} refused or failed)`);
       console.log(use);
-      console.log(`ping round trip, ms:     p50 ${fmt(percentile(trips, 50))}  p99 ${fmt(percentile(trips, 99))}  max ${fmt(Math.max(...trips))} (${trips.length} pings)`);
+      console.log(`ping round trip, ms:     p50 ${fmt(percentile(trips, 50))}  p99 ${fmt(percentile(trips, 99))}  max ${fmt(percentile(trips, 100))} (${trips.length} pings)`);
     } else {
 
     const gaps = all.flatMap((r) => r.gaps);
@@ -280,7 +280,7 @@ async function main(): Promise<void> {
     console.log(`answers:                 ${answers} complete, ${all.reduce((n, r) => n + r.failures, 0)} failed, in ${fmt(seconds)} s`);
     console.log(`answers per second:      ${fmt(answers / seconds)}`);
     console.log(`pieces received:         ${gaps.length + firstPiece.length} (${fmt((gaps.length + firstPiece.length) / seconds)} per second)`);
-    console.log(`gap between pieces, ms:  p50 ${fmt(percentile(gaps, 50))}  p90 ${fmt(percentile(gaps, 90))}  p99 ${fmt(percentile(gaps, 99))}  max ${fmt(Math.max(...gaps))}`);
+    console.log(`gap between pieces, ms:  p50 ${fmt(percentile(gaps, 50))}  p90 ${fmt(percentile(gaps, 90))}  p99 ${fmt(percentile(gaps, 99))}  max ${fmt(percentile(gaps, 100))}`);
     console.log(`first piece after ask:   p50 ${fmt(percentile(firstPiece, 50))} ms  p99 ${fmt(percentile(firstPiece, 99))} ms`);
     console.log(use);
     }

@@ -16,6 +16,10 @@ export type { ChatReceiver, ReceiverState, SenderKind } from './chat-receiver/re
 
 const HOME = '/pages/index/index';
 
+/** Pieces of an answer go into its row at most this often (the view draws a growing text no
+ *  more often): one update of the screen for the pieces that came meanwhile. */
+const PIECE_INTERVAL_MS = 66;
+
 interface ScreenSettings extends ReceiverSettings {
   leave(): void;
   askBeforeLeave(): boolean;
@@ -82,6 +86,7 @@ export function useChatReceiver(kind: SenderKind, { scrollEl, contentEl }: ChatR
     leave,
     askBeforeLeave: screen.askBeforeLeave,
     log: (...args) => console.log(...args),
+    pieceInterval: PIECE_INTERVAL_MS,
   });
 
   onUnmounted(onHubText(receiver.receiveText));

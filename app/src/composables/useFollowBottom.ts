@@ -28,12 +28,13 @@ export function useFollowBottom(scrollEl: Ref<HTMLElement | undefined>, contentE
     el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
   }
 
+  // Called after layout, once a frame at most: the metrics are read once and the end is set
+  // from them, with nothing read back.
   function pin() {
     const el = scrollEl.value;
-    if (el && following.value && distanceToEnd(el) > 1) {
-      el.scrollTop = el.scrollHeight;
-      lastTop = el.scrollTop;
-    }
+    if (!el || !following.value) return;
+    const end = el.scrollHeight - el.clientHeight;
+    if (end - el.scrollTop > 1) el.scrollTop = lastTop = end;
   }
 
   // Growth of the content (a streamed answer, a loaded picture) keeps the end in view.

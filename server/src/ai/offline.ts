@@ -284,13 +284,20 @@ export function composeOffline(request: TextRequest): string {
   return request.kind === 'template' ? composeTemplate(request) : composeChat(request);
 }
 
-/** Splits a text into pieces of `size` characters (code points, so no pair is cut). */
-export function splitPieces(text: string, size: number): string[] {
-  const chars = Array.from(text);
+/** The text in pieces of `size` characters (code points, so no pair is cut), one at a time. */
+export function* splitPieces(text: string, size: number): Generator<string> {
   const step = Math.max(1, Math.floor(size));
-  const pieces: string[] = [];
-  for (let i = 0; i < chars.length; i += step) pieces.push(chars.slice(i, i + step).join(''));
-  return pieces;
+  let piece = '';
+  let count = 0;
+  for (const char of text) {
+    piece += char;
+    if (++count === step) {
+      yield piece;
+      piece = '';
+      count = 0;
+    }
+  }
+  if (piece) yield piece;
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -44,6 +44,9 @@ export function resolveTokenSecret(dataDir: string, configured?: string): Uint8A
 export class TokenService {
   private readonly databaseId: string;
   private readonly endListeners = new Set<(end: SessionEnd) => void>();
+  /** Asked before every hub invocation: prepared once. */
+  private readonly revokedJti;
+  private readonly userEpoch;
 
   constructor(
     private readonly db: Db,
@@ -52,6 +55,8 @@ export class TokenService {
     readonly refreshTtl: number,
   ) {
     this.databaseId = (db.prepare('SELECT id FROM database_identity').get() as { id: string }).id;
+    this.revokedJti = db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?');
+    this.userEpoch = db.prepare('SELECT token_epoch FROM users WHERE id = ? AND deleted = 0');
   }
 
   /** Called whenever sessions end before their expiry (the hub closes their connections). */
@@ -101,8 +106,8 @@ export class TokenService {
    *  under the same epoch. Synchronous, so a long-lived connection can ask before every step. */
   isSessionValid(claims: AccessClaims): boolean {
     if (claims.exp <= nowSec()) return false;
-    if (this.db.prepare('SELECT 1 FROM revoked_tokens WHERE jti = ?').get(claims.jti)) return false;
-    const user = getUser(this.db, claims.userId);
+    if (this.revokedJti.get(claims.jti)) return false;
+    const user = this.userEpoch.get(claims.userId) as { token_epoch: number } | undefined;
     return !!user && user.token_epoch === claims.epoch;
   }
 

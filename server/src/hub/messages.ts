@@ -114,9 +114,16 @@ export class MessageStore {
   }
 
   /** The same for several asks in one transaction (the asks that came in one turn of the event
-   *  loop), each in a savepoint of its own: one that fails (given as its error) leaves the others. */
+   *  loop). One that fails (given as its error) leaves the others: should any fail, the batch is
+   *  written again with each ask in a savepoint of its own. */
   createChargedExchanges(asks: readonly { exchange: NewExchange; charge: () => boolean }[]): (number | undefined | Error)[] {
-    const one = this.db.transaction((x: NewExchange, charge: () => boolean) => (charge() ? this.createExchange(x) : undefined));
+    const chargeAndWrite = (x: NewExchange, charge: () => boolean) => (charge() ? this.createExchange(x) : undefined);
+    try {
+      return this.db.transaction(() => asks.map(({ exchange, charge }) => chargeAndWrite(exchange, charge)))();
+    } catch {
+      // Rolled back whole: each ask on its own now.
+    }
+    const one = this.db.transaction(chargeAndWrite);
     return this.db.transaction(() =>
       asks.map(({ exchange, charge }) => {
         try {

@@ -34,7 +34,7 @@ it('treats the dev magic texts as plain questions when the development setting i
 import { getUser } from '../../src/accounts/users.ts';
 import { pause, type TextProvider } from '../../src/ai/provider.ts';
 import { CUT_NOTICE } from '../../src/hub/robot.ts';
-import { NO_POINTS_TEXT } from '../../src/hub/points.ts';
+import { NO_POINTS_TEXT, chargeAsk } from '../../src/hub/points.ts';
 
 function robotWith(provider: TextProvider, points = 5, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-robot-'))) {
   dirs.push(dir);
@@ -128,6 +128,24 @@ it('charges the asks of one burst together: the last point pays for one, each ch
   expect(r.db.prepare('SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ?').get(r.id)).toEqual({ n: 1 });
   expect(r.stored('b1')).toEqual({ content: '回答', state: 'done' });
   expect(r.stored('b2')).toBeUndefined();
+  r.db.close();
+});
+
+it('writes the other asks of a burst when one fails after its charge, and keeps no charge for that one', () => {
+  const r = robotWith(provider(async function* () {}));
+  const ask = (msgId: string, fails = false) => ({
+    exchange: { userId: r.id, msgId, question: '问', categoryId: 0 },
+    charge: () => {
+      const charged = chargeAsk(r.db, r.id, 'chat', { msgId, message: '问' });
+      if (fails) throw new Error('disk full');
+      return charged;
+    },
+  });
+  const results = r.robot.messages.createChargedExchanges([ask('a'), ask('b', true), ask('c')]);
+  expect(results.map((result) => (result instanceof Error ? result.message : typeof result))).toEqual(['number', 'disk full', 'number']);
+  expect(r.points()).toBe(3);
+  expect(r.db.prepare('SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ?').get(r.id)).toEqual({ n: 2 });
+  expect(r.db.prepare("SELECT msg_id FROM im_messages WHERE role = 'question' ORDER BY msg_id").all()).toEqual([{ msg_id: 'a' }, { msg_id: 'c' }]);
   r.db.close();
 });
 

@@ -1,6 +1,8 @@
 // Markdown (with inline HTML, which the tips use) to sanitised HTML, whole or as a stream.
 // A streamed answer grows at its end, so only its last block can still change: the blocks
-// before it are rendered once and kept, and only the open tail block is rendered again.
+// before it are rendered once and kept, and only the open tail block is rendered again. Most
+// pieces only lengthen the last text of that block; those are handed out as text to append,
+// without parsing anything.
 import MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
 import { sanitizeHtml } from './sanitize';
@@ -37,6 +39,37 @@ export interface StreamPatch {
   reset: boolean;
   settled: string;
   tail: string;
+  /** How the tail's last text may grow until the next render (see `extend`). */
+  growth: Growth;
+}
+
+/** 'text': the tail ends in running text; 'code': inside an open code fence; '': neither. */
+export type Growth = 'text' | 'code' | '';
+
+/** Characters that, after a text ending in one of them, can only lengthen its last text: Chinese
+ *  characters and punctuation. None is Markdown syntax, a space, a line break or part of a link
+ *  address, and none stands next to an emphasis mark that could change its meaning. */
+const PLAIN = /^[\u3001-\u3003\u3008-\u3011\u3400-\u4dbf\u4e00-\u9fff\uff01\uff08\uff09\uff0c\uff1a\uff1b\uff1f\u2014\u2026\u2018\u2019\u201c\u201d]+$/;
+/** A line that could close a code fence, or one being typed. */
+const FENCE_LINE = /^ {0,3}[`~]/;
+
+const lastLine = (text: string) => text.slice(text.lastIndexOf('\n') + 1);
+
+/** How the rendered tail (its tokens, parsed from `open`) can grow: the last text of a paragraph,
+ *  heading, list item or quote that reaches the end (no table, whose rows drop extra cells, and
+ *  no raw HTML); or the last line of an open code fence past its opening line. */
+function growthOf(tokens: Token[], open: string): Growth {
+  if (tokens.length === 0 || hasRawHtml(tokens) || tokens.some((token) => token.type === 'table_open')) return '';
+  let last = tokens.length - 1;
+  while (last > 0 && tokens[last].nesting === -1) last--;
+  const block = tokens[last];
+  if (!block.map) return '';
+  if (block.type === 'inline') return PLAIN.test(open.slice(-1)) && block.map[1] >= open.split('\n').length ? 'text' : '';
+  // An open fence's content is everything after its opening line; a closed one is followed by
+  // its closing line.
+  const onOpeningLine = open.split('\n').length - 1 <= block.map[0];
+  if (block.type === 'fence' && block.level === 0 && !onOpeningLine && open.endsWith(block.content) && !FENCE_LINE.test(lastLine(open))) return 'code';
+  return '';
 }
 
 const LINE_BREAK = /\r\n?|\n/g;
@@ -65,10 +98,28 @@ function blockStarts(tokens: Token[]): number[] {
 export class MarkdownStream {
   /** The source of the settled blocks: a prefix of every text fed since the last reset. */
   private settledSource = '';
+  /** The whole text rendered or extended last, and how its tail may grow. */
+  private source = '';
+  private growth: Growth = '';
+
+  /** When the text is the last one with characters added that only lengthen the tail's last
+   *  text node, those characters (the text then counts as rendered); otherwise undefined, and
+   *  the text must be fed. */
+  extend(text: string): string | undefined {
+    if (!this.growth || text.length <= this.source.length || !text.startsWith(this.source)) return undefined;
+    const added = text.slice(this.source.length);
+    // A code line that is blank so far is not shown yet.
+    const line = lastLine(text);
+    const fits = this.growth === 'text' ? PLAIN.test(added) : !/[\n\r\0]/.test(added) && /\S/.test(line) && !FENCE_LINE.test(line);
+    if (!fits) return undefined;
+    this.source = text;
+    return added;
+  }
 
   /** Renders the text, reusing the settled blocks when the text still begins with them. */
   feed(text: string): StreamPatch {
     const source = String(text ?? '');
+    this.source = source;
     const reset = !source.startsWith(this.settledSource);
     if (reset) this.settledSource = '';
     const open = source.slice(this.settledSource.length);
@@ -83,6 +134,7 @@ export class MarkdownStream {
       tailTokens = tokens.slice(last);
       this.settledSource += open.slice(0, lineOffset(open, tokens[last].map![0]));
     }
-    return { reset, settled, tail: renderTokens(tailTokens, env) };
+    this.growth = growthOf(tailTokens, open);
+    return { reset, settled, tail: renderTokens(tailTokens, env), growth: this.growth };
   }
 }

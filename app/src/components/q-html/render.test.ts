@@ -133,6 +133,20 @@ describe('the Markdown stream', () => {
     expect(settledParts).toBeGreaterThan(5);
   });
 
+  it('hands out running text and code to append, and nothing that could change the Markdown', () => {
+    const stream = new MarkdownStream();
+    stream.feed('段落\n\n正文第一句');
+    expect(stream.extend('段落\n\n正文第一句，第二句。')).toBe('，第二句。');
+    for (const added of ['**', ' ', '\n', 'a', '1', '[', '`']) expect(stream.extend('段落\n\n正文第一句，第二句。' + added), added).toBeUndefined();
+    stream.feed('```js\nconst a');
+    expect(stream.extend('```js\nconst a = "x";')).toBe(' = "x";');
+    expect(stream.extend('```js\nconst a = "x";\n')).toBeUndefined();
+    stream.feed('```js');
+    expect(stream.extend('```js2')).toBeUndefined();
+    stream.feed('| 甲 | 乙 |\n| --- | --- |\n| 丙');
+    expect(stream.extend('| 甲 | 乙 |\n| --- | --- |\n| 丙丁')).toBeUndefined();
+  });
+
   it('starts again when the text no longer begins with the settled part', () => {
     const stream = new MarkdownStream();
     stream.feed('# 一\n\n段落\n\n更多');
@@ -170,7 +184,40 @@ describe('morphing the open block', () => {
 /** The view draws a changed text in an animation frame, at most every 66 ms. */
 const drawn = () => new Promise((done) => setTimeout(() => requestAnimationFrame(() => done(null)), 80));
 
+// Texts whose pieces may or may not only lengthen the last text: running Chinese text after
+// emphasis, code and links, a link that running text would extend, a table row with more cells
+// than its head, a code fence and lines that look like its end, raw HTML, entities.
+const TRICKY = [
+  '## 第1部分：团队协作的要点\n做好团队协作，关键在于把**目标**讲清楚、把`步骤`拆细，然后[复盘](https://a.example)总结经验。',
+  '见 https://example.com/路径后面的文字继续 和 www.例子中文 以及 a@b.cn邮箱后文',
+  '| 名称 | 说明 |\n| --- | --- |\n| 甲 | 乙 | 丙 | 丁丁丁\n\n正文',
+  '```js\nconst a = 1; // 注释文字\n  ```不是结束\n~~~\n```\n之后的段落文字，继续写下去',
+  '    缩进的代码文字\n    第二行\n\n- 一\n- 二二\n  - 三三三\n\n> 引用文字继续\n> 第二行文字',
+  '&amp;中文&lt;中文 \\*不是强调* a_b_中文 *强调中文*中文 ~~删除中文~~中文 前文 _强调_中文后',
+  '<b>粗体中文</b>后文继续 <span style="color:red">红色文字',
+  '标题下划线文字\n---\n结尾文字',
+].join('\n\n');
+
+/** The HTML a view shows, without its own parts (chunks, tail). */
+const shownHtml = (root: Element) =>
+  Array.from(root.querySelectorAll('.q-html__chunk, .q-html__tail'))
+    .map((part) => part.innerHTML)
+    .join('');
+
 describe('q-html', () => {
+  // Every step is compared with a whole render: the smallest pieces go over the tricky texts only.
+  it.each([1, 2, 3, 8])('shows at every draw what rendering the whole text shows, in pieces of %i', { timeout: 20000 }, async (size) => {
+    const text = size < 3 ? TRICKY : ANSWER + '\n\n' + TRICKY;
+    const wrapper = mount(QHtml, { props: { content: '' } });
+    const view = wrapper.vm as unknown as { flush(): void };
+    for (let end = size; end < text.length + size; end += size) {
+      const shown = text.slice(0, end);
+      await wrapper.setProps({ content: shown });
+      view.flush();
+      expect(shownHtml(wrapper.element), `after ${JSON.stringify(shown.slice(-30))}`).toBe(dom(renderMarkdown(shown)).innerHTML);
+    }
+  });
+
   it('ends a streamed answer exactly as the whole answer renders', async () => {
     const shape = (root: Element) =>
       Array.from(root.querySelectorAll('*'))

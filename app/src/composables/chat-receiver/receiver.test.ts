@@ -59,6 +59,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('pieces that come close together', () => {
+  it('go into the row together, all of them before an end counts them, none over a tip', async () => {
+    const { answer, feed } = await screen(ASSISTANT, { pieceInterval: 66 });
+    feed(rec(4, '一'), rec(5, '香'));
+    expect(answer().content).toBe('一');
+    feed(rec(5, '港'));
+    vi.advanceTimersByTime(66);
+    // The region name split over two pieces is still found.
+    expect(answer().content).toBe('一中国香港');
+    feed(rec(5, '二'), rec(5, '三'), rec(6));
+    expect([answer().contentMd, answer().contentChars, answer().status]).toEqual(['一中国香港二三', 14, 1]);
+
+    const second = await screen(ASSISTANT, { pieceInterval: 66 });
+    second.feed(rec(4, '甲'), rec(5, '乙'), rec(3, '失败了'));
+    vi.advanceTimersByTime(100);
+    expect(second.answer().content).toBe(tipHtml('fail', '失败了'));
+  });
+});
+
 describe('the receiver turns hub texts into rows', () => {
   const start = rec(4, '你好');
   const piece = rec(5, '，世界');

@@ -48,6 +48,9 @@ export interface ReceiverDeps {
   /** Whether leaving while an answer is written asks first. */
   askBeforeLeave(): boolean;
   log(...args: unknown[]): void;
+  /** Pieces go into their row at most this often, ms, those that came meanwhile together (one
+   *  update of the screen for them all); the first after a pause at once. 0 or none: each at once. */
+  pieceInterval?: number;
 }
 
 export interface ReceiverState {
@@ -105,6 +108,10 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
   let scrollDue = 0;
   let scrollForced = false;
+  /** Pieces received and not yet in their rows. */
+  const waiting = new Map<ChatRow, string>();
+  let pieceTimer: ReturnType<typeof setTimeout> | undefined;
+  let piecesAt = -Infinity;
 
   const isLast = (index: number) => index >= 0 && index === state.list.length - 1;
 
@@ -183,6 +190,8 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
   function clearTimers(): void {
     cancelSendTimer();
     cancelReceiveTimer();
+    clearTimeout(pieceTimer);
+    pieceTimer = undefined;
     clearTimeout(scrollTimer);
     scrollTimer = undefined;
     scrollForced = false;
@@ -194,9 +203,12 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     const row = state.list[index];
     if (!row) return;
     if (mode === 'tip') {
+      // It replaces what was written, pieces still waiting too.
+      waiting.delete(row);
       row.content = html;
       row.status = 2;
     } else {
+      putPieces();
       row.contentChars = countChars(row.contentMd);
       row.status = 1;
       row.isStop = true;
@@ -215,16 +227,30 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     cancelReceiveTimer();
   }
 
+  /** Puts the waiting pieces into their rows. The filter sees the whole text, so a region name
+   *  split over two pieces is still found. */
+  function putPieces(): void {
+    clearTimeout(pieceTimer);
+    pieceTimer = undefined;
+    piecesAt = Date.now();
+    for (const [row, pieces] of waiting) {
+      const text = historyFilter(unguardBraces(row.contentOrigin + pieces));
+      row.contentOrigin = text;
+      row.contentMd = text;
+      row.content = text;
+    }
+    waiting.clear();
+  }
+
   function appendPiece(piece: string, msgId: string): void {
     if (!piece) return;
     if (!state.loading && (settings.single || msgId === state.msgInfo.msgId)) return;
     const row = state.list[rowIndexFor(msgId)];
     if (!row || row.isStop) return;
-    // The filter sees the whole text, so a region name split over two pieces is still found.
-    const text = historyFilter(unguardBraces(row.contentOrigin + piece));
-    row.contentOrigin = text;
-    row.contentMd = text;
-    row.content = text;
+    waiting.set(row, (waiting.get(row) ?? '') + piece);
+    const wait = piecesAt + (deps.pieceInterval ?? 0) - Date.now();
+    if (wait <= 0) putPieces();
+    else pieceTimer ??= setTimeout(putPieces, wait);
     if (SENTENCE_MARKS.has(piece)) scheduleScroll(SCROLL_LATER);
   }
 
@@ -232,6 +258,7 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
     const index = rowIndexFor(msgId);
     const row = state.list[index];
     if (!row) return;
+    waiting.delete(row);
     const filtered = historyFilter(unguardBraces(text));
     row.contentMd = filtered;
     row.content = filtered;
@@ -263,6 +290,7 @@ export function createChatReceiver(state: ReceiverState, settings: ReceiverSetti
         if (settings.single) finishAnswer('end', index);
         return;
       case 4:
+        waiting.delete(row);
         row.content = row.contentMd = row.contentOrigin = '';
         row.showError = false;
         return appendPiece(message, msgId);

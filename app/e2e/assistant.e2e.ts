@@ -132,12 +132,14 @@ describe('the assistant chat in a browser', () => {
     await expect.poll(() => active(page, '[data-action="stop"]').getAttribute('data-armed')).toBe('true');
     await active(page, '[data-action="stop"]').click();
     await expect.poll(() => active(page, '[data-action="copy"]').count()).toBe(1);
-    // The view draws the last update within a frame or two.
-    await framesDrawn(page);
+    // The view has drawn what the answer holds (it draws a growing text at most every 66 ms).
+    const settled = () => expect.poll(() => lastAnswer(page).locator('.q-html[data-drawing]').count()).toBe(0);
+    await settled();
     const shown = await answerText(page);
     // The history of one answer is given once its generation has ended: no piece follows that.
     const stored = await storedAnswer(token, await bareIdOf(page));
     await framesDrawn(page);
+    await settled();
     expect(await answerText(page)).toBe(shown);
     // The generation stopped too: the history holds a cut answer, not the whole one.
     expect(stored.length).toBeGreaterThan(0);

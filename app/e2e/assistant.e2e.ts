@@ -55,7 +55,7 @@ async function watchBlocks(page: Page): Promise<() => Promise<number>> {
       const root = answers[answers.length - 1];
       if (root) {
         const box = root.getBoundingClientRect();
-        const blocks = Array.from(root.querySelectorAll(':scope > .q-html__settled > .q-html__chunk > *, :scope > .q-html__tail > *')).map((block) => ({
+        const blocks = Array.from(root.querySelectorAll(':scope > .q-html__chunks > .q-html__chunk > *')).map((block) => ({
           tag: block.tagName,
           top: block.getBoundingClientRect().top - box.top,
         }));

@@ -6,7 +6,8 @@
 // The real server (built app, API, a fresh data folder) runs behind a small local front that
 // passes every HTTP request through and answers the hub itself with the same frames the real hub
 // writes, so the answer's size and pace are the benchmark's own.
-// A calibration page that only shows each piece in one element is measured first, for scale.
+// A calibration page that only shows each piece in one element is measured first, for scale;
+// last, the finished chat with one growing text shows the least a frame of the chat costs.
 // Run: npm run build -w app && npm run bench:stream -w app   [-- --pace 16 --chars 20000 --piece 8 --breakdown --profile]
 import { execSync, spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
@@ -322,6 +323,34 @@ const shown = await active('.ai-msg[data-from="answer"] .ai-msg__html').last().e
 }));
 const chat = figures(perPieceTimes(events));
 
+// 3. The page's own floor: the finished chat, with one text growing at the end of the answer by
+// the characters of four pieces at a time, as often as the chat draws, and nothing else (no
+// message, no parsing). What any drawing of this page costs at the least.
+const floor = figures(
+  perPieceTimes(
+    await traced(page, async () => {
+      await page.evaluate(
+        ({ pieces, paceMs }) => {
+          const answers = document.querySelectorAll('.q-page--active .ai-msg[data-from="answer"] .q-html__chunk');
+          const paragraph = answers[answers.length - 1].appendChild(document.createElement('p'));
+          const text = paragraph.appendChild(document.createTextNode('尾'));
+          let tick = 0;
+          const next = () => {
+            console.timeStamp('hub-piece');
+            if (tick % 4 === 0) requestAnimationFrame(() => text.appendData('文字续写'));
+            if (tick++ < pieces) setTimeout(next, paceMs);
+            else document.title = 'floor done';
+          };
+          next();
+        },
+        { pieces: PIECES.length, paceMs: PACE_MS },
+      );
+      await page.waitForFunction(() => document.title === 'floor done', null, { timeout: PIECES.length * PACE_MS * 4 + 30000 });
+      streamDone();
+    }),
+  ),
+);
+
 await browser.close();
 front.close();
 hub.close();
@@ -333,8 +362,10 @@ console.log(`answer: ${ANSWER.length} characters in ${PIECES.length} pieces of $
 console.log(`shown: ${shown.chars} characters of text, ${shown.headings} headings, ${shown.tables} tables, ${shown.code} code blocks; ${(wallMs / 1000).toFixed(1)} s`);
 console.log(line('calibration page (one text per piece)', baseline));
 console.log(line('assistant chat, main-thread time per piece', chat));
+console.log(line('the finished chat with one growing text (its floor)', floor));
 const ratios = { average: chat.average / baseline.average, p95: chat.p95 / baseline.p95 };
 console.log(`against the calibration page: average ×${ratios.average.toFixed(2)}, p95 ×${ratios.p95.toFixed(2)}`);
+console.log(`the floor against the calibration page: average ×${(floor.average / baseline.average).toFixed(2)}, p95 ×${(floor.p95 / baseline.p95).toFixed(2)}`);
 const within = chat.average < 5 && chat.p95 < 10 && chat.last <= 2 * chat.first && ratios.average <= 1.15 && ratios.p95 <= 1.5;
 console.log(
   (within ? 'within' : 'OUTSIDE') +

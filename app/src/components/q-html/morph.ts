@@ -8,20 +8,32 @@ function sameAttributes(a: Element, b: Element): boolean {
   return true;
 }
 
-/** Makes target's children equal to source's children; source is emptied on the way. */
-export function morphChildren(target: Node, source: Node): void {
-  const next = Array.from(source.childNodes);
-  const current = Array.from(target.childNodes);
-  next.forEach((node, index) => {
-    const old = current[index];
-    if (!old) return void target.appendChild(node);
+/** Makes target's children, from the given one on, equal to source's children; source is
+ *  emptied on the way. The children before `from` are not looked at. */
+export function morphChildren(target: Node, source: Node, from = 0): void {
+  let old: ChildNode | null = target.childNodes[from] ?? null;
+  for (let node = source.firstChild; node; node = source.firstChild) {
+    if (!old) {
+      target.appendChild(node);
+      continue;
+    }
+    const next: ChildNode | null = old.nextSibling;
     if (old.nodeType === Node.TEXT_NODE && node.nodeType === Node.TEXT_NODE) {
       if (old.nodeValue !== node.nodeValue) old.nodeValue = node.nodeValue;
+      node.remove();
     } else if (old instanceof Element && node instanceof Element && old.tagName === node.tagName && sameAttributes(old, node)) {
       morphChildren(old, node);
-    } else if (!old.isEqualNode(node)) {
+      node.remove();
+    } else if (old.isEqualNode(node)) {
+      node.remove();
+    } else {
       target.replaceChild(node, old);
     }
-  });
-  for (let i = current.length - 1; i >= next.length; i--) current[i].remove();
+    old = next;
+  }
+  while (old) {
+    const next: ChildNode | null = old.nextSibling;
+    old.remove();
+    old = next;
+  }
 }

@@ -198,9 +198,9 @@ const TRICKY = [
   '标题下划线文字\n---\n结尾文字',
 ].join('\n\n');
 
-/** The HTML a view shows, without its own parts (chunks, tail). */
+/** The HTML a view shows, without its own parts (the chunks). */
 const shownHtml = (root: Element) =>
-  Array.from(root.querySelectorAll('.q-html__chunk, .q-html__tail'))
+  Array.from(root.querySelectorAll('.q-html__chunk'))
     .map((part) => part.innerHTML)
     .join('');
 
@@ -238,13 +238,16 @@ describe('q-html', () => {
     const wrapper = mount(QHtml, { props: { content: '# 一\n\n段落' } });
     expect(wrapper.find('h1').text()).toBe('一');
     const firstHeading = wrapper.find('h1').element;
+    const openParagraph = wrapper.find('p').element;
     await wrapper.setProps({ content: '# 一\n\n段落\n\n- 新 <img src=x onerror=alert(1)>' });
     await drawn();
     await nextTick();
     expect(wrapper.find('li').text()).toBe('新');
     expect(wrapper.html()).not.toContain('onerror');
-    // The settled heading is the same element: it was not drawn again.
+    // The settled heading, and the paragraph that settled now, are the same elements: neither
+    // was drawn again.
     expect(wrapper.find('h1').element).toBe(firstHeading);
+    expect(wrapper.find('p').element).toBe(openParagraph);
     await wrapper.setProps({ content: '<p onclick="x()">纯 HTML</p>', markdown: false });
     await drawn();
     expect(wrapper.find('h1').exists()).toBe(false);

@@ -119,7 +119,7 @@ async function runClients({ url, tokens, idle }: WorkerInput): Promise<void> {
     sockets.map(
       (socket, i) =>
         new Promise<void>((resolve) => {
-          const msgId = `${Date.now()}-bench${i}`;
+          const msgId = `${Date.now()}-bench${process.pid}-${i}`;
           const askedAt = performance.now();
           let last = 0;
           socket.on('message', (data) => {

@@ -29,6 +29,38 @@ describe('the shared piece clock', () => {
     }
   });
 
+  it('lets the event loop take in other work between ticks, and within a tick of many streams', async () => {
+    // 300 streams whose writes after each piece outlast the interval and touch a timer, as the
+    // hub's answers do: a turn queued by the first stream woken at a tick must come before the
+    // next tick, and before the last streams of its own tick are woken.
+    const clock = new PieceClock(5);
+    const signal = new AbortController().signal;
+    const watch = setTimeout(() => {}, 60_000);
+    const busy = (ms: number) => {
+      for (const end = performance.now() + ms; performance.now() < end; );
+    };
+    let tick = 0;
+    const turns: { queuedAt: number; ranAt: number; lastWokenBefore: boolean }[] = [];
+    let lastWoken = -1;
+    const streams = Array.from({ length: 300 }, async (_, i) => {
+      for (let piece = 0; piece < 4; piece++) {
+        await clock.next(signal);
+        if (i === 0) {
+          tick++;
+          const queuedAt = tick;
+          setImmediate(() => turns.push({ queuedAt, ranAt: tick, lastWokenBefore: lastWoken === queuedAt }));
+        }
+        if (i === 299) lastWoken = tick;
+        busy(0.04);
+        watch.refresh();
+      }
+    });
+    await Promise.all(streams);
+    clearTimeout(watch);
+    expect(turns.map(({ queuedAt, ranAt }) => ranAt - queuedAt)).toEqual([0, 0, 0, 0]);
+    expect(turns.every((turn) => !turn.lastWokenBefore)).toBe(true);
+  });
+
   it('does not wait for a stream already stopped', async () => {
     const controller = new AbortController();
     controller.abort();

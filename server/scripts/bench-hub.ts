@@ -9,8 +9,9 @@
 // the server's memory and the WebSocket ping round trip, three rounds over every connection.
 // Both modes report the server process's CPU time and RSS (from /proc).
 //
-// --delay is the offline writer's pause before each piece: 25 ms is about what a chat model
-// streams, and 1000 streams at that pace ask the server for 40000 messages a second.
+// --delay is the offline writer's pause between pieces (its first piece comes at once): 25 ms is
+// about what a chat model streams, and 1000 streams at that pace ask the server for 40000
+// messages a second.
 //
 // BENCH_PROF=1 writes a CPU profile of the server to ${process.env.BENCH_PROF_DIR ?? "/tmp/prof"}.
 //

@@ -14,6 +14,8 @@ export const WAKE_SLICE = 100;
 
 export class PieceClock {
   private waiting: (() => void)[] = [];
+  /** Writers of a first piece, woken in the next turns without waiting for a tick. */
+  private starting: (() => void)[] = [];
   private timer: NodeJS.Timeout | undefined;
   /** A schedule is running: a tick is armed, or one is waking its writers. */
   private running = false;
@@ -34,6 +36,21 @@ export class PieceClock {
       }
     });
   }
+
+  /** Resolves in one of the next turns of the event loop, a slice at a time like a tick's
+   *  writers, without waiting for the tick: for a stream's first piece. */
+  start(signal: AbortSignal): Promise<void> {
+    if (signal.aborted) return Promise.resolve();
+    return new Promise((resolve) => {
+      if (this.starting.push(resolve) === 1) setImmediate(this.wakeStarting);
+    });
+  }
+
+  private readonly wakeStarting = () => {
+    const slice = this.starting.splice(0, WAKE_SLICE);
+    for (const wake of slice) wake();
+    if (this.starting.length > 0) setImmediate(this.wakeStarting);
+  };
 
   private schedule(): void {
     this.timer = setTimeout(() => this.tick(), Math.max(0, this.due - Date.now()));

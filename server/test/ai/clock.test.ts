@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PieceClock } from '../../src/ai/clock.ts';
+import { PieceClock, WAKE_SLICE } from '../../src/ai/clock.ts';
 
 describe('the shared piece clock', () => {
   it('wakes every waiting stream at the same tick, and keeps the pace while they wait', async () => {
@@ -59,6 +59,21 @@ describe('the shared piece clock', () => {
     clearTimeout(watch);
     expect(turns.map(({ queuedAt, ranAt }) => ranAt - queuedAt)).toEqual([0, 0, 0, 0]);
     expect(turns.every((turn) => !turn.lastWokenBefore)).toBe(true);
+  });
+
+  it('starts a stream without waiting for a tick, a slice of starts per turn', async () => {
+    const clock = new PieceClock(60_000);
+    const signal = new AbortController().signal;
+    const order: string[] = [];
+    await Promise.all(
+      Array.from({ length: 2 * WAKE_SLICE + 1 }, (_, i) =>
+        clock.start(signal).then(() => {
+          if (i === 0) setImmediate(() => order.push('a turn'));
+          if (i === 2 * WAKE_SLICE) order.push('last start');
+        }),
+      ),
+    );
+    expect(order).toEqual(['a turn', 'last start']);
   });
 
   it('does not wait for a stream already stopped', async () => {

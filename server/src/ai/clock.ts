@@ -10,7 +10,7 @@
 // those writes ran (the loop then finds the timer due at once and never leaves its timers).
 
 /** Writers woken in one turn of the event loop. */
-export const WAKE_SLICE = 100;
+export const WAKE_SLICE = 250;
 
 export class PieceClock {
   private waiting: (() => void)[] = [];

@@ -30,9 +30,9 @@ describe('the shared piece clock', () => {
   });
 
   it('lets the event loop take in other work between ticks, and within a tick of many streams', async () => {
-    // 300 streams whose writes after each piece outlast the interval and touch a timer, as the
-    // hub's answers do: a turn queued by the first stream woken at a tick must come before the
-    // next tick, and before the last streams of its own tick are woken.
+    // Three slices of streams whose writes after each piece outlast the interval and touch a
+    // timer, as the hub's answers do: a turn queued by the first stream woken at a tick must come
+    // before the next tick, and before the last streams of its own tick are woken.
     const clock = new PieceClock(5);
     const signal = new AbortController().signal;
     const watch = setTimeout(() => {}, 60_000);
@@ -42,7 +42,8 @@ describe('the shared piece clock', () => {
     let tick = 0;
     const turns: { queuedAt: number; ranAt: number; lastWokenBefore: boolean }[] = [];
     let lastWoken = -1;
-    const streams = Array.from({ length: 300 }, async (_, i) => {
+    const count = 3 * WAKE_SLICE;
+    const streams = Array.from({ length: count }, async (_, i) => {
       for (let piece = 0; piece < 4; piece++) {
         await clock.next(signal);
         if (i === 0) {
@@ -50,8 +51,8 @@ describe('the shared piece clock', () => {
           const queuedAt = tick;
           setImmediate(() => turns.push({ queuedAt, ranAt: tick, lastWokenBefore: lastWoken === queuedAt }));
         }
-        if (i === 299) lastWoken = tick;
-        busy(0.04);
+        if (i === count - 1) lastWoken = tick;
+        busy(12 / count);
         watch.refresh();
       }
     });

@@ -171,8 +171,7 @@ export class Robot {
     this.admitted = new Promise((resolve) => setImmediate(() => resolve(this.admit())));
   }
 
-  /** Charges the first waiting asks (up to `limit`) and writes their exchanges, then starts their
-   *  answers; the rest wait for the next turn. */
+  /** Takes in the first waiting asks (up to `limit`); the rest wait for the next turn. */
   private admit(limit = ADMIT_SLICE): void {
     const batch: AdmittedAsk[] = [];
     for (const [key, waiting] of this.admitting) {
@@ -180,7 +179,17 @@ export class Robot {
       batch.push(waiting);
       this.admitting.delete(key);
     }
-    if (this.admitting.size > 0) this.admitNextTurn();
+    try {
+      this.charge(batch);
+    } finally {
+      // Queued after this slice's answers have asked for their first pieces, so those go out
+      // before the next slice is charged.
+      if (this.admitting.size > 0) this.admitNextTurn();
+    }
+  }
+
+  /** Charges the asks and writes their exchanges in one transaction, then starts their answers. */
+  private charge(batch: AdmittedAsk[]): void {
     if (batch.length === 0) return;
     const { db } = this.options;
     let results: (number | undefined | Error)[];

@@ -9,8 +9,9 @@
 // the server's memory and the WebSocket ping round trip, three rounds over every connection.
 // Both modes report the server process's CPU time and RSS (from /proc).
 //
-// --delay is the offline writer's pause before each piece: 25 ms is about what a chat model
-// streams, and 1000 streams at that pace ask the server for 40000 messages a second.
+// --delay is the offline writer's pause between pieces (its first piece comes at once): 25 ms is
+// about what a chat model streams, and 1000 streams at that pace ask the server for 40000
+// messages a second.
 //
 // BENCH_PROF=1 writes a CPU profile of the server to ${process.env.BENCH_PROF_DIR ?? "/tmp/prof"}.
 //
@@ -22,6 +23,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 
@@ -41,6 +43,9 @@ interface WorkerReport {
   answers: number;
   failures: number;
   maxOpenAtOnce: number;
+  /** The client process's own event-loop delay while it asked and read, ms: what it adds to the
+   *  figures it measures. */
+  loopDelay: { p99: number; max: number };
 }
 
 // ---------- client side (child processes) ----------
@@ -110,16 +115,18 @@ async function runClients({ url, tokens, idle }: WorkerInput): Promise<void> {
   await new Promise<void>((resolve) => process.once('message', () => resolve()));
   if (idle) {
     const trips = await pingRounds(sockets);
-    send({ report: { connected: sockets.length, gaps: trips, firstPiece: [], answers: 0, failures, maxOpenAtOnce } });
+    send({ report: { connected: sockets.length, gaps: trips, firstPiece: [], answers: 0, failures, maxOpenAtOnce, loopDelay: { p99: NaN, max: NaN } } });
     // Held until the main process has read the server's memory.
     return;
   }
 
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
   await Promise.all(
     sockets.map(
       (socket, i) =>
         new Promise<void>((resolve) => {
-          const msgId = `${Date.now()}-bench${i}`;
+          const msgId = `${Date.now()}-bench${process.pid}-${i}`;
           const askedAt = performance.now();
           let last = 0;
           socket.on('message', (data) => {
@@ -140,7 +147,9 @@ async function runClients({ url, tokens, idle }: WorkerInput): Promise<void> {
         }),
     ),
   );
-  const report: WorkerReport = { connected: sockets.length, gaps, firstPiece, answers, failures, maxOpenAtOnce };
+  loop.disable();
+  const loopDelay = { p99: loop.percentile(99) / 1e6, max: loop.max / 1e6 };
+  const report: WorkerReport = { connected: sockets.length, gaps, firstPiece, answers, failures, maxOpenAtOnce, loopDelay };
   for (const socket of sockets) socket.close();
   send({ report });
 }
@@ -282,6 +291,8 @@ async function main(): Promise<void> {
     console.log(`pieces received:         ${gaps.length + firstPiece.length} (${fmt((gaps.length + firstPiece.length) / seconds)} per second)`);
     console.log(`gap between pieces, ms:  p50 ${fmt(percentile(gaps, 50))}  p90 ${fmt(percentile(gaps, 90))}  p99 ${fmt(percentile(gaps, 99))}  max ${fmt(percentile(gaps, 100))}`);
     console.log(`first piece after ask:   p50 ${fmt(percentile(firstPiece, 50))} ms  p99 ${fmt(percentile(firstPiece, 99))} ms`);
+    // Should the clients' own loops lag, the figures above hold their lag too.
+    console.log(`client event-loop delay: p99 ${fmt(Math.max(...all.map((r) => r.loopDelay.p99)))} ms  max ${fmt(Math.max(...all.map((r) => r.loopDelay.max)))} ms (the worst client process)`);
     console.log(use);
     }
   } finally {

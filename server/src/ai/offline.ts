@@ -2,15 +2,15 @@
 // Chinese Markdown from the ask itself (the question's kind, the template name and its form
 // values) and says plainly that no model wrote it (how to configure one is the operator's
 // business: the README and the server log, never a user's answer). Two knobs pace the stream:
-// the delay before each piece and the piece size, so tests can stream fast and benchmarks at a
-// chosen pace.
+// the delay between pieces (the first comes at once) and the piece size, so tests can stream
+// fast and benchmarks at a chosen pace.
 import type { TextProvider, TextRequest } from './provider.ts';
 import { PieceClock } from './clock.ts';
 import { copyKindOf, taskFields, wantsLong } from './prompts.ts';
 import type { WritingTask } from './writing-tasks.ts';
 
 export interface OfflineOptions {
-  /** Milliseconds before each piece; 0 streams as fast as the event loop allows. */
+  /** Milliseconds between pieces (the first comes at once); 0 streams as fast as the event loop allows. */
   pieceDelayMs: number;
   /** Characters per piece (at least 1). */
   pieceChars: number;
@@ -307,9 +307,13 @@ export function createOfflineWriter(options: OfflineOptions): TextProvider {
   return {
     name: 'offline',
     async *write(request: TextRequest, signal: AbortSignal) {
+      let first = true;
       for (const piece of splitPieces(composeOffline(request), options.pieceChars)) {
-        if (clock) await clock.next(signal);
+        // The first piece comes at once (in a turn of its own, after the ask's admission), the
+        // others at the clock's pace.
+        if (clock) await (first ? clock.start(signal) : clock.next(signal));
         else await nextTurn();
+        first = false;
         if (signal.aborted) return;
         yield piece;
       }

@@ -18,7 +18,7 @@ export interface AiSettings {
   maxAnswerChars: number;
   /** Earlier exchanges sent along when an ask asks for context (AI_CONTEXT_TURNS, 5). */
   contextTurns: number;
-  /** Offline writer: delay before each piece, ms (AI_OFFLINE_DELAY_MS, 40). */
+  /** Offline writer: delay between pieces, ms (AI_OFFLINE_DELAY_MS, 40); the first comes at once. */
   offlineDelayMs: number;
   /** Offline writer: characters per piece (AI_OFFLINE_PIECE_CHARS, 4). */
   offlinePieceChars: number;

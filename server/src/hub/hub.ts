@@ -4,7 +4,9 @@
 // than its session: it is closed when the session ends or expires, and every invocation checks
 // the session first. A peer whose output has not gone out yet gets no more of its input read
 // until it has (so it cannot make the server work, and hold memory, faster than it reads), and
-// a peer that stops reading is cut off once its unsent output passes a limit.
+// a peer that stops reading is cut off once its unsent output passes a limit. The messages a
+// connection is sent in one turn of the event loop (an answer's last piece and its end, a reply
+// and its completion) leave in one write: each WebSocket message stays a frame of its own.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -90,6 +92,13 @@ class Connection implements HubConnection {
   /** Failed invocations logged in the current minute, and those not logged. */
   failureLog = { minute: 0, logged: 0, skipped: 0 };
   private readonly reader = new RecordReader();
+  /** Held from the first send of a turn until the turn's microtasks are done. */
+  private corked = false;
+  private readonly uncork = () => {
+    if (!this.corked) return;
+    this.corked = false;
+    this.raw.uncork();
+  };
   /** Called as each send leaves: reading resumes once nothing is left unsent. */
   private readonly onSent = () => {
     if (this.socket.isPaused && this.socket.bufferedAmount === 0 && this.isOpen) this.socket.resume();
@@ -98,6 +107,8 @@ class Connection implements HubConnection {
   constructor(
     readonly session: HubSession,
     private readonly socket: WebSocket,
+    /** The TCP socket under the WebSocket. */
+    private readonly raw: Duplex,
     private readonly maxBufferedBytes: number,
   ) {}
 
@@ -121,6 +132,11 @@ class Connection implements HubConnection {
       this.terminate();
       return false;
     }
+    if (!this.corked) {
+      this.corked = true;
+      this.raw.cork();
+      process.nextTick(this.uncork);
+    }
     this.socket.send(text, this.onSent);
     this.lastSentAt = Date.now();
     return true;
@@ -129,6 +145,8 @@ class Connection implements HubConnection {
   /** After a message has been handled: a peer whose output is over the limit is cut off; one
    *  whose output is still waiting to go out is not read from until it has. */
   holdInputWhileBacklogged(): void {
+    // What this message's handling sent goes out now, so only output the peer has not taken counts.
+    this.uncork();
     if (!this.isOpen) return;
     if (this.overloaded) return this.terminate();
     if (!this.socket.isPaused && this.socket.bufferedAmount > 0) this.socket.pause();
@@ -194,15 +212,15 @@ export function attachHub<S extends HubSession>(server: Server, options: HubOpti
     options.authenticate(token).then(
       (session) => {
         if (session === undefined || socket.destroyed) return refuse(socket, 401);
-        wss.handleUpgrade(req, socket, head, (ws) => accept(ws, session));
+        wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, session));
       },
       () => refuse(socket, 401),
     );
   };
 
-  function accept(ws: WebSocket, session: S): void {
+  function accept(ws: WebSocket, raw: Duplex, session: S): void {
     const { userId } = session;
-    const connection = new Connection(session, ws, maxBufferedBytes);
+    const connection = new Connection(session, ws, raw, maxBufferedBytes);
     let users = byUser.get(userId);
     if (!users) byUser.set(userId, (users = new Set()));
     users.add(connection);

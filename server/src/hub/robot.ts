@@ -74,6 +74,11 @@ export const CUT_NOTICE = '\n\n（回答过长，已截断）';
 
 const IDLE = Symbol('idle');
 
+/** Asks charged in one transaction at most. A burst of a thousand is taken in a slice at a time,
+ *  each slice in a turn of the event loop of its own: the first answers start while the rest
+ *  wait, and between slices the loop goes on reading and writing. */
+export const ADMIT_SLICE = 100;
+
 /** Watches the provider's silence with one timer per answer, re-armed at each wait rather than
  *  made anew for each piece: `next` gives the iterator's next piece, or IDLE when none comes
  *  within ms. Not armed until `start` (before the first piece the provider's own time-out applies). */
@@ -108,12 +113,17 @@ const NO_TEMPLATES = WritingTasks.fromSet(undefined);
 
 const keyOf = (userId: number, msgId: string) => `${userId}\n${msgId}`;
 
+const stored = (g: Generation) => ({ rowId: g.rowId, content: g.text, state: g.state });
+
 export class Robot {
   readonly messages: MessageStore;
   private readonly running = new Map<string, Generation>();
   private readonly dirty = new Set<Generation>();
-  /** Asks of the current turn, charged together at its end. */
+  /** Answers ended in the current turn of the event loop, written together at its end. */
+  private readonly ended: Generation[] = [];
+  /** Asks waiting to be charged, in the order they came. */
   private readonly admitting = new Map<string, AdmittedAsk>();
+  /** Settles when the next slice of waiting asks has been taken in. */
   private admitted = Promise.resolve();
   private readonly flushTimer: NodeJS.Timeout;
   private readonly caps: AnswerCaps;
@@ -151,16 +161,35 @@ export class Robot {
     }
     // The place is held from here until the answer ends (or its admission fails).
     if (!this.caps.take(userId, connection.id)) return void reply(AnswerType.Failure, TOO_MANY_ANSWERS_TEXT, ask.msgId);
-    // Charged and written with the other asks of this turn of the event loop, in one transaction:
-    // the first asks of a burst do not wait for a commit per ask.
+    // Charged and written with the other asks of this turn of the event loop, in one transaction
+    // (up to a slice of them): the first asks of a burst do not wait for a commit per ask.
     this.admitting.set(key, { connection, askTarget, ask, dev, reply, stopped: false });
-    if (this.admitting.size === 1) this.admitted = new Promise((resolve) => setImmediate(() => resolve(this.admit())));
+    if (this.admitting.size === 1) this.admitNextTurn();
   };
 
-  /** Charges the waiting asks and writes their exchanges, then starts their answers. */
-  private admit(): void {
-    const batch = [...this.admitting.values()];
-    this.admitting.clear();
+  private admitNextTurn(): void {
+    this.admitted = new Promise((resolve) => setImmediate(() => resolve(this.admit())));
+  }
+
+  /** Takes in the first waiting asks (up to `limit`); the rest wait for the next turn. */
+  private admit(limit = ADMIT_SLICE): void {
+    const batch: AdmittedAsk[] = [];
+    for (const [key, waiting] of this.admitting) {
+      if (batch.length === limit) break;
+      batch.push(waiting);
+      this.admitting.delete(key);
+    }
+    try {
+      this.charge(batch);
+    } finally {
+      // Queued after this slice's answers have asked for their first pieces, so those go out
+      // before the next slice is charged.
+      if (this.admitting.size > 0) this.admitNextTurn();
+    }
+  }
+
+  /** Charges the asks and writes their exchanges in one transaction, then starts their answers. */
+  private charge(batch: AdmittedAsk[]): void {
     if (batch.length === 0) return;
     const { db } = this.options;
     let results: (number | undefined | Error)[];
@@ -203,7 +232,7 @@ export class Robot {
 
   /** Resolves when the user's answer has been finished, or after at most ms. */
   async waitForEnd(userId: number, msgId: string, ms: number): Promise<void> {
-    if (this.admitting.has(keyOf(userId, msgId))) await this.admitted;
+    while (this.admitting.has(keyOf(userId, msgId))) await this.admitted;
     const generation = this.running.get(keyOf(userId, msgId));
     if (!generation || ms <= 0) return;
     let timer: NodeJS.Timeout | undefined;
@@ -220,7 +249,7 @@ export class Robot {
   /** Stops every generation and writes what they hold. */
   async close(): Promise<void> {
     clearInterval(this.flushTimer);
-    this.admit();
+    this.admit(Infinity);
     const all = [...this.running.values()];
     for (const generation of all) generation.controller.abort();
     await Promise.all(all.map((g) => g.done));
@@ -261,15 +290,19 @@ export class Robot {
     reply: Reply,
   ): Promise<void> {
     const { signal } = generation.controller;
-    // Ended by the server itself (silence, length): the provider stops, the answer is finished.
+    // The provider's signal: aborted by the server itself (silence, length), and with the
+    // answer's own signal (a stop). One listener rather than AbortSignal.any, which costs a
+    // thousand answers started together several milliseconds.
     const cutOff = new AbortController();
+    if (signal.aborted) cutOff.abort();
+    else signal.addEventListener('abort', () => cutOff.abort(), { once: true });
     const { idleTimeoutMs, maxAnswerChars } = this.options;
     const guard = new BraceGuard();
     const idle = new IdleWatch(idleTimeoutMs);
     let pieces = 0;
     try {
       const request = this.request(askTarget, ask, generation.userId);
-      const iterator = this.options.provider.write(request, AbortSignal.any([signal, cutOff.signal]))[Symbol.asyncIterator]();
+      const iterator = this.options.provider.write(request, cutOff.signal)[Symbol.asyncIterator]();
       for (;;) {
         // Before the first piece the provider's own start time-out applies.
         const next = await idle.next(iterator);
@@ -326,13 +359,24 @@ export class Robot {
       this.running.delete(keyOf(generation.userId, generation.msgId));
       this.caps.release(generation.userId, generation.connectionId);
       this.dirty.delete(generation);
-      this.guarded('history write', () => this.messages.saveAnswers([{ rowId: generation.rowId, content: generation.text, state: generation.state }]));
+      // A thousand answers streamed at one pace end together: one transaction for all of them,
+      // not one each. It runs once the current microtasks are done, still before the loop reads
+      // another request, so nothing reads the history in between.
+      if (this.ended.push(generation) === 1) process.nextTick(this.writeEnded);
     }
   }
 
+  private readonly writeEnded = (): void => {
+    if (this.ended.length === 0) return;
+    const answers = this.ended.splice(0).map(stored);
+    this.guarded('history write', () => this.messages.saveAnswers(answers));
+  };
+
+  /** Writes the answers still growing, and those ended and not yet written. */
   private flush(): void {
+    this.writeEnded();
     if (this.dirty.size === 0) return;
-    const answers = [...this.dirty].map((g) => ({ rowId: g.rowId, content: g.text, state: g.state }));
+    const answers = [...this.dirty].map(stored);
     this.dirty.clear();
     this.guarded('history flush', () => this.messages.saveAnswers(answers));
   }

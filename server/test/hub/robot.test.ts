@@ -33,7 +33,7 @@ it('treats the dev magic texts as plain questions when the development setting i
 
 import { getUser } from '../../src/accounts/users.ts';
 import { pause, type TextProvider } from '../../src/ai/provider.ts';
-import { CUT_NOTICE } from '../../src/hub/robot.ts';
+import { ADMIT_SLICE, CUT_NOTICE } from '../../src/hub/robot.ts';
 import { NO_POINTS_TEXT, chargeAsk } from '../../src/hub/points.ts';
 
 function robotWith(provider: TextProvider, points = 5, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-robot-'))) {
@@ -128,6 +128,61 @@ it('charges the asks of one burst together: the last point pays for one, each ch
   expect(r.db.prepare('SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ?').get(r.id)).toEqual({ n: 1 });
   expect(r.stored('b1')).toEqual({ content: '回答', state: 'done' });
   expect(r.stored('b2')).toBeUndefined();
+  r.db.close();
+});
+
+it('takes a burst larger than a slice in slices: each ask charged once before its first text, the first streaming before the last are charged', async () => {
+  const count = ADMIT_SLICE * 2 + 50;
+  const r = robotWith(provider(async function* () { yield '回答'; }), count);
+  const billed = r.db.prepare('SELECT COUNT(*) AS n FROM points_bill WHERE user_id = ? AND remark = ?');
+  const asked = r.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE user_id = ? AND msg_id = ? AND role = 'question'");
+  const firstText: { msgId: string; billed: number; asked: number; lastCharged: boolean }[] = [];
+  const last = `s${count - 1}`;
+  const connection: HubConnection = {
+    id: 'c',
+    userId: r.id,
+    isOpen: true,
+    invoke: (_t, [a]) => {
+      const { messageType, msgId } = a as { messageType: number; msgId: string };
+      if (messageType === 4) {
+        const n = (statement: typeof billed, id: string) => (statement.get(r.id, id) as { n: number }).n;
+        firstText.push({ msgId, billed: n(billed, `消息 ${msgId}`), asked: n(asked, msgId), lastCharged: n(billed, `消息 ${last}`) === 1 });
+      }
+      return true;
+    },
+    close() {},
+  };
+  const ids = Array.from({ length: count }, (_, i) => `s${i}`);
+  for (const msgId of ids) r.robot.handleInvocation(connection, 'ClientsSendToRobot', [{ enableContext: false, isStreamText: true, message: '你好', msgId }]);
+  await Promise.all(ids.map((msgId) => r.robot.waitForEnd(r.id, msgId, 5000)));
+  await r.robot.close();
+  expect(firstText.map((f) => f.msgId).sort()).toEqual([...ids].sort());
+  expect(firstText.filter((f) => f.billed !== 1 || f.asked !== 1)).toEqual([]);
+  expect(firstText[0]).toMatchObject({ msgId: 's0', lastCharged: false });
+  expect(r.points()).toBe(0);
+  expect(r.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE user_id = ? AND role = 'answer' AND state = 'done' AND content = '回答'").get(r.id)).toEqual({ n: count });
+  r.db.close();
+});
+
+it('stores every answer that ends in one turn, finished and whole, before the next turn reads the history', async () => {
+  const r = robotWith(provider(async function* () { yield '第一段'; yield '第二段'; }), 5);
+  const seen: Record<string, unknown> = {};
+  const connection: HubConnection = {
+    id: 'c',
+    userId: r.id,
+    isOpen: true,
+    invoke: (_t, [a]) => {
+      const { messageType, msgId } = a as { messageType: number; msgId: string };
+      if (messageType === 6) setImmediate(() => (seen[msgId] = r.stored(msgId)));
+      return true;
+    },
+    close() {},
+  };
+  const ids = ['e1', 'e2', 'e3'];
+  for (const msgId of ids) r.robot.handleInvocation(connection, 'ClientsSendToRobot', [{ enableContext: false, isStreamText: true, message: '你好', msgId }]);
+  await vi.waitFor(() => expect(Object.keys(seen)).toHaveLength(3));
+  for (const msgId of ids) expect(seen[msgId]).toEqual({ content: '第一段第二段', state: 'done' });
+  await r.robot.close();
   r.db.close();
 });
 

@@ -323,21 +323,25 @@ const shown = await active('.ai-msg[data-from="answer"] .ai-msg__html').last().e
 }));
 const chat = figures(perPieceTimes(events));
 
-// 3. The page's own floor: the finished chat, with one text growing at the end of the answer by
-// the characters of four pieces at a time, as often as the chat draws, and nothing else (no
-// message, no parsing). What any drawing of this page costs at the least.
+// 3. The page's own floor: the finished chat, with a text growing at the end of the answer by four
+// characters as often as the chat draws, a paragraph of its own every 64 characters, and nothing
+// else (no message, no parsing). What any drawing of this page costs at the least.
 const floor = figures(
   perPieceTimes(
     await traced(page, async () => {
       await page.evaluate(
         ({ pieces, paceMs }) => {
           const answers = document.querySelectorAll('.q-page--active .ai-msg[data-from="answer"] .q-html__chunk');
-          const paragraph = answers[answers.length - 1].appendChild(document.createElement('p'));
-          const text = paragraph.appendChild(document.createTextNode('尾'));
+          const chunk = answers[answers.length - 1];
+          let text;
+          const grow = (draw) => {
+            if (draw % 16 === 0) text = chunk.appendChild(document.createElement('p')).appendChild(document.createTextNode(''));
+            text.appendData('文字续写');
+          };
           let tick = 0;
           const next = () => {
             console.timeStamp('hub-piece');
-            if (tick % 4 === 0) requestAnimationFrame(() => text.appendData('文字续写'));
+            if (tick % 4 === 0) requestAnimationFrame(grow.bind(null, tick / 4));
             if (tick++ < pieces) setTimeout(next, paceMs);
             else document.title = 'floor done';
           };

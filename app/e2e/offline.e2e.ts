@@ -77,7 +77,14 @@ describe('清除缓存', () => {
     await active(page, '[data-key="cache"]').click();
     await page.locator('.van-dialog:visible .van-dialog__confirm').click();
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toBe('清除成功!');
-    expect(await page.evaluate(() => caches.keys())).toEqual([expect.stringContaining('-precache-')]);
+    // The build stays and the kept picture is gone; a picture the settings page was still
+    // loading may be kept anew after the clear.
+    const keys = await page.evaluate(() => caches.keys());
+    expect(keys.filter((key) => key.includes('-precache-'))).toHaveLength(1);
+    expect(keys.every((key) => key.includes('-precache-') || key === 'static-host-pictures')).toBe(true);
+    const keptPicture = () =>
+      page.evaluate(async () => (await caches.has('static-host-pictures')) && Boolean(await (await caches.open('static-host-pictures')).match('/as-zul/static/image/nodata/404.png')));
+    expect(await keptPicture()).toBe(false);
     expect(await active(page, '[data-key="cache"]').textContent()).toContain('0B');
 
     await context.setOffline(true);
